@@ -1,0 +1,2 @@
+// Start-up placeholder: replaced by the real start-up sequence.
+export {};

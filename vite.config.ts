@@ -1,0 +1,19 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+// The app lives in app/; the build goes to dist/, which the demo back-office serves.
+export default defineConfig({
+  root: "app",
+  base: "./",
+  publicDir: "public",
+  plugins: [react()],
+  build: { outDir: "../dist", emptyOutDir: true, target: "es2022" },
+  worker: { format: "es" },
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  server: {
+    headers: {
+      "Cross-Origin-Opener-Policy": "same-origin",
+      "Cross-Origin-Embedder-Policy": "require-corp",
+    },
+  },
+});

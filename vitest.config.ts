@@ -1,0 +1,49 @@
+import react from "@vitejs/plugin-react";
+import { playwright } from "@vitest/browser-playwright";
+import { defineConfig } from "vitest/config";
+import { chromiumLaunchOptions } from "./scripts/chromium";
+
+// Three kinds of tests: services and the demo back-office in Node, components in happy-dom,
+// and the few pieces that need a real browser (OPFS, workers) in Debian's Chromium.
+export default defineConfig({
+  plugins: [react()],
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  test: {
+    testTimeout: 30000,
+    hookTimeout: 60000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "node",
+          include: ["app/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
+          exclude: ["**/*.browser.test.ts", "**/node_modules/**"],
+          environment: "node",
+          setupFiles: ["./app/src/test/setup.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "dom",
+          include: ["app/**/*.test.tsx"],
+          environment: "happy-dom",
+          setupFiles: ["./app/src/test/setup.ts", "./app/src/test/setup_dom.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "browser",
+          include: ["app/**/*.browser.test.ts"],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({ launchOptions: chromiumLaunchOptions() }),
+            instances: [{ browser: "chromium" }],
+          },
+        },
+      },
+    ],
+  },
+});
