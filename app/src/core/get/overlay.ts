@@ -1,0 +1,211 @@
+// The overlay layer above every route: dialogs, bottom sheets, the busy overlay and notices.
+//
+// It is an observable store, not a set of React calls, so controllers and services can show a dialog
+// (and tests can read and answer it) without a browser; the shell renders whatever the store holds.
+
+import { action, makeObservable, observableRef, observableShallow } from "mobx";
+import type { ReactNode } from "react";
+import type { OneDialog } from "../../widgets/one_dialog/one_dialog";
+
+export type DialogAnswer = boolean | undefined;
+
+export interface DialogEntry {
+  readonly kind: "dialog";
+  readonly id: number;
+  readonly dialog: OneDialog;
+  readonly resolve: (answer: DialogAnswer) => void;
+}
+
+export interface SheetOptions {
+  /** A tap outside the sheet closes it with no result (default true). */
+  dismissible?: boolean;
+  /** The sheet may take the full height of the screen. */
+  fullHeight?: boolean;
+  /** No backdrop colour behind the sheet. */
+  transparent?: boolean;
+}
+
+export interface SheetEntry {
+  readonly kind: "sheet";
+  readonly id: number;
+  readonly render: (close: (result?: unknown) => void) => ReactNode;
+  readonly options: SheetOptions;
+  readonly resolve: (result: unknown) => void;
+}
+
+export interface BusyState {
+  readonly message: string;
+}
+
+export interface NoticeEntry {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  readonly color?: string;
+  readonly durationMs: number;
+}
+
+export interface NoticeInit {
+  title: string;
+  message: string;
+  color?: string;
+  durationMs?: number;
+}
+
+const DEFAULT_NOTICE_MS = 3000;
+
+export class OverlayStore {
+  /** Dialogs and sheets in the order they were opened; the last one is on top. */
+  layers: (DialogEntry | SheetEntry)[] = [];
+  busy: BusyState | null = null;
+  notices: NoticeEntry[] = [];
+
+  private nextId = 1;
+  private busyTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly noticeTimers = new Map<number, ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    makeObservable<OverlayStore, "removeLayer">(this, {
+      layers: observableShallow,
+      busy: observableRef,
+      notices: observableShallow,
+      showDialog: action,
+      answerDialog: action,
+      showSheet: action,
+      closeSheet: action,
+      showBusy: action,
+      dismissBusy: action,
+      showNotice: action,
+      dismissNotice: action,
+      removeLayer: action,
+      clear: action,
+    });
+  }
+
+  get dialogs(): DialogEntry[] {
+    return this.layers.filter((layer): layer is DialogEntry => layer.kind === "dialog");
+  }
+
+  get sheets(): SheetEntry[] {
+    return this.layers.filter((layer): layer is SheetEntry => layer.kind === "sheet");
+  }
+
+  /** Completes when the dialog closes: true (confirm), false (cancel) or undefined (dismissed). */
+  showDialog(dialog: OneDialog): Promise<DialogAnswer> {
+    return new Promise((resolve) => {
+      this.layers.push({ kind: "dialog", id: this.nextId++, dialog, resolve });
+    });
+  }
+
+  /** Closes a dialog (the top one when no id is given) with the answer. */
+  answerDialog(answer: DialogAnswer, id?: number): void {
+    const entry = id === undefined ? this.dialogs.at(-1) : this.dialogs.find((d) => d.id === id);
+    if (!entry) return;
+    this.removeLayer(entry.id);
+    entry.resolve(answer);
+  }
+
+  /** Completes with the result the sheet was closed with (undefined when dismissed). */
+  showSheet(render: SheetEntry["render"], options: SheetOptions = {}): Promise<unknown> {
+    return new Promise((resolve) => {
+      this.layers.push({ kind: "sheet", id: this.nextId++, render, options, resolve });
+    });
+  }
+
+  /** Closes a sheet (the top one when no id is given) with the result. */
+  closeSheet(result?: unknown, id?: number): void {
+    const entry = id === undefined ? this.sheets.at(-1) : this.sheets.find((s) => s.id === id);
+    if (!entry) return;
+    this.removeLayer(entry.id);
+    entry.resolve(result);
+  }
+
+  /** The back key: closes the top dialog or sheet. Answers false when there was none. */
+  closeTop(): boolean {
+    const top = this.layers.at(-1);
+    if (!top) return false;
+    if (top.kind === "dialog") this.answerDialog(undefined, top.id);
+    else this.closeSheet(undefined, top.id);
+    return true;
+  }
+
+  /** At most one busy overlay: showing again replaces its message. */
+  showBusy(message: string, options: { durationMs?: number } = {}): void {
+    clearTimeout(this.busyTimer);
+    this.busyTimer = undefined;
+    this.busy = { message };
+    if (options.durationMs !== undefined) {
+      this.busyTimer = setTimeout(() => this.dismissBusy(), options.durationMs);
+    }
+  }
+
+  dismissBusy(): void {
+    clearTimeout(this.busyTimer);
+    this.busyTimer = undefined;
+    this.busy = null;
+  }
+
+  showNotice(init: NoticeInit): void {
+    const entry: NoticeEntry = {
+      id: this.nextId++,
+      title: init.title,
+      message: init.message,
+      color: init.color,
+      durationMs: init.durationMs ?? DEFAULT_NOTICE_MS,
+    };
+    this.notices.push(entry);
+    this.noticeTimers.set(
+      entry.id,
+      setTimeout(() => this.dismissNotice(entry.id), entry.durationMs),
+    );
+  }
+
+  dismissNotice(id: number): void {
+    clearTimeout(this.noticeTimers.get(id));
+    this.noticeTimers.delete(id);
+    const index = this.notices.findIndex((n) => n.id === id);
+    if (index >= 0) this.notices.splice(index, 1);
+  }
+
+  /** Closes everything without answering (tests, and replacing all routes is not one of them). */
+  clear(): void {
+    for (const layer of this.layers) {
+      if (layer.kind === "dialog") layer.resolve(undefined);
+      else layer.resolve(undefined);
+    }
+    this.layers.splice(0);
+    this.dismissBusy();
+    for (const id of [...this.noticeTimers.keys()]) this.dismissNotice(id);
+  }
+
+  private removeLayer(id: number): void {
+    const index = this.layers.findIndex((layer) => layer.id === id);
+    if (index >= 0) this.layers.splice(index, 1);
+  }
+}
+
+/** The process-wide overlay layer. */
+export const overlay = new OverlayStore();
+
+export function showDialog(dialog: OneDialog): Promise<DialogAnswer> {
+  return overlay.showDialog(dialog);
+}
+
+export function showSheet(render: SheetEntry["render"], options?: SheetOptions): Promise<unknown> {
+  return overlay.showSheet(render, options);
+}
+
+export const Busy = {
+  show(message: string, options?: { durationMs?: number }): void {
+    overlay.showBusy(message, options);
+  },
+  dismiss(): void {
+    overlay.dismissBusy();
+  },
+};
+
+export const Notice = {
+  show(init: NoticeInit): void {
+    overlay.showNotice(init);
+  },
+};

@@ -1,0 +1,37 @@
+// A description of one modal message or question. Shown through `showDialog` of the overlay layer.
+
+export const DIALOG_RED = "#e3342f";
+export const DIALOG_GREY = "#8c8c8c";
+
+export interface OneDialogInit {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  showTitle?: boolean;
+  showCancel?: boolean;
+  confirmColor?: string;
+  cancelColor?: string;
+}
+
+export class OneDialog {
+  readonly title: string;
+  readonly content: string;
+  readonly confirmText: string;
+  readonly cancelText: string;
+  readonly showTitle: boolean;
+  readonly showCancel: boolean;
+  readonly confirmColor: string;
+  readonly cancelColor: string;
+
+  constructor(init: OneDialogInit) {
+    this.title = init.title ?? "提示";
+    this.content = init.content;
+    this.confirmText = init.confirmText ?? "确定";
+    this.cancelText = init.cancelText ?? "关闭";
+    this.showTitle = init.showTitle ?? false;
+    this.showCancel = init.showCancel ?? false;
+    this.confirmColor = init.confirmColor ?? DIALOG_RED;
+    this.cancelColor = init.cancelColor ?? DIALOG_GREY;
+  }
+}
