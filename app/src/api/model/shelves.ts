@@ -1,0 +1,106 @@
+// A shelf of a store, and the shelf list: how a goods line keeps its shelves as two comma-joined texts.
+
+import { type JsonMap, RecordReadError, readLenientInt, readText } from "./json_read";
+
+export type ShelvesJson = {
+  id: number;
+  name: string;
+  store_id: number;
+};
+
+export class Shelves {
+  id: number;
+  name: string;
+  store_id: number;
+
+  constructor(init: Partial<ShelvesJson> = {}) {
+    this.id = init.id ?? 0;
+    this.name = init.name ?? "";
+    this.store_id = init.store_id ?? 0;
+  }
+
+  static fromJson(map: JsonMap): Shelves {
+    return new Shelves({
+      id: readLenientInt(map, "id"),
+      name: readText(map, "name"),
+      store_id: readLenientInt(map, "store_id"),
+    });
+  }
+
+  toJson(): ShelvesJson {
+    return { id: this.id, name: this.name, store_id: this.store_id };
+  }
+
+  /** The same shelf whatever store record it came from: the store is not compared. */
+  equals(other: unknown): boolean {
+    return other instanceof Shelves && other.id === this.id && other.name === this.name;
+  }
+
+  hashCode(): number {
+    return (intHash(this.id) ^ textHash(this.name) ^ intHash(this.store_id)) >>> 0;
+  }
+}
+
+function intHash(n: number): number {
+  // Low and high 32 bits folded together, so ids beyond 2^32 still spread.
+  return (n | 0) ^ (Math.floor(n / 2 ** 32) | 0);
+}
+
+function textHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+/** The two texts a record keeps its shelves in: names and ids, joined with "," in the same order. */
+export type ShelfListTexts = {
+  shelves: string;
+  shelves_id: string;
+};
+
+/** Writes a list of shelves as its two texts; writers always set both together. */
+export function joinShelfList(list: readonly Shelves[]): ShelfListTexts {
+  return {
+    shelves: list.map((s) => s.name).join(","),
+    shelves_id: list.map((s) => String(s.id)).join(","),
+  };
+}
+
+const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
+
+/**
+ * Splits the two texts back into shelves (store id 0), paired position by position. Differing counts give
+ * no shelves (a name that itself holds "," therefore loses the whole list). An id piece that is not a
+ * decimal integer throws `RecordReadError`.
+ */
+export function splitShelfList(names: string, ids: string): Shelves[] {
+  const idList =
+    ids === ""
+      ? []
+      : ids.split(",").map((piece) => {
+          const id = Number(piece);
+          if (!DECIMAL_INTEGER.test(piece) || !Number.isSafeInteger(id)) {
+            throw new RecordReadError("shelves_id", `not a decimal integer: ${piece}`);
+          }
+          return id;
+        });
+  const nameList = names === "" ? [] : names.split(",");
+  if (idList.length !== nameList.length) return [];
+  return idList.map((id, i) => new Shelves({ id, name: nameList[i], store_id: 0 }));
+}
+
+/**
+ * The shelves of a line as the screens show them: the stored list (no shelves when it does not split)
+ * mapped, in stored order, onto the store's catalogue by id, so the result holds catalogue records with
+ * their real store and current name. Ids the catalogue lacks are dropped.
+ */
+export function shelvesFromCatalogue(names: string, ids: string, catalogue: readonly Shelves[]): Shelves[] {
+  let stored: Shelves[];
+  try {
+    stored = splitShelfList(names, ids);
+  } catch (error) {
+    if (error instanceof RecordReadError) return [];
+    throw error;
+  }
+  return stored.flatMap((shelf) => catalogue.filter((c) => c.id === shelf.id));
+}
