@@ -1,0 +1,52 @@
+// The outbound keypad: the quantity of an outbound line, in a sheet that fills the screen. It starts at
+// "0" each time it opens and closes once its number is handed on.
+
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { overlay, showSheet } from "../../../core/get/overlay";
+import styles from "../../../widgets/num_keypad/amount_keypad.module.css";
+import { AmountKeypadController } from "../../../widgets/num_keypad/amount_keypad_controller";
+import { KeyGrid } from "../../../widgets/num_keypad/key_grid";
+import { NumberBox } from "../../../widgets/num_keypad/number_box";
+
+export interface NumberKeyPadProps {
+  title: string;
+  onConfirm: (n: number) => void;
+  /** Closes the sheet the keypad is shown in; the top sheet when not given. */
+  close?: () => void;
+}
+
+export const NumberKeyPad = observer(function NumberKeyPad({
+  title,
+  onConfirm,
+  close = () => overlay.closeSheet(),
+}: NumberKeyPadProps) {
+  // No hold: the flag only covers the call itself, after which the sheet is gone.
+  const [controller] = useState(() => new AmountKeypadController(0));
+
+  return (
+    <div className={styles.screen}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the empty space above the keypad, not a control */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the back key closes the sheet as well */}
+      <div className={styles.above} data-testid="outbound-keypad-outside" onClick={() => close()} />
+      <div className={`${styles.panel} ${styles.sheetPanel}`}>
+        <NumberBox title={title} machine={controller.machine} />
+        <KeyGrid
+          machine={controller.machine}
+          onConfirm={() => {
+            if (controller.confirm(onConfirm)) close();
+          }}
+        />
+      </div>
+    </div>
+  );
+});
+
+/** Opens the outbound keypad over the screen; `onConfirm` receives the whole number entered. */
+export function openOutboundKeypad(title: string, onConfirm: (n: number) => void): Promise<unknown> {
+  return showSheet((close) => <NumberKeyPad title={title} onConfirm={onConfirm} close={() => close()} />, {
+    fullHeight: true,
+    transparent: true,
+    dismissible: true,
+  });
+}
