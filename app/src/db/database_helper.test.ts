@@ -1,0 +1,434 @@
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { InventoryItem, InventoryItemGoods } from "../api/model/inventory";
+import { Shelves } from "../api/model/shelves";
+import { overlay } from "../core/get/overlay";
+import { NodeSqliteDriver } from "../platform/sqlite/node";
+import type { RunResult, SqlitePlatform, SqlStatement } from "../platform/sqlite/types";
+import { DatabaseHelper } from "./database_helper";
+
+/** The real node driver, counting the transactions it runs and the rows each one changed. */
+class CountingDriver extends NodeSqliteDriver {
+  readonly transactions: number[] = [];
+
+  override async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    const results = await super.batch(statements);
+    this.transactions.push(results.reduce((sum, r) => sum + r.changes, 0));
+    return results;
+  }
+}
+
+let dir: string;
+let drivers: CountingDriver[];
+
+const platform = (): SqlitePlatform => ({
+  getDatabasesPath: async () => dir,
+  open: async (path) => {
+    const driver = new CountingDriver(path);
+    drivers.push(driver);
+    return driver;
+  },
+});
+
+async function openHelper(): Promise<{ helper: DatabaseHelper; driver: CountingDriver }> {
+  const helper = DatabaseHelper.forPlatform(platform());
+  await helper.database;
+  return { helper, driver: drivers.at(-1)! };
+}
+
+async function closeAll(): Promise<void> {
+  for (const d of drivers.splice(0)) await d.close().catch(() => undefined);
+}
+
+/** A raw look at the file, as another program would see it. */
+function inspect<T>(look: (db: Database.Database) => T): T {
+  const db = new Database(join(dir, "mirel.db"), { readonly: true });
+  try {
+    return look(db);
+  } finally {
+    db.close();
+  }
+}
+
+const line = (id: number, over: Partial<ConstructorParameters<typeof InventoryItemGoods>[0]> = {}) =>
+  new InventoryItemGoods({
+    id,
+    task_id: "T1",
+    type_id: "C1",
+    type_name: "饮料",
+    goods_id: `G${id}`,
+    goods_sn: `690000${id}`,
+    goods_name: `goods ${id}`,
+    stock: 5,
+    ...over,
+  });
+
+const lines = (
+  n: number,
+  over: (i: number) => Partial<ConstructorParameters<typeof InventoryItemGoods>[0]> = () => ({}),
+) => Array.from({ length: n }, (_, i) => line(i + 1, over(i + 1)));
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "mirel-db-"));
+  drivers = [];
+});
+
+afterEach(async () => {
+  await closeAll();
+  overlay.clear();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("opening", () => {
+  const expectedColumns = {
+    shelves: [
+      ["id", "INTEGER", 1],
+      ["name", "TEXT", 0],
+      ["store_id", "INTEGER", 0],
+    ],
+    inventory_item: [
+      ["id", "INTEGER", 1],
+      ["task_id", "TEXT", 0],
+      ["type_id", "TEXT", 0],
+      ["type_name", "TEXT", 0],
+      ["goods_count", "INTEGER", 0],
+      ["created_at", "NUMERIC", 0],
+      ["updated_at", "NUMERIC", 0],
+      ["deleted_at", "NUMERIC", 0],
+    ],
+    inventory_item_goods: [
+      ["id", "INTEGER", 1],
+      ["task_id", "TEXT", 0],
+      ["type_id", "TEXT", 0],
+      ["type_name", "TEXT", 0],
+      ["goods_id", "TEXT", 0],
+      ["goods_sn", "TEXT", 0],
+      ["goods_name", "TEXT", 0],
+      ["goods_image", "TEXT", 0],
+      ["stock", "INTEGER", 0],
+      ["count", "INTEGER", 0],
+      ["shelves", "TEXT", 0],
+      ["shelves_id", "TEXT", 0],
+      ["shelf_life", "TEXT", 0],
+      ["is_new", "BOOLEAN", 0],
+      ["sale_count", "INTEGER", 0],
+      ["member_id", "TEXT", 0],
+      ["member_name", "TEXT", 0],
+      ["created_at", "NUMERIC", 0],
+      ["updated_at", "NUMERIC", 0],
+      ["deleted_at", "NUMERIC", 0],
+    ],
+  };
+
+  function schema(db: Database.Database) {
+    const columns = (table: string) =>
+      (db.pragma(`table_info(${table})`) as { name: string; type: string; pk: number }[]).map((c) => [
+        c.name,
+        c.type,
+        c.pk,
+      ]);
+    const index = (name: string) => ({
+      unique: (
+        db
+          .prepare("SELECT * FROM pragma_index_list(?) WHERE name = ?")
+          .get(name.includes("goods") ? "inventory_item_goods" : "inventory_item", name) as
+          | { unique: number }
+          | undefined
+      )?.unique,
+      columns: (db.pragma(`index_info(${name})`) as { name: string }[]).map((c) => c.name),
+    });
+    return {
+      version: db.pragma("user_version", { simple: true }),
+      shelves: columns("shelves"),
+      inventory_item: columns("inventory_item"),
+      inventory_item_goods: columns("inventory_item_goods"),
+      itemIndex: index("idx_inventory_item_id"),
+      goodsIndex: index("idx_inventory_item_goods_unique"),
+      autoincrement: /AUTOINCREMENT/.test(
+        (db.prepare("SELECT sql FROM sqlite_master WHERE name = 'inventory_item'").get() as { sql: string })
+          .sql,
+      ),
+    };
+  }
+
+  const expectedSchema = {
+    version: 2,
+    ...expectedColumns,
+    itemIndex: { unique: 1, columns: ["task_id", "type_id"] },
+    goodsIndex: { unique: 1, columns: ["task_id", "goods_id"] },
+    autoincrement: true,
+  };
+
+  test("a new installation creates mirel.db with the three tables, both unique indexes, at version 2", async () => {
+    await openHelper();
+    expect(existsSync(join(dir, "mirel.db"))).toBe(true);
+    expect(inspect(schema)).toEqual(expectedSchema);
+  });
+
+  test("reopening a version-2 file changes nothing", async () => {
+    const { helper } = await openHelper();
+    await helper.batchInsertShelves([new Shelves({ id: 1, name: "A", store_id: 5 })]);
+    await helper.batchInsertItemGoods([line(1, { member_id: "M", count: 3 })]);
+    await closeAll();
+    const dump = (db: Database.Database) => ({
+      master: db.prepare("SELECT type, name, sql FROM sqlite_master ORDER BY name").all(),
+      goods: db.prepare("SELECT * FROM inventory_item_goods").all(),
+      shelves: db.prepare("SELECT * FROM shelves").all(),
+    });
+    const before = inspect(dump);
+    const again = await openHelper();
+    expect(await again.helper.getCheckedGoods("T1")).toHaveLength(1);
+    await closeAll();
+    expect(inspect(dump)).toEqual(before);
+    expect(inspect(schema)).toEqual(expectedSchema);
+  });
+
+  test("a version-1 file gets its task tables rebuilt and a shelves table", async () => {
+    const old = new Database(join(dir, "mirel.db"));
+    old.exec(
+      "CREATE TABLE inventory_item (id INTEGER PRIMARY KEY, task_id TEXT, type_id TEXT);" +
+        "CREATE TABLE inventory_item_goods (id INTEGER PRIMARY KEY, task_id TEXT, goods_id TEXT);" +
+        "INSERT INTO inventory_item_goods VALUES (1, 'T1', 'G1'); PRAGMA user_version = 1;",
+    );
+    old.close();
+    const { helper } = await openHelper();
+    expect(await helper.taskGoodsList("T1")).toEqual([]);
+    await closeAll();
+    expect(inspect(schema)).toEqual(expectedSchema);
+  });
+
+  test("a failed upgrade leaves the file as it was, shows the notice, and fails every operation", async () => {
+    // A version-1 file missing one of the tables the upgrade drops.
+    const old = new Database(join(dir, "mirel.db"));
+    old.exec("CREATE TABLE inventory_item (id INTEGER PRIMARY KEY, task_id TEXT); PRAGMA user_version = 1;");
+    old.close();
+    const helper = DatabaseHelper.forPlatform(platform());
+    await expect(helper.database).rejects.toThrow(/no such table: inventory_item_goods/);
+    expect(overlay.notices).toEqual([
+      expect.objectContaining({
+        title: "初始化数据库失败",
+        message: expect.stringContaining("no such table"),
+        color: "#FFFFFF",
+        durationMs: 5000,
+      }),
+    ]);
+    await expect(helper.getItemList("T1")).rejects.toThrow(/no such table/);
+    await expect(helper.batchInsertShelves([new Shelves({ id: 1 })])).rejects.toThrow(/no such table/);
+    await closeAll();
+    const state = inspect((db) => ({
+      version: db.pragma("user_version", { simple: true }),
+      tables: db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all(),
+    }));
+    expect(state).toEqual({ version: 1, tables: [{ name: "inventory_item" }] });
+  });
+
+  test("a databases directory that cannot be opened fails every operation after the notice", async () => {
+    dir = join(dir, "missing", "deeper");
+    const helper = DatabaseHelper.forPlatform(platform());
+    await expect(helper.taskGoodsList("T1")).rejects.toThrow();
+    expect(overlay.notices.map((n) => n.title)).toEqual(["初始化数据库失败"]);
+    await helper.clearTask("T1"); // completes normally, with its own notice
+    expect(overlay.notices.map((n) => n.title)).toEqual(["初始化数据库失败", "提示"]);
+  });
+});
+
+describe("batch insertion", () => {
+  test.each([
+    ["goods lines", 1001, [500, 500, 1]],
+    ["goods lines", 500, [500]],
+    ["goods lines", 0, []],
+    ["shelves", 250, [100, 100, 50]],
+    ["categories", 101, [100, 1]],
+  ] as const)("%s: %i records run the transactions %j", async (kind, n, expected) => {
+    const { helper, driver } = await openHelper();
+    driver.transactions.length = 0;
+    const answer =
+      kind === "goods lines"
+        ? await helper.batchInsertItemGoods(lines(n))
+        : kind === "shelves"
+          ? await helper.batchInsertShelves(
+              Array.from({ length: n }, (_, i) => new Shelves({ id: i + 1, name: `S${i}`, store_id: 5 })),
+            )
+          : await helper.batchInsertItem(
+              Array.from({ length: n }, (_, i) => new InventoryItem({ task_id: "T1", type_id: `C${i}` })),
+            );
+    expect(answer).toBe(n);
+    expect(driver.transactions).toEqual(expected);
+  });
+
+  test("a failing chunk rolls back alone: the chunks before it stay, the ones after it never run", async () => {
+    const { helper, driver } = await openHelper();
+    await driver.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON inventory_item_goods WHEN NEW.goods_id = 'BAD' " +
+        "BEGIN SELECT RAISE(ABORT, 'refused line'); END",
+    );
+    driver.transactions.length = 0;
+    const list = lines(1001, (i) => (i === 700 ? { goods_id: "BAD" } : {}));
+    await expect(helper.batchInsertItemGoods(list)).rejects.toThrow("refused line");
+    expect(driver.transactions).toEqual([500]);
+    const stored = await helper.taskGoodsList("T1");
+    expect(stored).toHaveLength(500);
+    expect(Math.max(...stored.map((g) => g.id))).toBe(500);
+    // The database is not left inside a transaction.
+    await expect(helper.batchInsertItemGoods([line(2000)])).resolves.toBe(1);
+    expect(await helper.getGoodsMaxID("T1")).toBe(2000);
+  });
+
+  test("a goods line round-trips through its row, is_new included", async () => {
+    const { helper } = await openHelper();
+    const original = line(7, {
+      is_new: true,
+      member_id: "M1",
+      member_name: "zs",
+      shelves: "A,B",
+      shelves_id: "3,4",
+    });
+    await helper.batchInsertItemGoods([original]);
+    expect(await helper.taskGoodsList("T1")).toEqual([original]);
+    const raw = inspect((db) => db.prepare("SELECT is_new, created_at FROM inventory_item_goods").get());
+    expect(raw).toEqual({ is_new: 1, created_at: null });
+  });
+
+  test("insert-or-replace: the same id is replaced whole, the same task and goods replace through the index", async () => {
+    const { helper } = await openHelper();
+    await helper.batchInsertItemGoods([line(1, { count: 9, member_id: "M1" }), line(2, { goods_id: "G2" })]);
+    await helper.batchInsertItemGoods([
+      line(1, { goods_name: "renamed" }), // same id: count and member are reset with it
+      line(3, { goods_id: "G2" }), // new id, same task_id + goods_id: line 2 goes
+    ]);
+    const stored = await helper.taskGoodsList("T1");
+    expect(stored.map((g) => [g.id, g.goods_name, g.count, g.member_id]).sort()).toEqual([
+      [1, "renamed", 0, ""],
+      [3, "goods 3", 0, ""],
+    ]);
+  });
+
+  test("insert-or-replace: a category with a known task and type gets a new local row", async () => {
+    const { helper } = await openHelper();
+    await helper.batchInsertItem([new InventoryItem({ task_id: "T1", type_id: "C1", goods_count: 1 })]);
+    await helper.batchInsertItem([new InventoryItem({ task_id: "T1", type_id: "C1", goods_count: 4 })]);
+    await helper.batchInsertShelves([new Shelves({ id: 3, name: "old", store_id: 5 })]);
+    await helper.batchInsertShelves([new Shelves({ id: 3, name: "new", store_id: 5 })]);
+    expect((await helper.getItemList("T1")).map((i) => i.goods_count)).toEqual([4]);
+    expect(inspect((db) => db.prepare("SELECT id FROM inventory_item").all())).toEqual([{ id: 2 }]);
+    expect((await helper.getShelvesList("5")).map((s) => s.name)).toEqual(["new"]);
+  });
+});
+
+describe("queries", () => {
+  let helper: DatabaseHelper;
+
+  beforeEach(async () => {
+    ({ helper } = await openHelper());
+    await helper.batchInsertItemGoods([
+      line(1, { goods_sn: "6901234", goods_name: "Cola 330ml" }),
+      line(2, { goods_sn: "6905678", goods_name: "可乐 大瓶", member_id: "M1", count: 0 }),
+      line(3, { goods_sn: "ABC-100", goods_name: "Éclair", member_id: "", count: 8 }),
+      line(4, { goods_sn: "12_34", goods_name: "50% off" }),
+      line(5, { task_id: "T2", goods_sn: "6901234", goods_name: "Cola 330ml" }),
+    ]);
+  });
+
+  test.each([
+    ["containment", "0123", [1]],
+    ["every barcode containing the code (first only)", "690", [1]],
+    ["ASCII case-insensitive", "abc", [3]],
+    ["% is a wildcard", "69%8", [2]],
+    ["_ is a wildcard", "ABC_1", [3]],
+    ["no match", "777", []],
+  ])("getItemGoods: %s", async (_name, code, ids) => {
+    const found = await helper.getItemGoods("T1", code);
+    expect(found ? [found.id] : []).toEqual(ids);
+  });
+
+  test.each([
+    ["by name", "cola", [1]],
+    ["by barcode", "5678", [2]],
+    ["Chinese name", "可乐", [2]],
+    ["non-ASCII letters keep their case", "éclair", []],
+    ["% matches anything", "%", [1, 2, 3, 4]],
+    ["_ matches one character", "2_3", [4]],
+    ["a literal % also matches it", "50%", [4]],
+    ["only the task's lines", "6901234", [1]],
+  ])("searchGoods: %s", async (_name, keyword, ids) => {
+    expect((await helper.searchGoods("T1", keyword)).map((g) => g.id).sort()).toEqual(ids);
+  });
+
+  test("getCheckedGoods answers the lines with a member, whatever their count", async () => {
+    expect((await helper.getCheckedGoods("T1")).map((g) => g.id)).toEqual([2]);
+  });
+
+  test("cursor and existence per task", async () => {
+    expect(await helper.getGoodsMaxID("T1")).toBe(4);
+    expect(await helper.getGoodsMaxID("T2")).toBe(5);
+    expect(await helper.getGoodsMaxID("none")).toBe(0);
+    expect(await helper.taskGoodsExist("none")).toEqual([]);
+    expect(await helper.taskGoodsExist("T1")).toHaveLength(1);
+    expect((await helper.getItemGoodsList("T1", "C1")).map((g) => g.id).sort()).toEqual([1, 2, 3, 4]);
+    expect(await helper.getItemGoodsList("T1", "C9")).toEqual([]);
+  });
+
+  test("updateItemGoods writes the six counted columns by id and answers the rows changed", async () => {
+    const booked = line(1, {
+      count: 12,
+      member_id: "M9",
+      member_name: "li",
+      shelves: "A",
+      shelves_id: "3",
+      shelf_life: "2026-01-01",
+      stock: 999, // not written
+      goods_name: "not written",
+    });
+    expect(await helper.updateItemGoods(booked)).toBe(1);
+    expect(await helper.updateItemGoods(line(404))).toBe(0);
+    const stored = (await helper.taskGoodsList("T1")).find((g) => g.id === 1);
+    expect(stored).toMatchObject({
+      count: 12,
+      member_id: "M9",
+      member_name: "li",
+      shelves: "A",
+      shelves_id: "3",
+      shelf_life: "2026-01-01",
+      stock: 5,
+      goods_name: "Cola 330ml",
+    });
+  });
+
+  test("getShelvesList answers the store's shelves, newest id first", async () => {
+    await helper.batchInsertShelves([
+      new Shelves({ id: 2, name: "B", store_id: 5 }),
+      new Shelves({ id: 9, name: "C", store_id: 5 }),
+      new Shelves({ id: 4, name: "other store", store_id: 6 }),
+    ]);
+    expect(await helper.getShelvesList("5")).toEqual([
+      new Shelves({ id: 9, name: "C", store_id: 5 }),
+      new Shelves({ id: 2, name: "B", store_id: 5 }),
+    ]);
+  });
+
+  test("clearTask removes only the task's categories and lines", async () => {
+    await helper.batchInsertShelves([new Shelves({ id: 1, name: "A", store_id: 5 })]);
+    await helper.batchInsertItem([
+      new InventoryItem({ task_id: "T1", type_id: "C1" }),
+      new InventoryItem({ task_id: "T2", type_id: "C1" }),
+    ]);
+    await helper.clearTask("T1");
+    expect(await helper.taskGoodsList("T1")).toEqual([]);
+    expect(await helper.getItemList("T1")).toEqual([]);
+    expect(await helper.taskGoodsList("T2")).toHaveLength(1);
+    expect(await helper.getItemList("T2")).toHaveLength(1);
+    expect(await helper.getShelvesList("5")).toHaveLength(1);
+    expect(overlay.notices).toEqual([]);
+  });
+
+  test("clearTask shows a failure in a notice and completes normally", async () => {
+    await (await helper.database).close();
+    await expect(helper.clearTask("T1")).resolves.toBeUndefined();
+    expect(overlay.notices).toEqual([
+      expect.objectContaining({ title: "提示", message: expect.stringContaining("closed") }),
+    ]);
+  });
+});

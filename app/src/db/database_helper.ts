@@ -1,0 +1,299 @@
+// The device's task database "mirel.db": the store's shelf catalogue, and the categories, goods lines and
+// counts of the stock-taking task being worked on, kept until they are submitted.
+//
+// One instance per process, opened as soon as it is created; every operation waits until the database is
+// open, and fails for the rest of the process if opening failed.
+
+import { InventoryItem, InventoryItemGoods } from "../api/model/inventory";
+import { type JsonMap, readInt } from "../api/model/json_read";
+import { Shelves } from "../api/model/shelves";
+import { Notice } from "../core/get/overlay";
+import { appSqlitePlatform } from "../platform/sqlite";
+import { openDatabase } from "../platform/sqlite/open_database";
+import {
+  joinDatabasePath,
+  type SqlExecutor,
+  type SqliteDriver,
+  type SqlitePlatform,
+  type SqlRow,
+  type SqlStatement,
+} from "../platform/sqlite/types";
+
+export const DATABASE_NAME = "mirel.db";
+export const DATABASE_VERSION = 2;
+
+/** Records per transaction when a list is stored. */
+export const CHUNK_SIZE = { shelves: 100, items: 100, goods: 500 } as const;
+
+const COLUMN_NAME = /^[a-z_][a-z0-9_]*$/;
+
+/** A one-shot completion: fires once, with the handle or with the opening error. */
+class ReadySignal<T> {
+  readonly promise: Promise<T>;
+  resolve!: (value: T) => void;
+  reject!: (error: unknown) => void;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+    // Failing before anyone waits must not count as an unhandled rejection: the failure has been shown,
+    // and every operation that waits later gets the error.
+    this.promise.catch(() => undefined);
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * One INSERT OR REPLACE for a whole chunk: the records go in as one JSON array of rows, expanded by
+ * jsonb_each, since passing each value into SQLite WASM separately costs more than the writing itself. The
+ * columns are the keys of the record maps in their order; an absent value becomes NULL; rows are inserted
+ * in list order, so a later record replaces an earlier one exactly as one statement per record would.
+ */
+function insertChunk(table: string, chunk: readonly JsonMap[]): SqlStatement {
+  const columns = Object.keys(chunk[0]);
+  for (const column of columns) {
+    if (!COLUMN_NAME.test(column)) throw new Error(`not a column name: ${column}`);
+  }
+  const values = columns.map((_, i) => `value->>${i}`).join(", ");
+  const rows = chunk.map((record) => columns.map((column) => record[column] ?? null));
+  return {
+    sql: `INSERT OR REPLACE INTO ${table} (${columns.join(", ")}) SELECT ${values} FROM jsonb_each(?)`,
+    params: [JSON.stringify(rows)],
+  };
+}
+
+export class DatabaseHelper {
+  private static _instance: DatabaseHelper | undefined;
+
+  private readonly _platform: SqlitePlatform;
+  private readonly _ready = new ReadySignal<SqliteDriver>();
+  private _database: SqliteDriver | undefined;
+
+  private constructor(platform: SqlitePlatform) {
+    this._platform = platform;
+  }
+
+  /** The process-wide database, created (and its opening started) on first use. */
+  static get instance(): DatabaseHelper {
+    DatabaseHelper._instance ??= DatabaseHelper._internal(appSqlitePlatform());
+    return DatabaseHelper._instance;
+  }
+
+  /** Tests only: a separate helper on the given platform (a fresh database in a temp folder). */
+  static forPlatform(platform: SqlitePlatform): DatabaseHelper {
+    return DatabaseHelper._internal(platform);
+  }
+
+  private static _internal(platform: SqlitePlatform): DatabaseHelper {
+    const helper = new DatabaseHelper(platform);
+    void helper._initDatabase();
+    return helper;
+  }
+
+  /** The open database; waits for the opening, and fails if it failed. */
+  get database(): Promise<SqliteDriver> {
+    return this._database ? Promise.resolve(this._database) : this._ready.promise;
+  }
+
+  private async _initDatabase(): Promise<void> {
+    try {
+      const db = await this._openDatabase();
+      // Store the handle before firing, so that whatever the signal resumes finds it.
+      this._database = db;
+      this._ready.resolve(db);
+    } catch (error) {
+      Notice.show({
+        title: "初始化数据库失败",
+        message: errorText(error),
+        color: "#FFFFFF",
+        durationMs: 5000,
+      });
+      this._ready.reject(error);
+    }
+  }
+
+  private async _openDatabase(): Promise<SqliteDriver> {
+    const path = joinDatabasePath(await this._platform.getDatabasesPath(), DATABASE_NAME);
+    return openDatabase(this._platform, path, {
+      version: DATABASE_VERSION,
+      onCreate: (db) => this._onCreate(db),
+      onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
+    });
+  }
+
+  private async _onCreate(db: SqlExecutor): Promise<void> {
+    await db.execute("CREATE TABLE shelves (id INTEGER PRIMARY KEY, name TEXT, store_id INTEGER)");
+    await db.execute(
+      "CREATE TABLE inventory_item (" +
+        "id INTEGER PRIMARY KEY AUTOINCREMENT, task_id TEXT, type_id TEXT, type_name TEXT, goods_count INTEGER, " +
+        "created_at NUMERIC, updated_at NUMERIC, deleted_at NUMERIC)",
+    );
+    await db.execute("CREATE UNIQUE INDEX idx_inventory_item_id ON inventory_item (task_id, type_id)");
+    await db.execute(
+      "CREATE TABLE inventory_item_goods (" +
+        "id INTEGER PRIMARY KEY, task_id TEXT, type_id TEXT, type_name TEXT, goods_id TEXT, goods_sn TEXT, " +
+        "goods_name TEXT, goods_image TEXT, stock INTEGER, count INTEGER, shelves TEXT, shelves_id TEXT, " +
+        "shelf_life TEXT, is_new BOOLEAN, sale_count INTEGER, member_id TEXT, member_name TEXT, " +
+        "created_at NUMERIC, updated_at NUMERIC, deleted_at NUMERIC)",
+    );
+    await db.execute(
+      "CREATE UNIQUE INDEX idx_inventory_item_goods_unique ON inventory_item_goods (task_id, goods_id)",
+    );
+  }
+
+  /** Version 1 files hold the two task tables and no shelves table: rebuild the task tables, add the shelves. */
+  private async _onUpgrade(db: SqlExecutor, _oldVersion: number, _newVersion: number): Promise<void> {
+    await db.execute("DROP TABLE inventory_item;");
+    await db.execute("DROP TABLE inventory_item_goods;");
+    await this._onCreate(db);
+  }
+
+  private async _query(sql: string, params: readonly (string | number)[]): Promise<SqlRow[]> {
+    const db = await this.database;
+    return db.query(sql, params);
+  }
+
+  private async _batchInsert(table: string, records: readonly JsonMap[], chunkSize: number): Promise<number> {
+    const db = await this.database;
+    for (let start = 0; start < records.length; start += chunkSize) {
+      // One transaction per chunk: a failing chunk rolls back alone, the chunks before it stay.
+      await db.batch([insertChunk(table, records.slice(start, start + chunkSize))]);
+    }
+    return records.length;
+  }
+
+  // ---- shelves -----------------------------------------------------------------------------------------
+
+  /** The store's shelves, newest id first. */
+  async getShelvesList(storeId: string): Promise<Shelves[]> {
+    const rows = await this._query("SELECT * FROM shelves WHERE store_id =? ORDER BY id DESC", [storeId]);
+    return rows.map(Shelves.fromJson);
+  }
+
+  async batchInsertShelves(list: readonly Shelves[]): Promise<number> {
+    return this._batchInsert(
+      "shelves",
+      list.map((s) => s.toJson()),
+      CHUNK_SIZE.shelves,
+    );
+  }
+
+  // ---- categories ----------------------------------------------------------------------------------------
+
+  async getItemList(taskId: string): Promise<InventoryItem[]> {
+    const rows = await this._query("SELECT * FROM inventory_item WHERE task_id =?", [taskId]);
+    return rows.map(InventoryItem.fromJson);
+  }
+
+  async batchInsertItem(list: readonly InventoryItem[]): Promise<number> {
+    return this._batchInsert(
+      "inventory_item",
+      list.map((item) => item.toJson()),
+      CHUNK_SIZE.items,
+    );
+  }
+
+  // ---- goods lines ---------------------------------------------------------------------------------------
+
+  /** At most one line of the task: whether any of its goods lines is stored. */
+  async taskGoodsExist(taskId: string): Promise<InventoryItemGoods[]> {
+    const rows = await this._query("SELECT * FROM inventory_item_goods WHERE task_id =? limit 1", [taskId]);
+    return rows.map(InventoryItemGoods.fromJson);
+  }
+
+  /** The largest stored line id of the task (the download cursor), 0 when it has none. */
+  async getGoodsMaxID(taskId: string): Promise<number> {
+    const rows = await this._query(
+      "SELECT * FROM inventory_item_goods WHERE task_id =? ORDER BY id desc LIMIT 1",
+      [taskId],
+    );
+    return rows.length === 0 ? 0 : readInt(rows[0], "id");
+  }
+
+  async batchInsertItemGoods(list: readonly InventoryItemGoods[]): Promise<number> {
+    return this._batchInsert(
+      "inventory_item_goods",
+      list.map((goods) => goods.toJson()),
+      CHUNK_SIZE.goods,
+    );
+  }
+
+  async getItemGoodsList(taskId: string, typeId: string): Promise<InventoryItemGoods[]> {
+    const rows = await this._query("SELECT * FROM inventory_item_goods WHERE task_id =? and type_id=?", [
+      taskId,
+      typeId,
+    ]);
+    return rows.map(InventoryItemGoods.fromJson);
+  }
+
+  async taskGoodsList(taskId: string): Promise<InventoryItemGoods[]> {
+    const rows = await this._query("SELECT * FROM inventory_item_goods WHERE task_id =?", [taskId]);
+    return rows.map(InventoryItemGoods.fromJson);
+  }
+
+  /** The counted lines of the task: those with a member. */
+  async getCheckedGoods(taskId: string): Promise<InventoryItemGoods[]> {
+    const rows = await this._query(
+      "SELECT * FROM inventory_item_goods WHERE task_id =? and LENGTH(member_id)<>0",
+      [taskId],
+    );
+    return rows.map(InventoryItemGoods.fromJson);
+  }
+
+  /**
+   * The first line of the task whose barcode contains the scanned code. The code is bound, so it cannot
+   * change the statement; "%" and "_" in it still act as LIKE wildcards.
+   */
+  async getItemGoods(taskId: string, code: string): Promise<InventoryItemGoods | null> {
+    const rows = await this._query(
+      "SELECT * FROM inventory_item_goods WHERE task_id = ? and goods_sn like ? LIMIT 1",
+      [taskId, `%${code}%`],
+    );
+    return rows.length === 0 ? null : InventoryItemGoods.fromJson(rows[0]);
+  }
+
+  /** Every line of the task whose name or barcode contains the keyword (LIKE, as in `getItemGoods`). */
+  async searchGoods(taskId: string, keyword: string): Promise<InventoryItemGoods[]> {
+    const pattern = `%${keyword}%`;
+    const rows = await this._query(
+      "SELECT * FROM inventory_item_goods WHERE task_id =? and (goods_name like ? or goods_sn like ?)",
+      [taskId, pattern, pattern],
+    );
+    return rows.map(InventoryItemGoods.fromJson);
+  }
+
+  /** Stores a booked count; answers the number of rows changed (0 for an id that is not stored). */
+  async updateItemGoods(goods: InventoryItemGoods): Promise<number> {
+    const db = await this.database;
+    const result = await db.execute(
+      "UPDATE inventory_item_goods SET count = ?, member_id = ?, member_name = ?, shelves = ?, shelves_id = ?, " +
+        "shelf_life = ? WHERE id = ?",
+      [
+        goods.count,
+        goods.member_id,
+        goods.member_name,
+        goods.shelves,
+        goods.shelves_id,
+        goods.shelf_life,
+        goods.id,
+      ],
+    );
+    return result.changes;
+  }
+
+  /** Deletes the task's categories and goods lines. A failure is shown, not passed on. */
+  async clearTask(taskId: string): Promise<void> {
+    try {
+      const db = await this.database;
+      await db.execute("DELETE FROM inventory_item WHERE task_id=?", [taskId]);
+      await db.execute("DELETE FROM inventory_item_goods WHERE task_id=?", [taskId]);
+    } catch (error) {
+      Notice.show({ title: "提示", message: errorText(error) });
+    }
+  }
+}

@@ -1,0 +1,60 @@
+// The driver for Node (tests, benchmarks): better-sqlite3 on a real file, the same SQL as the web driver.
+
+import Database from "better-sqlite3";
+import { CACHE_SIZE_PRAGMA } from "./pragmas";
+import { bindable, SerialDriver } from "./serial_driver";
+import type { RunResult, SqliteDriver, SqlitePlatform, SqlParam, SqlRow, SqlStatement } from "./types";
+
+export class NodeSqliteDriver extends SerialDriver implements SqliteDriver {
+  private readonly _db: Database.Database;
+
+  constructor(path: string) {
+    super(path);
+    this._db = new Database(path);
+    this._db.exec(CACHE_SIZE_PRAGMA);
+  }
+
+  static async open(path: string): Promise<NodeSqliteDriver> {
+    return new NodeSqliteDriver(path);
+  }
+
+  protected async _execute(sql: string, params: readonly SqlParam[]): Promise<RunResult> {
+    return this._run(sql, params);
+  }
+
+  protected async _query(sql: string, params: readonly SqlParam[]): Promise<SqlRow[]> {
+    const statement = this._db.prepare(sql);
+    if (!statement.reader) {
+      statement.run(...bindable(params));
+      return [];
+    }
+    return statement.all(...bindable(params)) as SqlRow[];
+  }
+
+  protected async _batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    // better-sqlite3's transaction wrapper commits, or rolls back and rethrows the statement's error.
+    const runAll = this._db.transaction(() => statements.map((s) => this._run(s.sql, s.params ?? [])));
+    return runAll.immediate();
+  }
+
+  protected async _close(): Promise<void> {
+    this._db.close();
+  }
+
+  private _run(sql: string, params: readonly SqlParam[]): RunResult {
+    const statement = this._db.prepare(sql);
+    if (statement.reader) {
+      statement.all(...bindable(params));
+      return { changes: 0 };
+    }
+    return { changes: statement.run(...bindable(params)).changes };
+  }
+}
+
+/** Databases kept in one folder of the file system (a temp folder in tests). */
+export function nodeSqlitePlatform(directory: string): SqlitePlatform {
+  return {
+    getDatabasesPath: async () => directory,
+    open: (path) => NodeSqliteDriver.open(path),
+  };
+}

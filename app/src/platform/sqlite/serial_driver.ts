@@ -1,0 +1,109 @@
+// The part both drivers share: calls run one at a time in call order, and a transaction keeps the database
+// for its body until it ends. Subclasses only say how one statement, one query and one batch run.
+
+import type { RunResult, SqlExecutor, SqliteDriver, SqlParam, SqlRow, SqlStatement } from "./types";
+
+export abstract class SerialDriver implements SqliteDriver {
+  readonly path: string;
+  private _tail: Promise<unknown> = Promise.resolve();
+  private _closed = false;
+
+  protected constructor(path: string) {
+    this.path = path;
+  }
+
+  protected abstract _execute(sql: string, params: readonly SqlParam[]): Promise<RunResult>;
+  protected abstract _query(sql: string, params: readonly SqlParam[]): Promise<SqlRow[]>;
+  protected abstract _batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  protected abstract _close(): Promise<void>;
+
+  /** Queues `work` behind every call made before it; a failed call does not stop the ones after it. */
+  private _serial<T>(work: () => Promise<T>): Promise<T> {
+    if (this._closed) return Promise.reject(new Error(`database ${this.path} is closed`));
+    const run = this._tail.then(work, work);
+    this._tail = run.catch(() => undefined);
+    return run;
+  }
+
+  execute(sql: string, params: readonly SqlParam[] = []): Promise<RunResult> {
+    return this._serial(() => this._execute(sql, params));
+  }
+
+  query(sql: string, params: readonly SqlParam[] = []): Promise<SqlRow[]> {
+    return this._serial(() => this._query(sql, params));
+  }
+
+  getUserVersion(): Promise<number> {
+    return this._serial(() => this._readUserVersion());
+  }
+
+  setUserVersion(version: number): Promise<void> {
+    return this._serial(() => this._writeUserVersion(version));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    return this._serial(() => this._batch(statements));
+  }
+
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this._serial(async () => {
+      let open = true;
+      const guard = () => {
+        if (!open) throw new Error("transaction already ended");
+      };
+      const tx: SqlExecutor = {
+        execute: async (sql, params = []) => {
+          guard();
+          return this._execute(sql, params);
+        },
+        query: async (sql, params = []) => {
+          guard();
+          return this._query(sql, params);
+        },
+        getUserVersion: async () => {
+          guard();
+          return this._readUserVersion();
+        },
+        setUserVersion: async (version) => {
+          guard();
+          return this._writeUserVersion(version);
+        },
+      };
+      await this._execute("BEGIN IMMEDIATE", []);
+      try {
+        const result = await body(tx);
+        open = false;
+        await this._execute("COMMIT", []);
+        return result;
+      } catch (error) {
+        open = false;
+        // SQLite may already have rolled back on its own (some errors end the transaction); then the
+        // ROLLBACK fails too, and the body's error is the one that matters.
+        await this._execute("ROLLBACK", []).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    const done = this._serial(() => this._close());
+    this._closed = true;
+    return done;
+  }
+
+  private async _readUserVersion(): Promise<number> {
+    const rows = await this._query("PRAGMA user_version", []);
+    return Number(rows[0]?.user_version ?? 0);
+  }
+
+  private async _writeUserVersion(version: number): Promise<void> {
+    if (!Number.isInteger(version)) throw new RangeError(`user_version must be an integer: ${version}`);
+    // PRAGMA takes no bound parameters; the value is checked to be an integer above.
+    await this._execute(`PRAGMA user_version = ${version}`, []);
+  }
+}
+
+/** Booleans go to SQLite as 1 and 0 (better-sqlite3 refuses them outright). */
+export function bindable(params: readonly SqlParam[]): Exclude<SqlParam, boolean>[] {
+  return params.map((p) => (typeof p === "boolean" ? (p ? 1 : 0) : p));
+}

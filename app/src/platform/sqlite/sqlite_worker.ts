@@ -1,0 +1,126 @@
+/// <reference lib="webworker" />
+// The SQLite worker of the web driver: the official SQLite WASM build on the "opfs-sahpool" VFS, which keeps
+// the database in the origin private file system. OPFS sync access handles exist only in workers, and
+// SQLite's own calls are synchronous here, so each message runs its whole operation at once.
+
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type SqlValue } from "@sqlite.org/sqlite-wasm";
+import { CACHE_SIZE_PRAGMA } from "./pragmas";
+import type { RunResult, SqlParam, SqlRow, SqlStatement } from "./types";
+import type { WorkerError, WorkerRequest, WorkerResponse, WorkerResults } from "./worker_protocol";
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let pool: SAHPoolUtil | undefined;
+let db: Database | undefined;
+
+async function openDatabase(path: string): Promise<null> {
+  const sqlite3 = await sqlite3InitModule();
+  // Keep the pool's files when it cannot be opened (another tab holds it): without this the library would
+  // try to delete the directory, that is, the other tab's data.
+  pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  db = new pool.OpfsSAHPoolDb(path);
+  db.exec(CACHE_SIZE_PRAGMA);
+  return null;
+}
+
+function openDb(): Database {
+  if (!db) throw new Error("database is not open");
+  return db;
+}
+
+function bind(params: readonly SqlParam[] | undefined): SqlValue[] {
+  return (params ?? []).map((p) => (typeof p === "boolean" ? (p ? 1 : 0) : p));
+}
+
+function run(target: Database, sql: string, params: readonly SqlParam[] | undefined): RunResult {
+  const values = bind(params);
+  target.exec({ sql, bind: values.length > 0 ? values : undefined });
+  return { changes: Number(target.changes()) };
+}
+
+function query(sql: string, params: readonly SqlParam[]): SqlRow[] {
+  const values = bind(params);
+  return openDb().exec({
+    sql,
+    bind: values.length > 0 ? values : undefined,
+    rowMode: "object",
+    returnValue: "resultRows",
+  }) as SqlRow[];
+}
+
+function batch(statements: readonly SqlStatement[]): RunResult[] {
+  const target = openDb();
+  target.exec("BEGIN IMMEDIATE");
+  try {
+    const results = statements.map((s) => run(target, s.sql, s.params));
+    target.exec("COMMIT");
+    return results;
+  } catch (error) {
+    // Roll back the whole batch; if SQLite already ended the transaction itself, the ROLLBACK fails
+    // harmlessly and the statement's error is the one reported.
+    try {
+      target.exec("ROLLBACK");
+    } catch {
+      // already rolled back
+    }
+    throw error;
+  }
+}
+
+function close(): null {
+  db?.close();
+  db = undefined;
+  // Let go of the pool's access handles now, so that a new worker (a re-open) can take them at once.
+  pool?.pauseVfs();
+  pool = undefined;
+  return null;
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResults[keyof WorkerResults]> {
+  switch (request.op) {
+    case "open":
+      return openDatabase(request.path);
+    case "execute":
+      return run(openDb(), request.sql, request.params);
+    case "query":
+      return query(request.sql, request.params);
+    case "batch":
+      return batch(request.statements);
+    case "close":
+      return close();
+  }
+}
+
+function toWireError(error: unknown): WorkerError {
+  if (error instanceof Error || error instanceof DOMException) {
+    const resultCode = (error as { resultCode?: unknown }).resultCode;
+    // The pool's files are locked by another context of the same origin (a second tab of the app).
+    const inUse =
+      error.name === "NoModificationAllowedError" ||
+      (error instanceof Error &&
+        error.cause instanceof DOMException &&
+        error.cause.name === "NoModificationAllowedError");
+    if (inUse) return { kind: "in-use", name: error.name, message: error.message };
+    if (typeof resultCode === "number") {
+      return { kind: "sqlite", name: error.name, message: error.message, resultCode };
+    }
+    return { kind: "other", name: error.name, message: error.message };
+  }
+  return { kind: "other", name: "Error", message: String(error) };
+}
+
+// One operation at a time, in arrival order (opening awaits the pool; nothing may overtake it).
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: request.id, ok: true, result: await handle(request) };
+    } catch (error) {
+      response = { id: request.id, ok: false, error: toWireError(error) };
+    }
+    self.postMessage(response);
+  });
+};

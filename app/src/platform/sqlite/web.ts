@@ -1,0 +1,108 @@
+// The driver for the browser and the Android WebView: SQLite WASM in a dedicated worker, with the database
+// in the origin private file system. Every call is one message to the worker and one answer back.
+
+import { SerialDriver } from "./serial_driver";
+import {
+  DatabaseInUseError,
+  type RunResult,
+  type SqliteDriver,
+  SqliteError,
+  type SqlitePlatform,
+  type SqlParam,
+  type SqlRow,
+  type SqlStatement,
+} from "./types";
+import type { WorkerError, WorkerRequest, WorkerResponse, WorkerResults } from "./worker_protocol";
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+// Distributes the request type over its variants, so that `id` can be left off each of them.
+type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, "id"> : never) : never;
+
+function rebuild(error: WorkerError): Error {
+  if (error.kind === "in-use") return new DatabaseInUseError();
+  if (error.kind === "sqlite") return new SqliteError(error.message, error.resultCode);
+  const rebuilt = new Error(error.message);
+  rebuilt.name = error.name;
+  return rebuilt;
+}
+
+export class WebSqliteDriver extends SerialDriver implements SqliteDriver {
+  /** Messages sent to the worker so far (benchmarks and tests read it). */
+  messagesSent = 0;
+
+  private readonly _worker: Worker;
+  private readonly _pending = new Map<number, Pending>();
+  private _nextId = 1;
+
+  private constructor(path: string, worker: Worker) {
+    super(path);
+    this._worker = worker;
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => this._answer(event.data);
+    worker.onerror = (event: ErrorEvent) => {
+      // The worker itself failed (it could not load): nothing it was asked will be answered.
+      const error = new Error(event.message || "the database worker failed to start");
+      for (const pending of this._pending.values()) pending.reject(error);
+      this._pending.clear();
+    };
+  }
+
+  /**
+   * Starts a worker and opens the database at `path` in its pool. Fails with `DatabaseInUseError` when another
+   * tab or window of the app holds the pool.
+   */
+  static async open(path: string): Promise<WebSqliteDriver> {
+    const worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" });
+    const driver = new WebSqliteDriver(path, worker);
+    try {
+      await driver._send({ op: "open", path });
+    } catch (error) {
+      worker.terminate();
+      throw error;
+    }
+    return driver;
+  }
+
+  protected _execute(sql: string, params: readonly SqlParam[]): Promise<RunResult> {
+    return this._send({ op: "execute", sql, params });
+  }
+
+  protected _query(sql: string, params: readonly SqlParam[]): Promise<SqlRow[]> {
+    return this._send({ op: "query", sql, params });
+  }
+
+  protected _batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    return this._send({ op: "batch", statements });
+  }
+
+  protected async _close(): Promise<void> {
+    try {
+      await this._send({ op: "close" });
+    } finally {
+      this._worker.terminate();
+    }
+  }
+
+  private _send<R extends RequestBody>(body: R): Promise<WorkerResults[R["op"]]> {
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.messagesSent++;
+      this._worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+
+  private _answer(response: WorkerResponse): void {
+    const pending = this._pending.get(response.id);
+    if (!pending) return;
+    this._pending.delete(response.id);
+    if (response.ok) pending.resolve(response.result);
+    else pending.reject(rebuild(response.error));
+  }
+}
+
+/** The pool has one flat namespace of absolute names: "/" is its databases directory. */
+export const webSqlitePlatform = {
+  getDatabasesPath: async () => "/",
+  open: (path: string) => WebSqliteDriver.open(path),
+} satisfies SqlitePlatform;
