@@ -123,11 +123,16 @@ export class Navigator {
   private nextKey = 1;
 
   constructor(private readonly registry: Registry = Get) {
+    // Each navigation is one action, so an observer of the stack sees a replacement as one change.
     makeObservable<Navigator, "push" | "removeEntries">(this, {
       stack: observableShallow,
       push: action,
       removeEntries: action,
+      toNamed: action,
+      offNamed: action,
+      offAllNamed: action,
       back: action,
+      reset: action,
     });
   }
 

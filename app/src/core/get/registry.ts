@@ -28,6 +28,8 @@ interface Entry {
   factory?: () => unknown;
   fenix: boolean;
   permanent: boolean;
+  /** Registered outside any route (start-up): no route owns it, even one that registers it again. */
+  processWide: boolean;
   owners: Set<string>;
 }
 
@@ -64,6 +66,7 @@ export class Registry {
       fenix: previous?.fenix ?? false,
       factory: previous?.factory,
       permanent: options.permanent ?? false,
+      processWide: this.currentOwner === undefined,
       owners: new Set(),
     };
     this.own(entry);
@@ -83,7 +86,13 @@ export class Registry {
       this.own(existing);
       return;
     }
-    const entry: Entry = { factory, fenix: options.fenix ?? false, permanent: false, owners: new Set() };
+    const entry: Entry = {
+      factory,
+      fenix: options.fenix ?? false,
+      permanent: false,
+      processWide: this.currentOwner === undefined,
+      owners: new Set(),
+    };
     this.own(entry);
     this.entries.set(type, entry);
   }
@@ -138,7 +147,7 @@ export class Registry {
 
   private own(entry: Entry): void {
     const owner = this.currentOwner;
-    if (owner !== undefined && !entry.permanent) entry.owners.add(owner);
+    if (owner !== undefined && !entry.permanent && !entry.processWide) entry.owners.add(owner);
   }
 
   private release(type: Token<unknown>, entry: Entry): void {
