@@ -7,6 +7,8 @@ import { MemoryKeyValueStore } from "../../platform/kv/memory";
 import { AesGcmSecretStore, generateSecretKey } from "../../platform/kv/secure_aes";
 import { AuthMiddleware } from "./auth_middleware";
 
+const Page = () => null;
+
 let storage: StorageService;
 let nav: Navigator;
 
@@ -14,7 +16,6 @@ beforeEach(async () => {
   const key = await generateSecretKey();
   const kv = new MemoryKeyValueStore();
   storage = await new StorageService({ kv, secrets: new AesGcmSecretStore(kv, async () => key) }).init();
-  const Page = () => null;
   const routes: PageDef[] = [
     {
       name: "/",
