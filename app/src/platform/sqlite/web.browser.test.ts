@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { InventoryItemGoods } from "../../api/model/inventory";
+import { DatabaseHelper } from "../../db/database_helper";
+import { DatabaseInUseError, SqliteError, type SqlitePlatform } from "./types";
+import { WebSqliteDriver } from "./web";
+
+const opened: WebSqliteDriver[] = [];
+
+async function open(path: string): Promise<WebSqliteDriver> {
+  const driver = await WebSqliteDriver.open(path);
+  opened.push(driver);
+  return driver;
+}
+
+afterEach(async () => {
+  for (const d of opened.splice(0)) await d.close().catch(() => undefined);
+});
+
+describe("the web driver on OPFS", () => {
+  test("data survive closing the driver and opening the pool again", async () => {
+    const first = await open("/persist.db");
+    await first.execute("DROP TABLE IF EXISTS t");
+    await first.execute("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, flag BOOLEAN)");
+    await first.batch([
+      { sql: "INSERT INTO t VALUES (?, ?, ?)", params: [1, "可乐", true] },
+      { sql: "INSERT INTO t VALUES (?, ?, ?)", params: [2, null, false] },
+    ]);
+    await first.setUserVersion(7);
+    await first.close();
+
+    const second = await open("/persist.db");
+    expect(await second.getUserVersion()).toBe(7);
+    expect(await second.query("SELECT * FROM t ORDER BY id")).toEqual([
+      { id: 1, name: "可乐", flag: 1 },
+      { id: 2, name: null, flag: 0 },
+    ]);
+  });
+
+  test("a second owner of the pool is told the app is open elsewhere; after the first closes it can open", async () => {
+    const first = await open("/owner.db");
+    const refused = WebSqliteDriver.open("/owner.db");
+    await expect(refused).rejects.toBeInstanceOf(DatabaseInUseError);
+    await expect(refused).rejects.toThrow("应用已在其他窗口或标签页中打开");
+    await first.close();
+    const next = await open("/owner.db");
+    expect(await next.query("SELECT 1 AS one")).toEqual([{ one: 1 }]);
+  });
+
+  test("a failing batch rolls back as a whole and reports SQLite's error", async () => {
+    const db = await open("/rollback.db");
+    await db.execute("DROP TABLE IF EXISTS t");
+    await db.execute("CREATE TABLE t (id INTEGER PRIMARY KEY)");
+    const failing = db.batch([
+      { sql: "INSERT INTO t VALUES (1)" },
+      { sql: "INSERT INTO t VALUES (1)" }, // primary key conflict
+    ]);
+    await expect(failing).rejects.toBeInstanceOf(SqliteError);
+    await expect(failing).rejects.toMatchObject({ resultCode: 1555 }); // SQLITE_CONSTRAINT_PRIMARYKEY
+    expect(await db.query("SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
+    // A transaction body that throws rolls back too, and the database stays usable.
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.execute("INSERT INTO t VALUES (5)");
+        throw new Error("changed my mind");
+      }),
+    ).rejects.toThrow("changed my mind");
+    expect(await db.query("SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
+  });
+
+  test("DatabaseHelper stores a chunk in one message and reads a query back in one", async () => {
+    let driver: WebSqliteDriver | undefined;
+    const platform: SqlitePlatform = {
+      getDatabasesPath: async () => "/",
+      open: async (path) => {
+        driver = await open(path);
+        return driver;
+      },
+    };
+    const helper = DatabaseHelper.forPlatform(platform);
+    await helper.database;
+    await helper.clearTask("T-web");
+    const lines = Array.from(
+      { length: 1001 },
+      (_, i) =>
+        new InventoryItemGoods({
+          id: i + 1,
+          task_id: "T-web",
+          goods_id: `G${i}`,
+          goods_sn: `69${i}`,
+          count: i,
+        }),
+    );
+    const before = driver!.messagesSent;
+    expect(await helper.batchInsertItemGoods(lines)).toBe(1001);
+    expect(driver!.messagesSent - before).toBe(3); // 500 + 500 + 1, one transaction message each
+
+    const mid = driver!.messagesSent;
+    const stored = await helper.taskGoodsList("T-web");
+    expect(driver!.messagesSent - mid).toBe(1);
+    expect(stored).toHaveLength(1001);
+    expect(await helper.getGoodsMaxID("T-web")).toBe(1001);
+    expect((await helper.getItemGoods("T-web", "691000"))?.id).toBe(1001);
+  });
+});
