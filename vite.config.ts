@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { buildDefines } from "./scripts/build_info";
 
 // The app lives in app/; the build goes to dist/, which the demo back-office serves.
 export default defineConfig({
@@ -7,6 +8,7 @@ export default defineConfig({
   base: "./",
   publicDir: "public",
   plugins: [react()],
+  define: buildDefines(),
   build: { outDir: "../dist", emptyOutDir: true, target: "es2022" },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
