@@ -89,6 +89,14 @@ export class DatabaseHelper {
     return DatabaseHelper._internal(platform);
   }
 
+  /**
+   * Tests only: makes `instance` answer the given helper (one built with `forPlatform`), so that code which
+   * looks the database up runs on a test database; `undefined` forgets it.
+   */
+  static setInstanceForTests(helper: DatabaseHelper | undefined): void {
+    DatabaseHelper._instance = helper;
+  }
+
   private static _internal(platform: SqlitePlatform): DatabaseHelper {
     const helper = new DatabaseHelper(platform);
     void helper._initDatabase();

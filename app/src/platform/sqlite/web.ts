@@ -34,6 +34,7 @@ export class WebSqliteDriver extends SerialDriver implements SqliteDriver {
   private readonly _worker: Worker;
   private readonly _pending = new Map<number, Pending>();
   private _nextId = 1;
+  private _failure: Error | undefined;
 
   private constructor(path: string, worker: Worker) {
     super(path);
@@ -41,7 +42,8 @@ export class WebSqliteDriver extends SerialDriver implements SqliteDriver {
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => this._answer(event.data);
     worker.onerror = (event: ErrorEvent) => {
       // The worker itself failed (it could not load): nothing it was asked will be answered.
-      const error = new Error(event.message || "the database worker failed to start");
+      const error = new Error(event.message || "the database worker failed");
+      this._failure = error;
       for (const pending of this._pending.values()) pending.reject(error);
       this._pending.clear();
     };
@@ -86,6 +88,10 @@ export class WebSqliteDriver extends SerialDriver implements SqliteDriver {
   private _send<R extends RequestBody>(body: R): Promise<WorkerResults[R["op"]]> {
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
+      if (this._failure) {
+        reject(this._failure);
+        return;
+      }
       this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       this.messagesSent++;
       this._worker.postMessage({ ...body, id } as WorkerRequest);
