@@ -1,0 +1,91 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, test } from "vitest";
+import { OverlayStore } from "./overlay";
+import { OverlayView } from "./overlay_view";
+
+function setUp() {
+  const store = new OverlayStore();
+  render(<OverlayView store={store} />);
+  return store;
+}
+
+const mask = () => {
+  const element = document.querySelector(".adm-mask");
+  if (!element) throw new Error("no mask on screen");
+  return element;
+};
+
+describe("bottom sheets", () => {
+  test("the content closes its sheet with a result", async () => {
+    const store = setUp();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = store.showSheet((close) => (
+        <button type="button" onClick={() => close(1)}>
+          返回上一页
+        </button>
+      ));
+    });
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "返回上一页" }));
+    });
+    await expect(result).resolves.toBe(1);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  test("a tap outside closes it with no result", async () => {
+    const store = setUp();
+    let result: Promise<unknown> = Promise.resolve("never shown");
+    act(() => {
+      result = store.showSheet(() => <p>键盘</p>);
+    });
+    act(() => {
+      fireEvent.click(mask());
+    });
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  test("a sheet that is not dismissible stays on a tap outside", () => {
+    const store = setUp();
+    act(() => {
+      store.showSheet(() => <p>键盘</p>, { dismissible: false });
+    });
+    act(() => {
+      fireEvent.click(mask());
+    });
+    expect([store.sheets.length, screen.getByRole("dialog").textContent]).toEqual([1, "键盘"]);
+  });
+});
+
+describe("the busy overlay", () => {
+  test("covers the screen with its message; a tap on it changes nothing", () => {
+    const store = setUp();
+    act(() => store.showBusy("提交中，请稍后..."));
+    const busy = screen.getByRole("alertdialog", { name: "提交中，请稍后..." });
+    expect(busy.textContent).toBe("提交中，请稍后...");
+    act(() => {
+      fireEvent.click(busy);
+    });
+    expect(store.busy).not.toBeNull();
+    act(() => store.dismissBusy());
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+
+  test("showing it again replaces the message: there is only ever one", () => {
+    const store = setUp();
+    act(() => {
+      store.showBusy("请求中...");
+      store.showBusy("正在同步数据，请稍后...");
+    });
+    expect(screen.getAllByRole("alertdialog").map((e) => e.textContent)).toEqual(["正在同步数据，请稍后..."]);
+  });
+});
+
+test("a notice shows its title and text in its colour", () => {
+  const store = setUp();
+  act(() => store.showNotice({ title: "提示", message: "网络不可用", color: "#e3342f", durationMs: 10 }));
+  const notice = screen.getByRole("status");
+  expect([notice.textContent, notice.style.color]).toEqual(["提示网络不可用", "#e3342f"]);
+  act(() => store.dismissNotice(store.notices[0].id));
+  expect(screen.queryByRole("status")).toBeNull();
+});

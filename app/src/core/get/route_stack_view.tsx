@@ -1,0 +1,120 @@
+// The route stack on screen. Every route stays mounted while it is on the stack, so a page below keeps
+// its state when the route on top closes; only the top one is visible and takes taps. A new page fades
+// in over the one it covers, which is hidden once the fade has ended.
+
+import { reaction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef } from "react";
+import { Nav, type Navigator, type RouteEntry } from "./navigator";
+import { type PageExit, pageExit } from "./page_exit";
+import { RouteContext } from "./route_context";
+import styles from "./route_stack_view.module.css";
+
+export const RouteStackView = observer(function RouteStackView({
+  navigator = Nav,
+}: {
+  navigator?: Navigator;
+}) {
+  const nodes = useRef(new Map<string, HTMLElement>());
+  const under = useRef<HTMLDivElement>(null);
+  const over = useRef<HTMLDivElement>(null);
+
+  useEffect(
+    () =>
+      // Runs when a navigation ends, before React redraws: the leaving page is still on screen.
+      reaction(
+        () => [...navigator.stack],
+        (after, before) => {
+          const exit = pageExit(before, after);
+          const node = exit && nodes.current.get(exit.entry.key);
+          const host = exit?.placement === "under" ? under.current : over.current;
+          if (exit && node && host) showStill(node, host, exit);
+        },
+      ),
+    [navigator],
+  );
+
+  const register = useCallback((key: string, node: HTMLElement | null) => {
+    if (node) nodes.current.set(key, node);
+    else nodes.current.delete(key);
+  }, []);
+
+  const stack = navigator.stack;
+  const top = stack.length - 1;
+  const coverDelayMs = stack[top]?.transition.durationMs ?? 0;
+  return (
+    <div className={styles.stack}>
+      <div ref={under} className={styles.stills} aria-hidden="true" />
+      {stack.map((entry, index) => (
+        <RouteLayer
+          key={entry.key}
+          entry={entry}
+          covered={index < top}
+          coverDelayMs={coverDelayMs}
+          register={register}
+        />
+      ))}
+      <div ref={over} className={styles.stills} aria-hidden="true" />
+    </div>
+  );
+});
+
+interface RouteLayerProps {
+  entry: RouteEntry;
+  covered: boolean;
+  coverDelayMs: number;
+  register(key: string, node: HTMLElement | null): void;
+}
+
+const RouteLayer = memo(function RouteLayer({ entry, covered, coverDelayMs, register }: RouteLayerProps) {
+  // The same element every time: covering or uncovering a page does not redraw it.
+  const page = useMemo(() => {
+    const Page = entry.route.page;
+    return (
+      <RouteContext.Provider value={entry}>
+        <Page />
+      </RouteContext.Provider>
+    );
+  }, [entry]);
+  const style = {
+    "--fade-ms": `${entry.transition.durationMs}ms`,
+    "--cover-delay": `${coverDelayMs}ms`,
+  } as CSSProperties;
+  return (
+    <div
+      ref={(node) => register(entry.key, node)}
+      className={covered ? `${styles.layer} ${styles.covered}` : styles.layer}
+      style={style}
+      data-route={entry.route.path}
+      aria-hidden={covered || undefined}
+      inert={covered}
+    >
+      {page}
+    </div>
+  );
+});
+
+/** Puts a still copy of the leaving page's last picture on screen for the length of the transition. */
+function showStill(node: HTMLElement, host: HTMLElement, exit: PageExit): void {
+  const still = node.cloneNode(true) as HTMLElement;
+  still.className = exit.placement === "over" ? `${styles.still} ${styles.fadeOut}` : styles.still;
+  still.style.setProperty("--fade-ms", `${exit.durationMs}ms`);
+  still.removeAttribute("data-route");
+  still.inert = true;
+  host.append(still);
+  keepScrollPositions(node, still);
+  setTimeout(() => still.remove(), exit.durationMs);
+}
+
+/** A copy starts scrolled to the top; scrolled lists would jump without this. */
+function keepScrollPositions(from: HTMLElement, to: HTMLElement): void {
+  const source = document.createTreeWalker(from, NodeFilter.SHOW_ELEMENT);
+  const copy = document.createTreeWalker(to, NodeFilter.SHOW_ELEMENT);
+  for (let a = source.nextNode(), b = copy.nextNode(); a && b; a = source.nextNode(), b = copy.nextNode()) {
+    const element = a as Element;
+    if (element.scrollTop !== 0 || element.scrollLeft !== 0) {
+      (b as Element).scrollTop = element.scrollTop;
+      (b as Element).scrollLeft = element.scrollLeft;
+    }
+  }
+}

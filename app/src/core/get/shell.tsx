@@ -1,0 +1,51 @@
+// The application shell: the route stack with the overlay layer above it, the theme and the back key.
+
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { listenForBackKey } from "./back_key_sources";
+import { type Binding, Nav, type PageDef } from "./navigator";
+import { OverlayView } from "./overlay_view";
+import { RouteStackView } from "./route_stack_view";
+import { followSystemTheme } from "./theme";
+
+export interface ShellSettings {
+  /** The document title. */
+  readonly title: string;
+  readonly routes: readonly PageDef[];
+  /** The route shown first, whatever address the app was opened at. */
+  readonly initialRoute: string;
+  /** Registers the process-wide services; runs once, before the first route is entered. */
+  readonly initialBinding?: Binding;
+}
+
+export function Shell() {
+  return (
+    <>
+      <RouteStackView />
+      <OverlayView />
+    </>
+  );
+}
+
+/** Starts the shell in `container`; answers a function that takes it down again. */
+export function startShell(container: HTMLElement, settings: ShellSettings): () => void {
+  document.title = settings.title;
+  const stopTheme = followSystemTheme();
+  Nav.setRoutes(settings.routes);
+  settings.initialBinding?.dependencies();
+  Nav.offAllNamed(settings.initialRoute).catch((error: unknown) =>
+    console.error("first route failed", error),
+  );
+  const stopBackKey = listenForBackKey();
+  const root = createRoot(container);
+  root.render(
+    <StrictMode>
+      <Shell />
+    </StrictMode>,
+  );
+  return () => {
+    root.unmount();
+    stopBackKey();
+    stopTheme();
+  };
+}
