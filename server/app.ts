@@ -1,0 +1,127 @@
+import { existsSync, mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import cors from "@fastify/cors";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import type { ServerContext } from "./context";
+import { openDatabase } from "./db";
+import { Code, fail, Refusal } from "./envelope";
+import { installTestControls } from "./faults";
+import { ROUTE_GROUPS } from "./routes";
+import { reseedDatabase, seedDatabase } from "./seed";
+import { IMAGES_DIR } from "./seed/images";
+import { installSessionCheck } from "./session";
+import { ajvOptions, describeError } from "./validate";
+
+export interface BuildServerOptions {
+  /** Folder of the database and the pictures; created and seeded at first start. */
+  dataDir: string;
+  /** The built app (dist/), served at "/" when present. */
+  staticDir?: string;
+  /** Installs the "/__test__/" controls (fault injection, token expiry, reset). Never on by default. */
+  testMode?: boolean;
+  /** Lifetime of a session; two hours unless told. */
+  tokenTtlSeconds?: number;
+  logger?: boolean;
+}
+
+/** Requests other than a count submission stay small. */
+export const BODY_LIMIT = 1024 * 1024;
+
+const NOT_FOUND_MESSAGE = "请求的资源不存在";
+
+export async function buildServer(opts: BuildServerOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(opts.dataDir);
+  const db = openDatabase(dataDir);
+  seedDatabase(db, dataDir);
+  const ctx: ServerContext = {
+    db,
+    dataDir,
+    tokenTtlSeconds: opts.tokenTtlSeconds ?? 7200,
+    testMode: opts.testMode ?? false,
+  };
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { maxParamLength: 200 },
+    ajv: { customOptions: ajvOptions },
+  });
+  app.addHook("onClose", async () => {
+    db.close();
+  });
+
+  // Loaded at once (awaited) so that its header hook runs before every other hook: replies refused by
+  // the session check or by an injected fault carry the CORS headers too, or the browser would report
+  // them as a network failure.
+  await app.register(cors, {
+    origin: "*",
+    methods: ["GET", "HEAD", "POST", "PUT", "DELETE", "OPTIONS"],
+    maxAge: 600,
+  });
+
+  // JSON bodies as usual, but an empty body (a DELETE sent with a JSON content type) is no body.
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (req, body, done) => {
+    const text = typeof body === "string" ? body : body.toString("utf8");
+    if (text.trim() === "") {
+      done(null, undefined);
+      return;
+    }
+    parseJson(req, text, done);
+  });
+
+  app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
+    if (error instanceof Refusal) {
+      return reply.code(error.httpStatus).send(fail(error.code, error.message));
+    }
+    const { status, message } = describeError(error);
+    if (status >= 500) req.log.error(error);
+    return reply.code(status).send(fail(status >= 500 ? Code.serverError : status, message));
+  });
+
+  if (ctx.testMode) installTestControls(app, { db, reset: () => reseedDatabase(db, dataDir) });
+  installSessionCheck(app, db);
+
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
+  const hasApp = staticDir !== undefined && existsSync(join(staticDir, "index.html"));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: "/",
+      // The same isolation headers as the development server, so the app behaves alike in both.
+      setHeaders: (res: FastifyReply) => {
+        res.header("Cross-Origin-Opener-Policy", "same-origin");
+        res.header("Cross-Origin-Embedder-Policy", "require-corp");
+      },
+    });
+  }
+  const imagesDir = join(dataDir, IMAGES_DIR);
+  mkdirSync(imagesDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: imagesDir,
+    prefix: `/${IMAGES_DIR}/`,
+    decorateReply: !hasApp,
+    // Pictures are shown by an app that may be served from another origin.
+    setHeaders: (res: FastifyReply) => {
+      res.header("Cross-Origin-Resource-Policy", "cross-origin");
+    },
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split("?")[0];
+    const isPage =
+      hasApp &&
+      req.method === "GET" &&
+      !/^\/(api|__test__|images)(\/|$)/.test(path) &&
+      String(req.headers.accept ?? "").includes("text/html");
+    if (isPage) return reply.sendFile("index.html");
+    return reply.code(404).send(fail(Code.notFound, NOT_FOUND_MESSAGE));
+  });
+
+  for (const group of ROUTE_GROUPS) {
+    await app.register(async (scope) => group(scope, ctx));
+  }
+  return app;
+}

@@ -1,0 +1,147 @@
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { DATABASE_FILE } from "./db";
+import { md5Hex } from "./session";
+import { requestJson, signInDemo, startTestServer, type TestServer } from "./testing";
+
+interface SignIn {
+  expire: number;
+  token: string;
+  refresh_token: string;
+  member: { id: string; username: string; store_id: string };
+  menus: string[];
+}
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const signIn = (username: string, password: string) =>
+  requestJson<SignIn>(server.url, "POST", "/api/v1/member/ticket", {
+    body: { username, password: md5Hex(password) },
+  });
+
+describe("sign-in", () => {
+  test.each([
+    ["demo", "demo123", ["/check", "/stock", "/purchase"], "1"],
+    ["stock", "stock123", ["/stock"], "1"],
+    ["norights", "norights123", [], "1"],
+    ["other", "other123", ["/check", "/stock", "/purchase"], "2"],
+  ])("%s signs in with its menus and store", async (username, password, menus, storeId) => {
+    const reply = await signIn(username, password);
+    expect(reply.status).toBe(200);
+    expect(reply.body.code).toBe(0);
+    expect(reply.body.message).toBe("");
+    const data = reply.body.data;
+    expect(data.expire).toBe(7200);
+    expect(data.token).toMatch(/^[0-9a-f]{64}$/);
+    expect(data.refresh_token).toMatch(/^[0-9a-f]{64}$/);
+    expect(data.refresh_token).not.toBe(data.token);
+    expect(data.member).toEqual({ id: expect.stringMatching(/^\d+$/), username, store_id: storeId });
+    expect(data.menus).toEqual(menus);
+  });
+
+  test.each([
+    ["wrong password", "demo", md5Hex("demo124")],
+    ["unknown account", "nobody", md5Hex("demo123")],
+    ["account in another letter case", "DEMO", md5Hex("demo123")],
+    ["password sent as typed instead of its digest", "demo", "demo123"],
+  ])("%s is refused with HTTP 200 and a message", async (_case, username, password) => {
+    const reply = await requestJson(server.url, "POST", "/api/v1/member/ticket", {
+      body: { username, password },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ code: 1001, message: "账号或密码错误", data: null });
+  });
+
+  test("each sign-in gets its own token, and both stay valid", async () => {
+    const a = await signInDemo(server.url);
+    const b = await signInDemo(server.url);
+    expect(a).not.toBe(b);
+    for (const token of [a, b]) {
+      expect((await requestJson(server.url, "GET", "/api/v1/goods/shelves", { token })).status).toBe(200);
+    }
+  });
+
+  test("the database holds neither the password digest nor the token in the clear", async () => {
+    const token = await signInDemo(server.url);
+    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      const member = db.prepare("SELECT password_hash FROM members WHERE username = 'demo'").get() as {
+        password_hash: string;
+      };
+      expect(member.password_hash).toMatch(/^scrypt\$/);
+      expect(member.password_hash).not.toContain(md5Hex("demo123"));
+      const dump = JSON.stringify(db.prepare("SELECT * FROM sessions").all());
+      expect(dump).not.toContain(token);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe("session check", () => {
+  test.each([
+    ["no token", undefined],
+    ["an unknown token", "f".repeat(64)],
+    ["an empty token", " "],
+  ])("an API request with %s answers 401 with an envelope and CORS headers", async (_case, token) => {
+    const reply = await requestJson(server.url, "GET", "/api/v1/inventory/category/0", {
+      headers: { Origin: "http://localhost:5173", ...(token === undefined ? {} : { "X-Token": token }) },
+    });
+    expect(reply.status).toBe(401);
+    expect(reply.body).toEqual({ code: 401, message: "登录已过期，请重新登录", data: null });
+    expect(reply.headers.get("access-control-allow-origin")).toBe("*");
+  });
+
+  test("a percent-encoded spelling of the API path is checked too", async () => {
+    const res = await fetch(`${server.url}/%61pi/v1/goods/shelves`);
+    expect(res.status).toBe(401);
+  });
+
+  test("a token expired through the test controls answers 401", async () => {
+    const token = await signInDemo(server.url);
+    const expire = await requestJson(server.url, "POST", "/__test__/tokens/expire", { body: { token } });
+    expect(expire.body.code).toBe(0);
+    expect((await requestJson(server.url, "GET", "/api/v1/goods/shelves", { token })).status).toBe(401);
+  });
+
+  test("a session past its lifetime answers 401", async () => {
+    const shortLived = await startTestServer({ tokenTtlSeconds: 0 });
+    try {
+      const token = await signInDemo(shortLived.url);
+      const reply = await requestJson(shortLived.url, "GET", "/api/v1/goods/shelves", { token });
+      expect(reply.status).toBe(401);
+    } finally {
+      await shortLived.close();
+    }
+  });
+
+  test("a preflight for X-Token is answered for any origin", async () => {
+    const res = await fetch(`${server.url}/api/v1/inventory`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: "https://localhost",
+        "Access-Control-Request-Method": "PUT",
+        "Access-Control-Request-Headers": "x-token,content-type",
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+    expect(res.headers.get("access-control-allow-methods")).toContain("PUT");
+    expect(res.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("x-token");
+  });
+
+  test("an unknown API path of a signed-in member answers 404 with an envelope and CORS", async () => {
+    const token = await signInDemo(server.url);
+    const reply = await requestJson(server.url, "GET", "/api/v1/nothing/here", { token });
+    expect(reply.status).toBe(404);
+    expect(reply.body).toEqual({ code: 404, message: "请求的资源不存在", data: null });
+    expect(reply.headers.get("access-control-allow-origin")).toBe("*");
+  });
+});

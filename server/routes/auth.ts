@@ -1,0 +1,53 @@
+import type { FastifyInstance } from "fastify";
+import type { ServerContext } from "../context";
+import { Code, fail, ok } from "../envelope";
+import { issueSession, parseMenus, verifyPassword } from "../session";
+
+interface SignInBody {
+  username: string;
+  /** MD5 hex digest of the typed password. */
+  password: string;
+}
+
+const signInSchema = {
+  body: {
+    type: "object",
+    required: ["username", "password"],
+    properties: {
+      username: { type: "string", maxLength: 64 },
+      password: { type: "string", maxLength: 128 },
+    },
+  },
+} as const;
+
+interface MemberRow {
+  id: number;
+  username: string;
+  store_id: number;
+  password_hash: string;
+  menus: string;
+}
+
+export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { db } = ctx;
+  const byName = db.prepare<[string], MemberRow>(
+    "SELECT id, username, store_id, password_hash, menus FROM members WHERE username = ?",
+  );
+
+  app.post<{ Body: SignInBody }>("/api/v1/member/ticket", { schema: signInSchema }, async (req) => {
+    const { username, password } = req.body;
+    if (username === "") return fail(Code.wrongAccount, "请输入账号");
+    const member = byName.get(username);
+    // An unknown account is checked against a stand-in hash, so that it takes as long as a wrong password.
+    const valid = await verifyPassword(password.toLowerCase(), member?.password_hash);
+    if (!member || !valid) return fail(Code.wrongAccount, "账号或密码错误");
+    const session = issueSession(db, member.id, ctx.tokenTtlSeconds);
+    return ok({
+      expire: ctx.tokenTtlSeconds,
+      token: session.token,
+      refresh_token: session.refreshToken,
+      member: { id: String(member.id), username: member.username, store_id: String(member.store_id) },
+      menus: parseMenus(member.menus),
+    });
+  });
+}

@@ -1,0 +1,170 @@
+import type { FastifyInstance } from "fastify";
+import type { ServerContext } from "../context";
+import { badRequest, ok, publicUrl } from "../envelope";
+import {
+  type BatchCheckItemInput,
+  type CreateTaskInput,
+  categoriesOf,
+  createTask,
+  deleteTask,
+  listTasks,
+  submitCounts,
+  TASK_MODE_BY_CATEGORY,
+  TASK_TYPE_FULL,
+  taskItems,
+  taskLinesPage,
+} from "../services/inventory";
+import { memberOf, requireMenu } from "../session";
+import { digitsText, MAX_QUANTITY, queryInt } from "../validate";
+
+/** Most goods lines one page may carry. */
+export const MAX_PAGE_LINES = 1000;
+/** A whole task's counts arrive in one request, so this route takes far larger bodies than the rest. */
+export const BATCH_BODY_LIMIT = 64 * 1024 * 1024;
+
+const taskParams = {
+  type: "object",
+  required: ["taskId"],
+  properties: { taskId: { type: "string", minLength: 1, maxLength: 64 } },
+} as const;
+
+const listSchema = {
+  querystring: {
+    type: "object",
+    properties: { page: digitsText(6), page_size: digitsText(4), status: digitsText(2) },
+  },
+} as const;
+
+const createSchema = {
+  body: {
+    type: "object",
+    required: ["name", "mode", "type", "type_ids"],
+    properties: {
+      name: { type: "string", minLength: 1, maxLength: 100 },
+      mode: { type: "integer", enum: [TASK_MODE_BY_CATEGORY] },
+      type: { type: "integer", enum: [TASK_TYPE_FULL] },
+      type_ids: {
+        type: "array",
+        minItems: 1,
+        maxItems: 200,
+        uniqueItems: true,
+        items: { type: "string", minLength: 1, maxLength: 20 },
+      },
+    },
+  },
+} as const;
+
+const linesSchema = {
+  params: taskParams,
+  querystring: {
+    type: "object",
+    properties: { id: digitsText(15), limit: digitsText(9) },
+  },
+} as const;
+
+const batchSchema = {
+  params: taskParams,
+  body: {
+    type: "object",
+    required: ["task_id", "items"],
+    properties: {
+      task_id: { type: "string", maxLength: 64 },
+      items: {
+        type: "array",
+        minItems: 1,
+        maxItems: 500_000,
+        items: {
+          type: "object",
+          required: ["id", "count"],
+          properties: {
+            id: { type: "integer", minimum: 1 },
+            goods_id: { type: "string", maxLength: 64 },
+            goods_sn: { type: "string", maxLength: 64 },
+            count: { type: "integer", minimum: 0, maximum: MAX_QUANTITY },
+            shelves: {
+              type: "array",
+              maxItems: 50,
+              items: {
+                type: "object",
+                required: ["id"],
+                properties: {
+                  id: { type: "integer", minimum: 1 },
+                  name: { type: "string", maxLength: 100 },
+                  store_id: { type: "integer" },
+                },
+              },
+            },
+            shelf_life: { type: "string", maxLength: 10, pattern: "^([0-9]{4}-[0-9]{2}-[0-9]{2})?$" },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+type TaskParams = { taskId: string };
+
+export async function inventoryRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { db } = ctx;
+  const canCount = requireMenu("/check");
+
+  app.get<{ Querystring: { page?: string; page_size?: string; status?: string } }>(
+    "/api/v1/inventory",
+    { schema: listSchema, preHandler: canCount },
+    async (req) => {
+      const page = Math.max(1, queryInt(req.query.page, 1));
+      const pageSize = Math.max(1, queryInt(req.query.page_size, 10, 100));
+      const status = req.query.status === undefined ? undefined : queryInt(req.query.status, 0);
+      return ok(listTasks(db, memberOf(req).storeId, { page, pageSize, status }));
+    },
+  );
+
+  app.post<{ Body: CreateTaskInput }>(
+    "/api/v1/inventory",
+    { schema: createSchema, preHandler: canCount },
+    async (req) => ok(createTask(db, memberOf(req), req.body)),
+  );
+
+  app.get<{ Params: TaskParams }>(
+    "/api/v1/inventory/:taskId/items",
+    { schema: { params: taskParams }, preHandler: canCount },
+    async (req) => ok(taskItems(db, memberOf(req).storeId, req.params.taskId)),
+  );
+
+  app.get<{ Params: TaskParams; Querystring: { id?: string; limit?: string } }>(
+    "/api/v1/inventory/:taskId/subsection/goods",
+    { schema: linesSchema, preHandler: canCount },
+    async (req) => {
+      const cursor = queryInt(req.query.id, 0);
+      const limit = queryInt(req.query.limit, MAX_PAGE_LINES, MAX_PAGE_LINES);
+      if (limit < 1) throw badRequest("查询参数字段 limit 应大于 0");
+      return ok(
+        taskLinesPage(db, memberOf(req).storeId, req.params.taskId, cursor, limit, (path) =>
+          publicUrl(req, path),
+        ),
+      );
+    },
+  );
+
+  app.put<{ Params: TaskParams; Body: { task_id: string; items: BatchCheckItemInput[] } }>(
+    "/api/v1/inventory/:taskId/check/batch",
+    { schema: batchSchema, preHandler: canCount, bodyLimit: BATCH_BODY_LIMIT },
+    async (req) => ok(submitCounts(db, memberOf(req), req.params.taskId, req.body)),
+  );
+
+  app.delete<{ Params: TaskParams }>(
+    "/api/v1/inventory/:taskId",
+    { schema: { params: taskParams }, preHandler: canCount },
+    async (req) => {
+      deleteTask(db, memberOf(req).storeId, req.params.taskId);
+      return ok(null);
+    },
+  );
+
+  // Offered on the home screen to every member, so not behind the counting right.
+  app.get<{ Params: { parentId: string } }>(
+    "/api/v1/inventory/category/:parentId",
+    { schema: { params: { type: "object", properties: { parentId: digitsText(9) } } } },
+    async (req) => ok(req.params.parentId === "0" ? categoriesOf(db, memberOf(req).storeId) : []),
+  );
+}

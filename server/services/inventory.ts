@@ -1,0 +1,519 @@
+import { type Db, nowText, transaction } from "../db";
+import { badRequest, Code, Refusal } from "../envelope";
+import { shelvesTextSql } from "../seed/catalogue";
+import type { SessionMember } from "../session";
+import { isCalendarDate } from "../validate";
+
+/**
+ * Stock-taking tasks of a store.
+ *
+ * Life of a task: it is created open (status 1) from goods categories, fixing one goods line per goods
+ * with its book stock; members submit counts, each submission recording the lines' counts, shelves and
+ * shelf lives under the submitting member; when the task's creator submits, the task is completed
+ * (status 2) and every counted goods line's stock becomes its count (with its shelves and shelf life when
+ * given); uncounted goods keep their stock. An open task can be voided (deleted); a store has at most one
+ * open task.
+ */
+
+export const TASK_OPEN = 1;
+export const TASK_COMPLETED = 2;
+/** Tasks made from goods categories (the only kind this back-office creates). */
+export const TASK_MODE_BY_CATEGORY = 2;
+export const TASK_TYPE_FULL = 1;
+
+export interface InventoryTaskJson {
+  store_id: string;
+  task_id: string;
+  name: string;
+  mode: number;
+  type: number;
+  status: number;
+  parent_id: string;
+  creator_name: string;
+  creator_id: string;
+  start_at: string;
+  completed_at: string;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string;
+  members: InventoryMemberJson[];
+}
+
+export interface InventoryMemberJson {
+  member_id: string;
+  member_name: string;
+  member_no: string;
+  start_at: string;
+  completed_at: string;
+}
+
+export interface InventoryItemJson {
+  task_id: string;
+  type_id: string;
+  type_name: string;
+  goods_count: number;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string;
+}
+
+export interface InventoryLineJson {
+  id: number;
+  task_id: string;
+  type_id: string;
+  type_name: string;
+  goods_id: string;
+  goods_sn: string;
+  goods_name: string;
+  goods_image: string;
+  stock: number;
+  count: number;
+  is_new: boolean;
+  sale_count: number;
+  member_id: string;
+  member_name: string;
+  shelves: string;
+  shelves_id: string;
+  shelf_life: string;
+}
+
+export interface CategoryJson {
+  id: string;
+  name: string;
+  goods_count: number;
+}
+
+interface TaskRow {
+  id: number;
+  store_id: number;
+  name: string;
+  mode: number;
+  type: number;
+  status: number;
+  parent_id: number | null;
+  creator_id: number;
+  creator_name: string;
+  start_at: string;
+  completed_at: string;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string;
+}
+
+const TASK_SELECT = `SELECT t.*, COALESCE(m.username, '') AS creator_name
+  FROM inventory_tasks t LEFT JOIN members m ON m.id = t.creator_id`;
+
+function taskMembers(db: Db, taskId: number): InventoryMemberJson[] {
+  return db
+    .prepare<
+      [number],
+      { id: number; username: string; member_no: string; start_at: string; completed_at: string }
+    >(
+      `SELECT m.id, m.username, m.member_no, tm.start_at, tm.completed_at
+       FROM inventory_task_members tm JOIN members m ON m.id = tm.member_id
+       WHERE tm.task_id = ? ORDER BY tm.start_at, m.id`,
+    )
+    .all(taskId)
+    .map((r) => ({
+      member_id: String(r.id),
+      member_name: r.username,
+      member_no: r.member_no,
+      start_at: r.start_at,
+      completed_at: r.completed_at,
+    }));
+}
+
+function taskJson(db: Db, row: TaskRow): InventoryTaskJson {
+  return {
+    store_id: String(row.store_id),
+    task_id: String(row.id),
+    name: row.name,
+    mode: row.mode,
+    type: row.type,
+    status: row.status,
+    parent_id: row.parent_id === null ? "" : String(row.parent_id),
+    creator_name: row.creator_name,
+    creator_id: String(row.creator_id),
+    start_at: row.start_at,
+    completed_at: row.completed_at,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    deleted_at: row.deleted_at,
+    members: taskMembers(db, row.id),
+  };
+}
+
+/** The store's task with that id (deleted tasks included); a refusal when there is none. */
+function findTask(db: Db, storeId: number, taskId: string): TaskRow {
+  // Task ids are decimal texts; anything else names no task.
+  const row = /^[0-9]{1,15}$/.test(taskId)
+    ? db
+        .prepare<[number, number], TaskRow>(`${TASK_SELECT} WHERE t.id = ? AND t.store_id = ?`)
+        .get(Number(taskId), storeId)
+    : undefined;
+  if (!row) throw new Refusal(Code.notFound, "盘点任务不存在");
+  return row;
+}
+
+/** A task that still exists (not deleted). */
+function liveTask(db: Db, storeId: number, taskId: string): TaskRow {
+  const row = findTask(db, storeId, taskId);
+  if (row.deleted_at !== "") throw new Refusal(Code.notFound, "盘点任务已作废");
+  return row;
+}
+
+export function listTasks(
+  db: Db,
+  storeId: number,
+  q: { page: number; pageSize: number; status?: number },
+): { items: InventoryTaskJson[]; total: number } {
+  const where = `t.store_id = ? AND t.deleted_at = ''${q.status === undefined ? "" : " AND t.status = ?"}`;
+  const args: number[] = q.status === undefined ? [storeId] : [storeId, q.status];
+  const total = db
+    .prepare<number[], { n: number }>(`SELECT COUNT(*) AS n FROM inventory_tasks t WHERE ${where}`)
+    .get(...args)?.n;
+  const rows = db
+    .prepare<number[], TaskRow>(`${TASK_SELECT} WHERE ${where} ORDER BY t.id DESC LIMIT ? OFFSET ?`)
+    .all(...args, q.pageSize, (q.page - 1) * q.pageSize);
+  return { items: rows.map((r) => taskJson(db, r)), total: total ?? 0 };
+}
+
+export interface CreateTaskInput {
+  name: string;
+  mode: number;
+  type: number;
+  type_ids: string[];
+}
+
+export function createTask(db: Db, member: SessionMember, input: CreateTaskInput): InventoryTaskJson {
+  // Kept as typed; only a name of nothing but blanks is refused.
+  const name = input.name;
+  if (name.trim() === "") throw new Refusal(Code.unprocessable, "请输入盘点名称");
+  return transaction(db, () => {
+    const open = db
+      .prepare("SELECT id FROM inventory_tasks WHERE store_id = ? AND status = ? AND deleted_at = ''")
+      .get(member.storeId, TASK_OPEN);
+    if (open) throw new Refusal(Code.conflict, "门店已有未完成的盘点任务，请先完成或作废该任务");
+
+    const categories = input.type_ids.map((text) => {
+      const row = /^[0-9]{1,9}$/.test(text)
+        ? db
+            .prepare<[number], { id: number; name: string }>("SELECT id, name FROM categories WHERE id = ?")
+            .get(Number(text))
+        : undefined;
+      if (!row) throw new Refusal(Code.notFound, `商品分类不存在：${text}`);
+      return row;
+    });
+
+    const now = nowText();
+    const taskId = Number(
+      db
+        .prepare(
+          `INSERT INTO inventory_tasks (store_id, name, mode, type, status, parent_id, creator_id, start_at,
+             created_at, updated_at) VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)`,
+        )
+        .run(member.storeId, name, input.mode, input.type, TASK_OPEN, member.id, now, now, now)
+        .lastInsertRowid,
+    );
+    db.prepare("INSERT INTO inventory_task_members (task_id, member_id, start_at) VALUES (?, ?, ?)").run(
+      taskId,
+      member.id,
+      now,
+    );
+
+    const shelves = shelvesTextSql("g.id");
+    const addLines = db.prepare(
+      `INSERT INTO inventory_lines (task_id, category_id, type_name, goods_id, goods_sn, goods_name, goods_image,
+         stock, sale_count, shelves, shelves_id, shelf_life)
+       SELECT ?, g.category_id, ?, g.id, g.sn, g.name, g.image, g.quantity, g.sale_count,
+         ${shelves.names}, ${shelves.ids}, g.shelf_life
+       FROM goods g WHERE g.store_id = ? AND g.category_id = ? ORDER BY g.id`,
+    );
+    const addItem = db.prepare(
+      `INSERT INTO inventory_items (task_id, category_id, position, type_name, goods_count, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    let lines = 0;
+    categories.forEach((c, position) => {
+      const added = addLines.run(taskId, c.name, member.storeId, c.id).changes;
+      addItem.run(taskId, c.id, position, c.name, added, now, now);
+      lines += added;
+    });
+    if (lines === 0) throw new Refusal(Code.unprocessable, "所选分类下没有商品，无法创建盘点任务");
+
+    return taskJson(db, findTask(db, member.storeId, String(taskId)));
+  });
+}
+
+export function taskItems(db: Db, storeId: number, taskId: string): InventoryItemJson[] {
+  const task = liveTask(db, storeId, taskId);
+  return db
+    .prepare<
+      [number],
+      {
+        category_id: number;
+        type_name: string;
+        goods_count: number;
+        created_at: string;
+        updated_at: string;
+        deleted_at: string;
+      }
+    >(
+      `SELECT category_id, type_name, goods_count, created_at, updated_at, deleted_at
+       FROM inventory_items WHERE task_id = ? ORDER BY position`,
+    )
+    .all(task.id)
+    .map((r) => ({
+      task_id: String(task.id),
+      type_id: String(r.category_id),
+      type_name: r.type_name,
+      goods_count: r.goods_count,
+      created_at: r.created_at,
+      updated_at: r.updated_at,
+      deleted_at: r.deleted_at,
+    }));
+}
+
+interface LineRow {
+  id: number;
+  task_id: number;
+  category_id: number;
+  type_name: string;
+  goods_id: number;
+  goods_sn: string;
+  goods_name: string;
+  goods_image: string;
+  stock: number;
+  count: number;
+  is_new: number;
+  sale_count: number;
+  member_id: number | null;
+  member_name: string;
+  shelves: string;
+  shelves_id: string;
+  shelf_life: string;
+}
+
+/** Lines of the task after the cursor, ascending, at most `limit`, and whether more follow. */
+export function taskLinesPage(
+  db: Db,
+  storeId: number,
+  taskId: string,
+  cursor: number,
+  limit: number,
+  imageUrl: (path: string) => string,
+): { items: InventoryLineJson[]; has_more: boolean } {
+  const task = liveTask(db, storeId, taskId);
+  const rows = db
+    .prepare<[number, number, number], LineRow>(
+      "SELECT * FROM inventory_lines WHERE task_id = ? AND id > ? ORDER BY id LIMIT ?",
+    )
+    .all(task.id, cursor, limit + 1);
+  const hasMore = rows.length > limit;
+  return {
+    items: rows.slice(0, limit).map((r) => ({
+      id: r.id,
+      task_id: String(r.task_id),
+      type_id: String(r.category_id),
+      type_name: r.type_name,
+      goods_id: String(r.goods_id),
+      goods_sn: r.goods_sn,
+      goods_name: r.goods_name,
+      goods_image: imageUrl(r.goods_image),
+      stock: r.stock,
+      count: r.count,
+      is_new: r.is_new === 1,
+      sale_count: r.sale_count,
+      member_id: r.member_id === null ? "" : String(r.member_id),
+      member_name: r.member_name,
+      shelves: r.shelves,
+      shelves_id: r.shelves_id,
+      shelf_life: r.shelf_life,
+    })),
+    has_more: hasMore,
+  };
+}
+
+export interface BatchCheckItemInput {
+  id: number;
+  goods_id?: string;
+  goods_sn?: string;
+  count: number;
+  shelves?: { id: number; name?: string; store_id?: number }[];
+  shelf_life?: string;
+}
+
+export interface SubmitResult {
+  task_id: string;
+  status: number;
+  updated: number;
+}
+
+/**
+ * Records a batch of counts for the submitting member; all lines or none. The creator's submission
+ * completes the task and books the counted stock.
+ */
+export function submitCounts(
+  db: Db,
+  member: SessionMember,
+  taskId: string,
+  body: { task_id: string; items: BatchCheckItemInput[] },
+): SubmitResult {
+  if (body.task_id !== taskId) throw badRequest("请求体中的 task_id 与路径中的盘点编号不一致");
+  const seen = new Set<number>();
+  body.items.forEach((item, i) => {
+    if (seen.has(item.id)) throw badRequest(`请求体字段 items[${i}].id 重复：${item.id}`);
+    seen.add(item.id);
+    const life = item.shelf_life ?? "";
+    if (life !== "" && !isCalendarDate(life))
+      throw badRequest(`请求体字段 items[${i}].shelf_life 不是有效日期`);
+  });
+
+  return transaction(db, () => {
+    const task = liveTask(db, member.storeId, taskId);
+    if (task.status !== TASK_OPEN) throw new Refusal(Code.conflict, "盘点任务已结束，不能再提交");
+
+    const storeShelves = new Map(
+      db
+        .prepare<[number], { id: number; name: string }>("SELECT id, name FROM shelves WHERE store_id = ?")
+        .all(member.storeId)
+        .map((s) => [s.id, s.name]),
+    );
+    const line = db.prepare<[number, number], { goods_id: number; goods_sn: string }>(
+      "SELECT goods_id, goods_sn FROM inventory_lines WHERE id = ? AND task_id = ?",
+    );
+    const update = db.prepare(
+      `UPDATE inventory_lines SET count = ?, member_id = ?, member_name = ?, shelves = ?, shelves_id = ?,
+         shelf_life = ?, counted_at = ? WHERE id = ?`,
+    );
+    const now = nowText();
+    for (const item of body.items) {
+      const found = line.get(item.id, task.id);
+      if (!found) throw new Refusal(Code.notFound, `盘点行不存在：${item.id}`);
+      const goodsId = item.goods_id ?? "";
+      const goodsSn = item.goods_sn ?? "";
+      if (
+        (goodsId !== "" && goodsId !== String(found.goods_id)) ||
+        (goodsSn !== "" && goodsSn !== found.goods_sn)
+      ) {
+        throw new Refusal(Code.unprocessable, `盘点行 ${item.id} 的商品与提交的商品不一致`);
+      }
+      const ids: number[] = [];
+      for (const shelf of item.shelves ?? []) {
+        if (!storeShelves.has(shelf.id)) throw new Refusal(Code.notFound, `货架不存在：${shelf.id}`);
+        if (!ids.includes(shelf.id)) ids.push(shelf.id);
+      }
+      update.run(
+        item.count,
+        member.id,
+        member.username,
+        ids.map((id) => storeShelves.get(id)).join(","),
+        ids.join(","),
+        item.shelf_life ?? "",
+        now,
+        item.id,
+      );
+    }
+
+    db.prepare(
+      `INSERT INTO inventory_task_members (task_id, member_id, start_at, completed_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (task_id, member_id) DO UPDATE SET completed_at = excluded.completed_at`,
+    ).run(task.id, member.id, now, now);
+
+    let status = TASK_OPEN;
+    if (task.creator_id === member.id) {
+      completeTask(db, task.id, now);
+      status = TASK_COMPLETED;
+    } else {
+      db.prepare("UPDATE inventory_tasks SET updated_at = ? WHERE id = ?").run(now, task.id);
+    }
+    return { task_id: String(task.id), status, updated: body.items.length };
+  });
+}
+
+/** Closes the task and books every counted line into the goods' stock, shelves and shelf life. */
+function completeTask(db: Db, taskId: number, now: string): void {
+  db.prepare("UPDATE inventory_tasks SET status = ?, completed_at = ?, updated_at = ? WHERE id = ?").run(
+    TASK_COMPLETED,
+    now,
+    now,
+    taskId,
+  );
+  const counted = db
+    .prepare<[number], { goods_id: number; count: number; shelves_id: string; shelf_life: string }>(
+      "SELECT goods_id, count, shelves_id, shelf_life FROM inventory_lines WHERE task_id = ? AND member_id IS NOT NULL",
+    )
+    .all(taskId);
+  const stock = db.prepare("UPDATE goods SET quantity = ?, updated_at = ? WHERE id = ?");
+  const life = db.prepare("UPDATE goods SET shelf_life = ? WHERE id = ?");
+  const clearShelves = db.prepare("DELETE FROM goods_shelves WHERE goods_id = ?");
+  const addShelf = db.prepare("INSERT INTO goods_shelves (goods_id, shelf_id, position) VALUES (?, ?, ?)");
+  for (const c of counted) {
+    stock.run(c.count, now, c.goods_id);
+    if (c.shelf_life !== "") life.run(c.shelf_life, c.goods_id);
+    if (c.shelves_id !== "") {
+      clearShelves.run(c.goods_id);
+      c.shelves_id.split(",").forEach((id, position) => {
+        addShelf.run(c.goods_id, Number(id), position);
+      });
+    }
+  }
+}
+
+export function deleteTask(db: Db, storeId: number, taskId: string): void {
+  transaction(db, () => {
+    const task = liveTask(db, storeId, taskId);
+    if (task.status !== TASK_OPEN) throw new Refusal(Code.conflict, "已完成的盘点任务不能作废");
+    const now = nowText();
+    db.prepare("UPDATE inventory_tasks SET deleted_at = ?, updated_at = ? WHERE id = ?").run(
+      now,
+      now,
+      task.id,
+    );
+  });
+}
+
+/** Goods categories with the number of the store's goods in each. */
+export function categoriesOf(db: Db, storeId: number): CategoryJson[] {
+  return db
+    .prepare<[number], { id: number; name: string; goods_count: number }>(
+      `SELECT c.id, c.name, COUNT(g.id) AS goods_count
+       FROM categories c LEFT JOIN goods g ON g.category_id = c.id AND g.store_id = ?
+       GROUP BY c.id ORDER BY c.sort, c.id`,
+    )
+    .all(storeId)
+    .map((r) => ({ id: String(r.id), name: r.name, goods_count: r.goods_count }));
+}
+
+/**
+ * Adds goods created while the store's task is open (and covers their category) to that task as a new
+ * line (`is_new`), so that they can be counted too. Answers the new line's id, or null when no open task
+ * covers them. For the goods endpoints, inside their own transaction.
+ */
+export function addNewGoodsToOpenTask(db: Db, storeId: number, goodsId: number): number | null {
+  const target = db
+    .prepare<[number, number, number], { task_id: number; category_id: number; type_name: string }>(
+      `SELECT t.id AS task_id, i.category_id, i.type_name
+       FROM inventory_tasks t
+       JOIN inventory_items i ON i.task_id = t.id
+       JOIN goods g ON g.category_id = i.category_id AND g.id = ?
+       WHERE t.store_id = ? AND t.status = ? AND t.deleted_at = ''`,
+    )
+    .get(goodsId, storeId, TASK_OPEN);
+  if (!target) return null;
+  const shelves = shelvesTextSql("g.id");
+  const result = db
+    .prepare(
+      `INSERT OR IGNORE INTO inventory_lines (task_id, category_id, type_name, goods_id, goods_sn, goods_name,
+         goods_image, stock, is_new, sale_count, shelves, shelves_id, shelf_life)
+       SELECT ?, g.category_id, ?, g.id, g.sn, g.name, g.image, g.quantity, 1, g.sale_count,
+         ${shelves.names}, ${shelves.ids}, g.shelf_life
+       FROM goods g WHERE g.id = ?`,
+    )
+    .run(target.task_id, target.type_name, goodsId);
+  if (result.changes === 0) return null;
+  db.prepare(
+    "UPDATE inventory_items SET goods_count = goods_count + 1, updated_at = ? WHERE task_id = ? AND category_id = ?",
+  ).run(nowText(), target.task_id, target.category_id);
+  return Number(result.lastInsertRowid);
+}
