@@ -1,19 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { observer } from "mobx-react-lite";
 import { afterEach, describe, expect, test } from "vitest";
 import { overlay } from "../../../core/get/overlay";
+import { OverlayView } from "../../../core/get/overlay_view";
 import { openOutboundKeypad } from "./num_keypad";
-
-/** Draws the open sheets the way the shell does: each with a close that resolves its own entry. */
-const Sheets = observer(function Sheets() {
-  return (
-    <>
-      {overlay.sheets.map((sheet) => (
-        <div key={sheet.id}>{sheet.render((result) => overlay.closeSheet(result, sheet.id))}</div>
-      ))}
-    </>
-  );
-});
 
 function press(...names: string[]): void {
   for (const name of names) fireEvent.click(screen.getByRole("button", { name }));
@@ -25,7 +14,7 @@ describe("the outbound keypad", () => {
   function open() {
     const confirmed: number[] = [];
     const closed = openOutboundKeypad("出库数量", (n) => confirmed.push(n));
-    render(<Sheets />);
+    render(<OverlayView />);
     return { confirmed, closed };
   }
 
