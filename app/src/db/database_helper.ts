@@ -304,4 +304,45 @@ export class DatabaseHelper {
       Notice.show({ title: "提示", message: errorText(error) });
     }
   }
+
+  // ---- goods download state ------------------------------------------------------------------------------
+  // The stored lines alone cannot tell a finished goods download from one that stopped part-way, so the end
+  // of a task's download is recorded. The table is made on first use, so opening leaves the schema of the
+  // file as it is.
+
+  private _downloadTable: Promise<SqliteDriver> | undefined;
+
+  private _downloads(): Promise<SqliteDriver> {
+    if (this._downloadTable) return this._downloadTable;
+    const made = (async () => {
+      const db = await this.database;
+      await db.execute("CREATE TABLE IF NOT EXISTS inventory_goods_download (task_id TEXT PRIMARY KEY)");
+      return db;
+    })();
+    // A failed creation is tried again by the next call.
+    made.catch(() => {
+      if (this._downloadTable === made) this._downloadTable = undefined;
+    });
+    this._downloadTable = made;
+    return made;
+  }
+
+  /** Records that the server has sent the last goods line of the task. */
+  async markGoodsDownloaded(taskId: string): Promise<void> {
+    const db = await this._downloads();
+    await db.execute("INSERT OR REPLACE INTO inventory_goods_download (task_id) VALUES (?)", [taskId]);
+  }
+
+  /** Whether the task's goods download reached the server's last line. */
+  async isGoodsDownloaded(taskId: string): Promise<boolean> {
+    const db = await this._downloads();
+    const rows = await db.query("SELECT task_id FROM inventory_goods_download WHERE task_id = ?", [taskId]);
+    return rows.length > 0;
+  }
+
+  /** Forgets the end of the task's download (its lines are being deleted). */
+  async forgetGoodsDownloaded(taskId: string): Promise<void> {
+    const db = await this._downloads();
+    await db.execute("DELETE FROM inventory_goods_download WHERE task_id = ?", [taskId]);
+  }
 }
