@@ -1,0 +1,106 @@
+// Signs a staff member in: sends the account name with the password's digest, keeps the session on the
+// device and moves on to the home menu.
+
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { Api } from "../../api/api";
+import { SignInRequest, SignInResponse } from "../../api/model/member";
+import { ResponseData } from "../../api/model/model";
+import { Nav } from "../../core/get/navigator";
+import { Busy, showDialog } from "../../core/get/overlay";
+import { Get } from "../../core/get/registry";
+import { StorageService } from "../../core/services/storage_service";
+import { formatTimestamp } from "../../core/utils/time";
+import { OneDialog } from "../../widgets/one_dialog/one_dialog";
+
+export const NO_RIGHTS_MESSAGE = "用户没有使用权限，请联系管理员";
+
+/** The back-office compares this digest, so it must stay MD5 in lowercase hex. */
+export function passwordDigest(password: string): string {
+  return bytesToHex(md5(utf8ToBytes(password)));
+}
+
+export class AuthController {
+  private readonly api: Api;
+  private readonly storage: StorageService;
+
+  account = "";
+  password = "";
+  signingIn = false;
+
+  constructor() {
+    this.api = Get.find(Api);
+    this.storage = Get.find(StorageService);
+    makeObservable(this, {
+      account: observable,
+      password: observable,
+      signingIn: observable,
+      setAccount: action,
+      setPassword: action,
+    });
+  }
+
+  /** Offers the last signed-in name again. */
+  onInit(): void {
+    this.setAccount(this.storage.username);
+  }
+
+  setAccount(text: string): void {
+    this.account = text;
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+  }
+
+  /**
+   * One sign-in at a time. A refusal keeps both fields as typed; a failed request or a malformed reply
+   * stores nothing and is passed on after the flag and the overlay are reset.
+   */
+  async signIn(): Promise<void> {
+    if (this.signingIn) return;
+    runInAction(() => {
+      this.signingIn = true;
+    });
+    Busy.show("请求中...");
+    try {
+      const account = this.account;
+      const request = new SignInRequest({ username: account, password: passwordDigest(this.password) });
+      const reply = await this.api.signIn(request);
+      Busy.dismiss();
+      const envelope = ResponseData.fromJson(reply.data);
+      if (envelope.code !== 0) return;
+      const response = SignInResponse.fromJson(envelope.data);
+      if (response.menus.length === 0) {
+        void showDialog(
+          new OneDialog({
+            content: NO_RIGHTS_MESSAGE,
+            confirmText: "关闭",
+            showTitle: false,
+            showCancel: false,
+          }),
+        );
+        return;
+      }
+      // The lifetime counts from the moment the reply is handled.
+      const expireAt = formatTimestamp(new Date(Date.now() + response.expire * 1000));
+      await this.storage.saveToken(
+        response.token,
+        expireAt,
+        response.refresh_token,
+        response.member.id,
+        account,
+        response.member.store_id,
+        response.menus,
+      );
+      this.setPassword("");
+      void Nav.offNamed("/home");
+    } finally {
+      runInAction(() => {
+        this.signingIn = false;
+      });
+      Busy.dismiss();
+    }
+  }
+}

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { Api } from "../../api/api";
+import { Nav } from "../../core/get/navigator";
+import { overlay } from "../../core/get/overlay";
+import { Get } from "../../core/get/registry";
+import { ApiService } from "../../core/services/api_service";
+import { StorageService } from "../../core/services/storage_service";
+import { MemoryKeyValueStore } from "../../platform/kv/memory";
+import { AesGcmSecretStore, generateSecretKey } from "../../platform/kv/secure_aes";
+import { HomeController, NOT_READY_MESSAGE } from "./home_controller";
+
+const Page = () => null;
+
+let storage: StorageService;
+
+beforeEach(async () => {
+  const key = await generateSecretKey();
+  const kv = new MemoryKeyValueStore();
+  storage = await new StorageService({ kv, secrets: new AesGcmSecretStore(kv, async () => key) }).init();
+  Get.put(StorageService, storage);
+  // No request is made here: the controllers are built directly, so their start-up loading does not run.
+  Get.put(Api, new Api(new ApiService({ baseURL: "http://127.0.0.1:9", debugLog: null })));
+});
+
+afterEach(() => {
+  Nav.reset();
+  Get.reset();
+  overlay.clear();
+});
+
+async function homeWithMenus(menus: string[]): Promise<HomeController> {
+  await storage.saveToken("tok", "2099-01-01 00:00:00.000", "ref", "1", "demo", "1", menus);
+  return new HomeController();
+}
+
+describe("HomeController rights", () => {
+  test.each([
+    { menus: ["/check"], key: "/check", enabled: true },
+    { menus: ["/stock", "/purchase"], key: "/purchase", enabled: true },
+    { menus: ["/check "], key: "/check", enabled: false },
+    { menus: ["/check"], key: "/check ", enabled: false },
+    { menus: [" /check"], key: "/check", enabled: false },
+    { menus: ["/CHECK"], key: "/check", enabled: false },
+    { menus: ["/check/all"], key: "/check", enabled: false },
+    { menus: ["/checking"], key: "/check", enabled: false },
+    { menus: [], key: "/check", enabled: false },
+    { menus: ["/stock"], key: "", enabled: false },
+  ])("menus $menus: isEnabled($key) is $enabled", async ({ menus, key, enabled }) => {
+    const home = await homeWithMenus(menus);
+    expect(home.isEnabled(key)).toBe(enabled);
+  });
+
+  test.each([
+    { menus: ["/check", "/stock", "/purchase"], labels: ["智能盘点", "扫码入库", "入库审核", "出库"] },
+    { menus: ["/stock"], labels: ["扫码入库", "出库"] },
+    { menus: ["/purchase", "/check"], labels: ["智能盘点", "入库审核", "出库"] },
+    { menus: ["/check ", "/unknown"], labels: ["出库"] },
+    { menus: [], labels: ["出库"] },
+  ])("menus $menus show $labels", async ({ menus, labels }) => {
+    const home = await homeWithMenus(menus);
+    expect(home.entries.map((entry) => entry.label)).toEqual(labels);
+  });
+});
+
+describe("HomeController.open", () => {
+  test("a function whose screens are not in this build shows a notice and stays home", async () => {
+    Nav.setRoutes([{ name: "/", page: Page, children: [{ name: "/home", page: Page }] }]);
+    void Nav.offAllNamed("/home");
+    const home = await homeWithMenus(["/stock"]);
+
+    home.open("/stock");
+
+    expect(Nav.currentRoute).toBe("/home");
+    expect(overlay.notices.map((n) => n.message)).toEqual([NOT_READY_MESSAGE]);
+  });
+
+  test("a function that is there replaces the home route", async () => {
+    Nav.setRoutes([
+      {
+        name: "/",
+        page: Page,
+        children: [
+          { name: "/home", page: Page },
+          { name: "/outbound", page: Page },
+        ],
+      },
+    ]);
+    void Nav.offAllNamed("/home");
+    const home = await homeWithMenus([]);
+
+    home.open("/outbound");
+
+    expect(Nav.stack.map((entry) => entry.route.path)).toEqual(["/outbound"]);
+    expect(overlay.notices).toHaveLength(0);
+  });
+});
