@@ -1,0 +1,166 @@
+// The catalogue of the server's operations. Each one makes exactly one call of the API client and
+// completes with the HTTP reply; the caller reads the envelope with `ResponseData.fromJson(reply.data)`
+// and decides what a non-zero code means for its screen.
+//
+// Path parameters are percent-encoded as one path segment: a barcode holding "/", "?", "#" or ".." must
+// name goods, not another route of the server.
+
+import type { AxiosResponse } from "axios";
+import { Get } from "../core/get/registry";
+import { ApiService, type UploadFile } from "../core/services/api_service";
+import type { BatchCheckGoodsItem, CreateTaskRequest } from "./model/inventory";
+import type { JsonMap } from "./model/json_read";
+import type { SignInRequest } from "./model/member";
+
+/** A record that writes itself as JSON, or a JSON map as it is sent. */
+export type JsonRecord = { toJson(): object } | JsonMap;
+
+function writesItself(record: JsonRecord): record is { toJson(): object } {
+  return typeof record.toJson === "function";
+}
+
+function toBody(record: JsonRecord): JsonMap {
+  return writesItself(record) ? { ...record.toJson() } : record;
+}
+
+/** One path segment, whatever the text holds. */
+function segment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+export class Api {
+  readonly service: ApiService;
+
+  constructor(service: ApiService = Get.find(ApiService)) {
+    this.service = service;
+    // Creating the catalogue starts the client afresh.
+    service.setup();
+  }
+
+  // -- sign-in ---------------------------------------------------------------------------------------------
+
+  signIn(request: SignInRequest): Promise<AxiosResponse> {
+    return this.service.post("/api/v1/member/ticket", request.toJson());
+  }
+
+  // -- stock-taking tasks ----------------------------------------------------------------------------------
+
+  getTaskList(): Promise<AxiosResponse> {
+    return this.service.get("/api/v1/inventory", {
+      query: { page: 1, page_size: 10, status: 1 },
+      timeout: 60,
+    });
+  }
+
+  createTask(request: CreateTaskRequest): Promise<AxiosResponse> {
+    return this.service.post("/api/v1/inventory", request.toJson(), { timeout: 600 });
+  }
+
+  getTaskItemList(taskId: string): Promise<AxiosResponse> {
+    return this.service.get(`/api/v1/inventory/${segment(taskId)}/items`, { timeout: 300 });
+  }
+
+  /** `id`: the largest goods-line id already stored for the task (0 for none). */
+  getTaskGoodsSubs(id: number, taskId: string): Promise<AxiosResponse> {
+    return this.service.get(`/api/v1/inventory/${segment(taskId)}/subsection/goods`, {
+      query: { id, limit: 1000 },
+      timeout: 600,
+    });
+  }
+
+  submitOnline(taskId: string, items: readonly BatchCheckGoodsItem[]): Promise<AxiosResponse> {
+    return this.service.put(
+      `/api/v1/inventory/${segment(taskId)}/check/batch`,
+      { items: items.map((item) => item.toJson()), task_id: taskId },
+      { timeout: 600 },
+    );
+  }
+
+  deleteTask(taskId: string): Promise<AxiosResponse> {
+    return this.service.delete(`/api/v1/inventory/${segment(taskId)}`);
+  }
+
+  getCategoryList(): Promise<AxiosResponse> {
+    return this.service.get("/api/v1/inventory/category/0", { timeout: 300 });
+  }
+
+  // -- goods and stock entry -------------------------------------------------------------------------------
+
+  getShelves(): Promise<AxiosResponse> {
+    return this.service.get("/api/v1/goods/shelves");
+  }
+
+  getGoodsBySn(barcode: string): Promise<AxiosResponse> {
+    return this.service.get(`/api/v1/goods/${segment(barcode)}`);
+  }
+
+  goodsExists(barcode: string): Promise<AxiosResponse> {
+    return this.service.get(`/api/v1/goods/${segment(barcode)}/exist`);
+  }
+
+  /** The caller shows its own message for a refusal. */
+  addStock(stock: JsonRecord): Promise<AxiosResponse> {
+    const body = toBody(stock);
+    return this.service.put(`/api/v1/goods/${segment(String(body.sku_id ?? ""))}/stock`, body, {
+      throwError: true,
+    });
+  }
+
+  /** The caller shows its own message for a refusal. */
+  addGoods(goods: JsonRecord): Promise<AxiosResponse> {
+    return this.service.post("/api/v1/goods", toBody(goods), { throwError: true });
+  }
+
+  uploadImage(file: UploadFile): Promise<AxiosResponse> {
+    return this.service.uploadFile(file);
+  }
+
+  /** `date`: the local day as "yyyy-MM-dd". */
+  getHistoryGoods(date: string, page: number): Promise<AxiosResponse> {
+    return this.service.get("/api/v1/goods/history/stock", { query: { page, page_size: 20, date } });
+  }
+
+  /** `date`: the local day as "yyyy-MM-dd". */
+  getHistoryStatistics(date: string): Promise<AxiosResponse> {
+    return this.service.get("/api/v1/goods/history/statistics", { query: { date } });
+  }
+
+  // -- outbound --------------------------------------------------------------------------------------------
+
+  getOutboundList(key: string, page: number): Promise<AxiosResponse> {
+    return this.service.get("/api/v1/outbound/list", { query: { page, page_size: 20, key } });
+  }
+
+  getOutboundDetail(sn: string): Promise<AxiosResponse> {
+    return this.service.get(`/api/v1/outbound/${segment(sn)}`);
+  }
+
+  getOutboundGoods(barcode: string): Promise<AxiosResponse> {
+    return this.service.get(`/api/v1/outbound/goods/${segment(barcode)}`);
+  }
+
+  createOutbound(items: readonly JsonRecord[]): Promise<AxiosResponse> {
+    return this.service.post("/api/v1/outbound", { items: items.map(toBody) });
+  }
+
+  // -- purchase receiving ----------------------------------------------------------------------------------
+
+  getPurchaseCount(): Promise<AxiosResponse> {
+    return this.service.get("/api/v1/purchase/count");
+  }
+
+  /** `key`: "status" for the orders waiting for audit, "audit_status" for the audited ones. */
+  getPurchaseList(key: string): Promise<AxiosResponse> {
+    return this.service.get("/api/v1/purchase/list", { query: { key } });
+  }
+
+  /** `orderId`: the order's integer "id". */
+  getPurchaseItemList(orderId: number | string): Promise<AxiosResponse> {
+    return this.service.get(`/api/v1/purchase/${segment(orderId)}/items`);
+  }
+
+  purchaseAudit(request: JsonRecord): Promise<AxiosResponse> {
+    const body = toBody(request);
+    return this.service.post(`/api/v1/purchase/${segment(String(body.order_id ?? ""))}/audit`, body);
+  }
+}

@@ -1,0 +1,421 @@
+// The one HTTP client of the app.
+//
+// It adds the session token, applies per-request time-outs and turns every failure into one
+// `ApiException`, which it shows in the error dialog and then throws to the caller. A reply whose
+// envelope code is not 0 is shown in a "提示" dialog unless the caller handles it (`throwError`).
+// Requests are never re-sent.
+
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+  type RawAxiosRequestHeaders,
+} from "axios";
+import { ApiException, ErrorType, ResponseData } from "../../api/model/model";
+import { OneDialog } from "../../widgets/one_dialog/one_dialog";
+import { Nav } from "../get/navigator";
+import { Busy, showDialog } from "../get/overlay";
+import { Get } from "../get/registry";
+import { StorageService } from "./storage_service";
+
+/** Extra data carried by a request through the interceptors. */
+export interface RequestExtra {
+  /** Seconds, as a number or its decimal text. */
+  connectTimeout?: number | string;
+  retry_count?: number;
+}
+
+declare module "axios" {
+  interface AxiosRequestConfig {
+    extra?: RequestExtra;
+  }
+}
+
+export type Query = Record<string, string | number | boolean>;
+
+/** A photo to upload: where it came from (its last segment names the file) and, if at hand, its bytes. */
+export interface UploadFile {
+  path: string;
+  data?: Blob;
+}
+
+export interface ApiServiceOptions {
+  /** The server's origin; by default the build setting VITE_API_BASE_URL, else the app's own origin. */
+  baseURL?: string;
+  /** Where the logging step writes; null writes nothing. By default the console in debug builds. */
+  debugLog?: ((line: string) => void) | null;
+}
+
+export const UPLOAD_PATH = "/api/v1/goods/images/uploader";
+export const DEFAULT_TIMEOUT_S = 15;
+export const UPLOAD_TIMEOUT_S = 120;
+const RETRY_DELAY_MS = 1000;
+const TOKEN_HEADER = "X-Token";
+
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * The session token must not cross a network in the clear: a configured address is accepted only over
+ * HTTPS, or plain HTTP to this machine itself (the demo back-office and tests).
+ */
+export function checkBaseUrl(address: string): string {
+  const url = new URL(address);
+  const safe = url.protocol === "https:" || (url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname));
+  if (!safe) throw new Error(`API base address must be HTTPS: ${url.origin}`);
+  return address.replace(/\/+$/, "");
+}
+
+function defaultBaseUrl(): string {
+  const setting: unknown = import.meta.env.VITE_API_BASE_URL;
+  if (typeof setting === "string" && setting !== "") return checkBaseUrl(setting);
+  return globalThis.location?.origin ?? "";
+}
+
+function defaultDebugLog(): ((line: string) => void) | null {
+  return import.meta.env.DEV ? (line) => console.debug(line) : null;
+}
+
+/** Failures reported by the socket layer (Node) or the browser's network stack. */
+const SOCKET_ERROR_CODES = new Set([
+  AxiosError.ERR_NETWORK,
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "EPIPE",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "EHOSTUNREACH",
+  "EHOSTDOWN",
+  "ENETUNREACH",
+  "ENETDOWN",
+  "ENOTCONN",
+  "ESOCKETTIMEDOUT",
+  "ERR_SOCKET_CONNECTION_TIMEOUT",
+]);
+
+/** TLS verification failures (Node reports them by these codes; a browser only says ERR_NETWORK). */
+const CERTIFICATE_ERROR_CODES = new Set([
+  "CERT_HAS_EXPIRED",
+  "CERT_NOT_YET_VALID",
+  "CERT_REVOKED",
+  "CERT_UNTRUSTED",
+  "CERT_REJECTED",
+  "CERT_SIGNATURE_FAILURE",
+  "DEPTH_ZERO_SELF_SIGNED_CERT",
+  "SELF_SIGNED_CERT_IN_CHAIN",
+  "UNABLE_TO_GET_ISSUER_CERT",
+  "UNABLE_TO_GET_ISSUER_CERT_LOCALLY",
+  "UNABLE_TO_VERIFY_LEAF_SIGNATURE",
+  "ERR_TLS_CERT_ALTNAME_INVALID",
+  "HOSTNAME_MISMATCH",
+]);
+
+function isTimeout(error: AxiosError): boolean {
+  // With clarifyTimeoutError axios reports its own time-outs as ETIMEDOUT, keeping ECONNABORTED for aborts.
+  return error.code === AxiosError.ETIMEDOUT;
+}
+
+function causeCode(error: AxiosError): string | undefined {
+  const cause: unknown = error.cause;
+  if (typeof cause === "object" && cause !== null && "code" in cause && typeof cause.code === "string") {
+    return cause.code;
+  }
+  return undefined;
+}
+
+function headersForLog(headers: unknown): string {
+  const plain: Record<string, unknown> =
+    headers instanceof axios.AxiosHeaders ? headers.toJSON() : { ...(headers as Record<string, unknown>) };
+  for (const name of Object.keys(plain)) {
+    if (name.toLowerCase() === TOKEN_HEADER.toLowerCase()) plain[name] = "<hidden>";
+  }
+  return JSON.stringify(plain);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export class ApiService {
+  private static readonly RETRY_LIMIT = 0;
+
+  private _dio!: AxiosInstance;
+  private _baseURL: string;
+  private readonly _debugLog: ((line: string) => void) | null;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this._baseURL = options.baseURL === undefined ? defaultBaseUrl() : checkBaseUrl(options.baseURL);
+    this._debugLog = options.debugLog === undefined ? defaultDebugLog() : options.debugLog;
+    this.setup();
+  }
+
+  get baseURL(): string {
+    return this._baseURL;
+  }
+
+  /** Points the client at another server (tests, a changed setting); the client is rebuilt. */
+  setBaseUrl(address: string): void {
+    this._baseURL = checkBaseUrl(address);
+    this.setup();
+  }
+
+  /** Builds a new client, replacing the old one. */
+  setup(): void {
+    const dio = axios.create({
+      baseURL: this._baseURL,
+      headers: { Accept: "application/json" },
+      responseType: "json",
+      transitional: { clarifyTimeoutError: true },
+    });
+    // Axios runs request interceptors in reverse order of registration and response interceptors in
+    // order; registered like this, the token step runs before the logging step sees the headers, and the
+    // error step maps a failure before anything else sees it.
+    const log = this._debugLog;
+    if (log) {
+      dio.interceptors.request.use((config) => {
+        log(
+          `--> ${(config.method ?? "get").toUpperCase()} ${dio.getUri(config)} ${headersForLog(config.headers)}`,
+        );
+        return config;
+      });
+    }
+    dio.interceptors.request.use((config) => this._handleRequest(config));
+    dio.interceptors.response.use(undefined, (error: unknown) => this._handleTransportError(error));
+    if (log) {
+      dio.interceptors.response.use((reply) => {
+        log(`<-- ${reply.status} ${dio.getUri(reply.config)} ${headersForLog(reply.headers)}`);
+        return reply;
+      });
+    }
+    this._dio = dio;
+  }
+
+  get(path: string, options: { query?: Query; timeout?: number } = {}): Promise<AxiosResponse> {
+    return this._request(undefined, "GET", path, options.query, false, options.timeout ?? DEFAULT_TIMEOUT_S);
+  }
+
+  post(
+    path: string,
+    data: unknown,
+    options: { headers?: RawAxiosRequestHeaders; throwError?: boolean; timeout?: number } = {},
+  ): Promise<AxiosResponse> {
+    return this._request(
+      options.headers,
+      "POST",
+      path,
+      undefined,
+      options.throwError ?? false,
+      options.timeout ?? DEFAULT_TIMEOUT_S,
+      data,
+    );
+  }
+
+  put(
+    path: string,
+    data: unknown,
+    options: { throwError?: boolean; timeout?: number } = {},
+  ): Promise<AxiosResponse> {
+    return this._request(
+      undefined,
+      "PUT",
+      path,
+      undefined,
+      options.throwError ?? false,
+      options.timeout ?? DEFAULT_TIMEOUT_S,
+      data,
+    );
+  }
+
+  delete(path: string): Promise<AxiosResponse> {
+    return this._request(undefined, "DELETE", path, undefined, false, DEFAULT_TIMEOUT_S);
+  }
+
+  /** Posts the photo as the one file field "file", named by the last segment of its path. */
+  async uploadFile(file: UploadFile): Promise<AxiosResponse> {
+    const name = file.path.split("/").pop() ?? file.path;
+    const content = file.data ?? (await (await fetch(file.path)).blob());
+    const form = new FormData();
+    form.append("file", content, name);
+    return this.post(UPLOAD_PATH, form, {
+      headers: { "Content-Type": "multipart/form-data" },
+      throwError: false,
+      timeout: UPLOAD_TIMEOUT_S,
+    });
+  }
+
+  private async _request(
+    headers: RawAxiosRequestHeaders | undefined,
+    method: string,
+    path: string,
+    query: Query | undefined,
+    throwError: boolean,
+    timeout: number,
+    data?: unknown,
+  ): Promise<AxiosResponse> {
+    let reply: AxiosResponse;
+    try {
+      reply = await this._dio.request({
+        method,
+        url: path,
+        headers,
+        params: query,
+        data,
+        timeout: timeout * 1000,
+        extra: { connectTimeout: timeout },
+      });
+    } catch (error) {
+      if (error instanceof ApiException) {
+        // It went through the error step: the user sees why the request failed.
+        this._showErrorDialog(error);
+        throw error;
+      }
+      if (error instanceof AxiosError) throw error;
+      this._showErrorDialog(new ApiException("请求发生异常，请稍后重试", { type: ErrorType.server }));
+      throw error;
+    }
+    try {
+      return this._handleResponse(reply, throwError);
+    } catch (error) {
+      this._showErrorDialog(new ApiException("请求发生异常，请稍后重试", { type: ErrorType.server }));
+      throw error;
+    }
+  }
+
+  private _handleRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const extra: RequestExtra = { ...config.extra };
+    if (extra.connectTimeout !== undefined) {
+      const seconds = Number.parseInt(String(extra.connectTimeout), 10);
+      if (Number.isFinite(seconds)) config.timeout = seconds * 1000;
+    }
+    // Read at send time: a request started after the session ended goes without a token.
+    const token = Get.find(StorageService).token;
+    if (token !== "") config.headers.set(TOKEN_HEADER, token);
+    extra.retry_count = extra.retry_count ?? 0;
+    config.extra = extra;
+    return config;
+  }
+
+  private async _handleTransportError(error: unknown): Promise<AxiosResponse> {
+    // Only transport failures are mapped; anything else (a failing interceptor) passes unchanged.
+    if (!(error instanceof AxiosError)) throw error;
+    const config = error.config;
+    const retryCount = config?.extra?.retry_count ?? 0;
+    if (config && this._shouldRetry(error) && retryCount + 1 <= ApiService.RETRY_LIMIT) {
+      config.extra = { ...config.extra, retry_count: retryCount + 1 };
+      await sleep(RETRY_DELAY_MS);
+      return this._dio.request(config);
+    }
+    throw this._parseException(error);
+  }
+
+  private _shouldRetry(error: AxiosError): boolean {
+    if (isTimeout(error)) return true;
+    const status = error.response?.status;
+    return status !== undefined && status >= 500;
+  }
+
+  private _parseException(error: AxiosError): ApiException {
+    Busy.dismiss();
+    const cause = error;
+    if (isTimeout(error)) {
+      return new ApiException("网络连接超时，请检查网络", { type: ErrorType.network, cause });
+    }
+    const code = error.code ?? "";
+    if (CERTIFICATE_ERROR_CODES.has(code) || CERTIFICATE_ERROR_CODES.has(causeCode(error) ?? "")) {
+      return new ApiException("证书验证失败", { statusCode: 495, type: ErrorType.server, cause });
+    }
+    if (error.response) return this._parseResponseError(error.response, cause);
+    if (axios.isCancel(error) || code === AxiosError.ERR_CANCELED) {
+      return new ApiException("请求已取消", { type: ErrorType.server, cause });
+    }
+    if (SOCKET_ERROR_CODES.has(code) || SOCKET_ERROR_CODES.has(causeCode(error) ?? "")) {
+      return new ApiException("网络连接不可用", { type: ErrorType.network, cause });
+    }
+    return new ApiException("未知网络错误", { type: ErrorType.server, cause });
+  }
+
+  private _parseResponseError(reply: AxiosResponse | undefined, cause?: unknown): ApiException {
+    const status = reply?.status ?? 500;
+    const body: unknown = reply?.data;
+    let message = "服务器错误";
+    if (typeof body === "object" && body !== null && !Array.isArray(body) && "message" in body) {
+      if (typeof body.message === "string") message = body.message;
+    }
+    const server = (text: string) =>
+      new ApiException(text, { statusCode: status, type: ErrorType.server, cause });
+    switch (status) {
+      case 400:
+        return server(`请求参数错误：${message}`);
+      case 401:
+        this._endSession();
+        return new ApiException("登录已过期，请重新登录", {
+          statusCode: status,
+          type: ErrorType.auth,
+          cause,
+        });
+      case 403:
+        return server("无效条码，请核对后重试");
+      case 404:
+        return server("请求的资源不存在");
+      case 429:
+        return server("请求过于频繁，请稍后重试");
+      case 500:
+        return server("服务器内部错误");
+      default:
+        return server(`服务器返回异常状态码: ${status}`);
+    }
+  }
+
+  /** A 401 anywhere: the session ends and every route gives way to the sign-in screen. */
+  private _endSession(): void {
+    Get.find(StorageService)
+      .clearToken()
+      .catch((error: unknown) => console.error("clearing the session failed", error));
+    // The navigation's promise completes only when "/login" is closed; nobody waits for that.
+    Nav.offAllNamed("/login").catch((error: unknown) => console.error("cannot open /login", error));
+  }
+
+  private _handleResponse(reply: AxiosResponse, throwError: boolean): AxiosResponse {
+    const status = reply.status ?? 500;
+    if (status < 200 || status > 299) throw this._parseResponseError(reply);
+    const envelope = ResponseData.fromJson(reply.data);
+    if (throwError || envelope.code === 0) return reply;
+    void showDialog(
+      new OneDialog({
+        title: "提示",
+        content: envelope.message ?? "null",
+        confirmText: "关闭",
+        cancelText: "关闭",
+        showTitle: false,
+        showCancel: false,
+      }),
+    );
+    return reply;
+  }
+
+  private _showErrorDialog(e: ApiException): void {
+    void showDialog(
+      new OneDialog({
+        title: errorTitle(e.type),
+        content: e.message,
+        confirmText: "确定",
+        cancelText: "关闭",
+        showTitle: true,
+        showCancel: false,
+      }),
+    );
+  }
+}
+
+function errorTitle(type: ErrorType): string {
+  switch (type) {
+    case ErrorType.network:
+      return "网络错误";
+    case ErrorType.server:
+      return "服务器错误";
+    case ErrorType.auth:
+      return "认证失败";
+    default:
+      return "请求错误";
+  }
+}
