@@ -190,11 +190,6 @@ export function createTask(db: Db, member: SessionMember, input: CreateTaskInput
   const name = input.name;
   if (name.trim() === "") throw new Refusal(Code.unprocessable, "请输入盘点名称");
   return transaction(db, () => {
-    const open = db
-      .prepare("SELECT id FROM inventory_tasks WHERE store_id = ? AND status = ? AND deleted_at = ''")
-      .get(member.storeId, TASK_OPEN);
-    if (open) throw new Refusal(Code.conflict, "门店已有未完成的盘点任务，请先完成或作废该任务");
-
     const categories = input.type_ids.map((text) => {
       const row = /^[0-9]{1,9}$/.test(text)
         ? db
@@ -204,6 +199,10 @@ export function createTask(db: Db, member: SessionMember, input: CreateTaskInput
       if (!row) throw new Refusal(Code.notFound, `商品分类不存在：${text}`);
       return row;
     });
+    const open = db
+      .prepare("SELECT id FROM inventory_tasks WHERE store_id = ? AND status = ? AND deleted_at = ''")
+      .get(member.storeId, TASK_OPEN);
+    if (open) throw new Refusal(Code.conflict, "门店已有未完成的盘点任务，请先完成或作废该任务");
 
     const now = nowText();
     const taskId = Number(

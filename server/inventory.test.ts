@@ -1,0 +1,332 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { type Db, openDatabase } from "./db";
+import { seedDatabase } from "./seed";
+import { seedSettings } from "./seed/settings";
+import { createTask, submitCounts, taskLinesPage } from "./services/inventory";
+import { requestJson, signInDemo, startTestServer, type TestServer } from "./testing";
+
+interface Task {
+  task_id: string;
+  store_id: string;
+  status: number;
+  mode: number;
+  type: number;
+  name: string;
+  creator_id: string;
+  creator_name: string;
+  members: { member_id: string; member_name: string; completed_at: string }[];
+}
+interface Line {
+  id: number;
+  type_id: string;
+  goods_id: string;
+  goods_sn: string;
+  goods_image: string;
+  stock: number;
+  count: number;
+  is_new: boolean;
+  member_id: string;
+  member_name: string;
+  shelves: string;
+  shelves_id: string;
+  shelf_life: string;
+}
+interface Page {
+  items: Line[];
+  has_more: boolean;
+}
+
+const LINE_KEYS = [
+  "id",
+  "task_id",
+  "type_id",
+  "type_name",
+  "goods_id",
+  "goods_sn",
+  "goods_name",
+  "goods_image",
+  "stock",
+  "count",
+  "is_new",
+  "sale_count",
+  "member_id",
+  "member_name",
+  "shelves",
+  "shelves_id",
+  "shelf_life",
+];
+
+let server: TestServer;
+let demo: string;
+let other: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  demo = await signInDemo(server.url, "demo");
+  other = await signInDemo(server.url, "other");
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const api = <T>(method: string, path: string, token: string, body?: unknown) =>
+  requestJson<T>(server.url, method, path, { token, body });
+
+async function downloadAll(taskId: string, limit: number): Promise<{ pages: Page[]; lines: Line[] }> {
+  const pages: Page[] = [];
+  let cursor = 0;
+  for (let guard = 0; guard < 100; guard++) {
+    const page = await api<Page>(
+      "GET",
+      `/api/v1/inventory/${taskId}/subsection/goods?id=${cursor}&limit=${limit}`,
+      demo,
+    );
+    expect(page.body.code).toBe(0);
+    pages.push(page.body.data);
+    if (!page.body.data.has_more) break;
+    cursor = page.body.data.items[page.body.data.items.length - 1].id;
+  }
+  return { pages, lines: pages.flatMap((p) => p.items) };
+}
+
+describe("stock-taking, from creation to completion", () => {
+  test("categories, a task over two of them, its lines page by page, a batch of counts, completion", async () => {
+    const categories = await api<{ id: string; name: string; goods_count: number }[]>(
+      "GET",
+      "/api/v1/inventory/category/0",
+      demo,
+    );
+    expect(categories.body.data).toHaveLength(12);
+    expect(categories.body.data[0]).toEqual({ id: "1", name: "饮料", goods_count: 30 });
+    const theirs = await api<{ goods_count: number }[]>("GET", "/api/v1/inventory/category/0", other);
+    expect(theirs.body.data.every((c) => c.goods_count === 2)).toBe(true);
+
+    // Create over categories 3 and 1, in that order.
+    const created = await api<Task>("POST", "/api/v1/inventory", demo, {
+      name: "demo的盘点-20250301093000",
+      mode: 2,
+      type: 1,
+      type_ids: ["3", "1"],
+    });
+    expect(created.body.code).toBe(0);
+    const task = created.body.data;
+    expect(task).toMatchObject({
+      store_id: "1",
+      name: "demo的盘点-20250301093000",
+      mode: 2,
+      type: 1,
+      status: 1,
+      creator_id: "10001",
+      creator_name: "demo",
+    });
+    expect(task.task_id).toMatch(/^\d+$/);
+    expect(task.members).toEqual([
+      expect.objectContaining({ member_id: "10001", member_name: "demo", completed_at: "" }),
+    ]);
+
+    const again = await api("POST", "/api/v1/inventory", demo, {
+      name: "第二个",
+      mode: 2,
+      type: 1,
+      type_ids: ["2"],
+    });
+    expect(again.status).toBe(200);
+    expect(again.body.code).toBe(409);
+    expect(again.body.message).toBe("门店已有未完成的盘点任务，请先完成或作废该任务");
+
+    const open = await api<{ items: Task[] }>("GET", "/api/v1/inventory?page=1&page_size=10&status=1", demo);
+    expect(open.body.data.items.map((t) => t.task_id)).toEqual([task.task_id]);
+    const elsewhere = await api<{ items: Task[] }>(
+      "GET",
+      "/api/v1/inventory?page=1&page_size=10&status=1",
+      other,
+    );
+    expect(elsewhere.body.data.items).toEqual([]);
+    expect((await api("GET", `/api/v1/inventory/${task.task_id}/items`, other)).body.code).toBe(404);
+
+    const items = await api<{ task_id: string; type_id: string; type_name: string; goods_count: number }[]>(
+      "GET",
+      `/api/v1/inventory/${task.task_id}/items`,
+      demo,
+    );
+    expect(items.body.data.map((i) => [i.task_id, i.type_id, i.type_name, i.goods_count])).toEqual([
+      [task.task_id, "3", "方便速食", 30],
+      [task.task_id, "1", "饮料", 30],
+    ]);
+    expect(Object.keys(items.body.data[0]).sort()).toEqual(
+      ["task_id", "type_id", "type_name", "goods_count", "created_at", "updated_at", "deleted_at"].sort(),
+    );
+
+    // Pages of 25: 25, 25, 10, cursors moving on, ascending ids, no line twice.
+    const { pages, lines } = await downloadAll(task.task_id, 25);
+    expect(pages.map((p) => [p.items.length, p.has_more])).toEqual([
+      [25, true],
+      [25, true],
+      [10, false],
+    ]);
+    const ids = lines.map((l) => l.id);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    expect(new Set(ids).size).toBe(60);
+    expect(lines.slice(0, 30).every((l) => l.type_id === "3")).toBe(true);
+    for (const line of lines) {
+      expect(Object.keys(line).sort()).toEqual([...LINE_KEYS].sort());
+      expect(line).toMatchObject({ count: 0, is_new: false, member_id: "", member_name: "" });
+      expect(line.goods_image).toMatch(new RegExp(`^${server.url}/images/goods/g\\d+\\.svg$`));
+    }
+    const picture = await fetch(lines[0].goods_image);
+    expect(picture.headers.get("content-type")).toContain("image/svg+xml");
+
+    // A larger limit is capped, the whole task fits; a cursor at the end gives nothing more.
+    const whole = await api<Page>(
+      "GET",
+      `/api/v1/inventory/${task.task_id}/subsection/goods?id=0&limit=5000`,
+      demo,
+    );
+    expect(whole.body.data.items).toHaveLength(60);
+    expect(whole.body.data.has_more).toBe(false);
+    const end = await api<Page>(
+      "GET",
+      `/api/v1/inventory/${task.task_id}/subsection/goods?id=${ids[59]}&limit=1000`,
+      demo,
+    );
+    expect(end.body.data).toEqual({ items: [], has_more: false });
+
+    // Count two lines (one above, one below its book stock); the rest stay uncounted.
+    const shelves = await api<{ items: { id: number; name: string; store_id: number }[] }>(
+      "GET",
+      "/api/v1/goods/shelves",
+      demo,
+    );
+    expect(shelves.body.data.items.length).toBeGreaterThanOrEqual(20);
+    expect(shelves.body.data.items.every((s) => s.store_id === 1)).toBe(true);
+    const [s1, s2] = shelves.body.data.items;
+    const [a, b, untouched] = lines;
+    const submitted = await api("PUT", `/api/v1/inventory/${task.task_id}/check/batch`, demo, {
+      task_id: task.task_id,
+      items: [
+        {
+          id: a.id,
+          goods_id: a.goods_id,
+          goods_sn: a.goods_sn,
+          count: a.stock + 3,
+          shelves: [
+            { id: s2.id, name: s2.name, store_id: 0 },
+            { id: s1.id, name: s1.name, store_id: 0 },
+          ],
+          shelf_life: "2027-01-31",
+        },
+        { id: b.id, goods_id: b.goods_id, goods_sn: b.goods_sn, count: 0, shelves: [], shelf_life: "" },
+      ],
+    });
+    expect(submitted.body.code).toBe(0);
+
+    const after = (await downloadAll(task.task_id, 1000)).lines;
+    const byId = new Map(after.map((l) => [l.id, l]));
+    expect(byId.get(a.id)).toMatchObject({
+      count: a.stock + 3,
+      member_id: "10001",
+      member_name: "demo",
+      shelves: `${s2.name},${s1.name}`,
+      shelves_id: `${s2.id},${s1.id}`,
+      shelf_life: "2027-01-31",
+    });
+    expect(byId.get(b.id)).toMatchObject({ count: 0, member_id: "10001", shelves: "", shelves_id: "" });
+    expect(byId.get(untouched.id)).toMatchObject({ count: 0, member_id: "", stock: untouched.stock });
+
+    // The creator's submission completed the task: no longer open, no further counts.
+    const done = await api<{ items: Task[] }>("GET", "/api/v1/inventory?status=2", demo);
+    expect(done.body.data.items.map((t) => [t.task_id, t.status])).toEqual([[task.task_id, 2]]);
+    expect((await api<{ items: Task[] }>("GET", "/api/v1/inventory?status=1", demo)).body.data.items).toEqual(
+      [],
+    );
+    const late = await api("PUT", `/api/v1/inventory/${task.task_id}/check/batch`, demo, {
+      task_id: task.task_id,
+      items: [{ id: untouched.id, count: 1 }],
+    });
+    expect(late.body.code).toBe(409);
+    expect((await api("DELETE", `/api/v1/inventory/${task.task_id}`, demo)).body.code).toBe(409);
+
+    // The counts were booked: a new task over the same category starts from them.
+    const next = await api<Task>("POST", "/api/v1/inventory", demo, {
+      name: "复盘",
+      mode: 2,
+      type: 1,
+      type_ids: ["3"],
+    });
+    expect(next.body.code).toBe(0);
+    const fresh = new Map(
+      (await downloadAll(next.body.data.task_id, 1000)).lines.map((l) => [l.goods_id, l]),
+    );
+    expect(fresh.get(a.goods_id)).toMatchObject({
+      stock: a.stock + 3,
+      shelves_id: `${s2.id},${s1.id}`,
+      shelf_life: "2027-01-31",
+    });
+    expect(fresh.get(b.goods_id)?.stock).toBe(0);
+    expect(fresh.get(untouched.goods_id)?.stock).toBe(untouched.stock);
+
+    // Voiding it: gone from the list, its routes refuse, and a new task can be created.
+    expect((await api("DELETE", `/api/v1/inventory/${next.body.data.task_id}`, demo)).body.code).toBe(0);
+    expect((await api<{ items: Task[] }>("GET", "/api/v1/inventory?status=1", demo)).body.data.items).toEqual(
+      [],
+    );
+    const gone = await api("GET", `/api/v1/inventory/${next.body.data.task_id}/items`, demo);
+    expect(gone.body).toEqual({ code: 404, message: "盘点任务已作废", data: null });
+    expect((await api("DELETE", `/api/v1/inventory/${next.body.data.task_id}`, demo)).body.code).toBe(404);
+    const third = await api<Task>("POST", "/api/v1/inventory", demo, {
+      name: "再来",
+      mode: 2,
+      type: 1,
+      type_ids: ["2"],
+    });
+    expect(third.body.code).toBe(0);
+    expect((await api("DELETE", `/api/v1/inventory/${third.body.data.task_id}`, demo)).body.code).toBe(0);
+  });
+});
+
+describe("several members counting one task", () => {
+  let dir: string;
+  let db: Db;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), "inventory-"));
+    db = openDatabase(dir);
+    seedDatabase(db, dir, seedSettings({}));
+  });
+  afterAll(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test("another member's counts are recorded and the task stays open until its creator submits", () => {
+    const creator = { id: 10001, username: "demo", storeId: 1, menus: ["/check"] };
+    const helper = { id: 10002, username: "stock", storeId: 1, menus: ["/check"] };
+    const task = createTask(db, creator, { name: "多人", mode: 2, type: 1, type_ids: ["6"] });
+    const lines = taskLinesPage(db, 1, task.task_id, 0, 1000, (p) => p).items;
+
+    const byHelper = submitCounts(db, helper, task.task_id, {
+      task_id: task.task_id,
+      items: [{ id: lines[0].id, count: 7 }],
+    });
+    expect(byHelper.status).toBe(1);
+    const stockBefore = db
+      .prepare("SELECT quantity FROM goods WHERE id = ?")
+      .pluck()
+      .get(Number(lines[0].goods_id));
+    expect(stockBefore).toBe(lines[0].stock);
+
+    const byCreator = submitCounts(db, creator, task.task_id, {
+      task_id: task.task_id,
+      items: [{ id: lines[1].id, count: 2 }],
+    });
+    expect(byCreator.status).toBe(2);
+    const after = taskLinesPage(db, 1, task.task_id, 0, 1000, (p) => p).items;
+    expect(after[0]).toMatchObject({ count: 7, member_id: "10002", member_name: "stock" });
+    expect(after[1]).toMatchObject({ count: 2, member_id: "10001" });
+    const stock = db.prepare("SELECT quantity FROM goods WHERE id = ?").pluck();
+    expect(stock.get(Number(lines[0].goods_id))).toBe(7);
+    expect(stock.get(Number(lines[1].goods_id))).toBe(2);
+    expect(stock.get(Number(lines[2].goods_id))).toBe(lines[2].stock);
+  });
+});
