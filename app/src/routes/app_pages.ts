@@ -1,0 +1,46 @@
+// The route table: every screen, the controllers its route registers, and the one guard.
+//
+// Children of "/" are declared with their leading slash and in this order; a new screen is one more
+// line at its place in the list.
+
+import type { PageDef } from "../core/get/navigator";
+import { Get } from "../core/get/registry";
+import { StorageService } from "../core/services/storage_service";
+import { AuthBinding } from "../modules/auth/auth_binding";
+import { LoginView } from "../modules/auth/views/login_view";
+import { FullCheckBinding } from "../modules/check/check_binding";
+import { CheckView } from "../modules/check/views/check_view";
+import { HomeBinding } from "../modules/home/home_binding";
+import { HomeView } from "../modules/home/views/home_view";
+import { UnfinishedCheckBinding } from "../modules/unfinished_check/unfinished_check_binding";
+import { UnfinishedCheckView } from "../modules/unfinished_check/views/unfinished_check_view";
+import { AppRoutes } from "./app_routes";
+import { AuthMiddleware } from "./middlewares/auth_middleware";
+import { SplashView } from "./splash_view";
+
+/** Builds the table; the session guard of "/home" reads the session from `storage`. */
+export function buildRoutes(storage: StorageService): PageDef[] {
+  const auth = new AuthMiddleware(storage);
+  return [
+    {
+      name: AppRoutes.SPLASH,
+      page: SplashView,
+      children: [
+        { name: AppRoutes.HOME, page: HomeView, binding: new HomeBinding(), middlewares: [auth] },
+        { name: AppRoutes.CHECK, page: CheckView, binding: new FullCheckBinding() },
+        { name: AppRoutes.UNFINISHED, page: UnfinishedCheckView, binding: new UnfinishedCheckBinding() },
+      ],
+    },
+    { name: AppRoutes.LOGIN, page: LoginView, binding: new AuthBinding() },
+  ];
+}
+
+let routes: readonly PageDef[] | undefined;
+
+export const AppPages = {
+  /** Built at the first read, once the session store is registered. */
+  get routes(): readonly PageDef[] {
+    routes ??= buildRoutes(Get.find(StorageService));
+    return routes;
+  },
+};
