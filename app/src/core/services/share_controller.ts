@@ -1,0 +1,422 @@
+// The one stock-taking controller every stock-taking screen shares, for the whole life of the process.
+//
+// It downloads the task being worked on into the local database, keeps the counting bookkeeping in
+// observable lists the screens show, classifies the result, submits the counts and clears the task.
+// It also caches the store's shelf catalogue for the keypads and stock entry.
+//
+// The lists are shallow observable arrays of plain records: screens and keypads hold the very line objects
+// the lists hold, and a list re-renders when an element is replaced (spliced), not when a field of a line
+// changes. Everything that touches observable state after an `await` does so inside an action.
+
+import {
+  action,
+  computed,
+  type IObservableArray,
+  makeObservable,
+  type ObservableMap,
+  observable,
+  observableRef,
+  runInAction,
+} from "mobx";
+import { Api } from "../../api/api";
+import {
+  BatchCheckGoodsItem,
+  type Category,
+  InventoryItem,
+  InventoryItemGoods,
+  InventoryTask,
+} from "../../api/model/inventory";
+import { isJsonMap, readList } from "../../api/model/json_read";
+import { ResponseData } from "../../api/model/model";
+import type { Shelves } from "../../api/model/shelves";
+import { DatabaseHelper } from "../../db/database_helper";
+import { DIALOG_RED, OneDialog } from "../../widgets/one_dialog/one_dialog";
+import { Nav } from "../get/navigator";
+import { Busy, Notice, showDialog } from "../get/overlay";
+import { Get } from "../get/registry";
+import { classifyLines, detailLines, INITIAL_RESULT_CLASSES, RESULT_CLASSES } from "./check_result";
+import { StorageService } from "./storage_service";
+
+/** Lines per page of the goods download. */
+export const GOODS_PAGE_LIMIT = 1000;
+/** How long the success message of a submission stays before the app returns to the home menu. */
+export const SUBMIT_RETURN_DELAY_MS = 2000;
+
+export const TEXT_NOTHING_TO_SUBMIT = "没有需要提交的盘点数据";
+export const TEXT_SUBMITTING = "正在提交盘点数据，请稍后...";
+export const TEXT_SUBMIT_SUCCESS = "盘点提交成功！3秒后自动返回首页。";
+export const TEXT_NO_TASK = "盘点任务不存在";
+export const TEXT_GOODS_INCOMPLETE = "商品数据下载不完整，请重新进入盘点以继续下载";
+export const TEXT_COUNT_NOT_STORED = "盘点数据未能保存，请重新盘点该商品";
+
+export interface ShareControllerOptions {
+  /** The local task database; the process-wide one when not given. */
+  database?: DatabaseHelper;
+}
+
+/** How one page of the goods download ended. */
+type PageOutcome = "more" | "done" | "stopped";
+
+function messageDialog(content: string): OneDialog {
+  return new OneDialog({
+    content,
+    confirmText: "关闭",
+    cancelText: "关闭",
+    showTitle: false,
+    showCancel: false,
+  });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function shallowList<T>(items: T[] = []): IObservableArray<T> {
+  return observable.array(items, { deep: false });
+}
+
+export class ShareController {
+  readonly api: Api;
+  readonly database: DatabaseHelper;
+  readonly storage: StorageService;
+
+  /** The task being worked on; `task_id` "" means there is none. */
+  currentTask: InventoryTask = InventoryTask.empty();
+  /** The current task's categories, in database order, each with its `checkedCount`. */
+  readonly taskItems: IObservableArray<InventoryItem> = shallowList();
+  /** The goods lines of the category the category counting screen shows. */
+  readonly goodsList: IObservableArray<InventoryItemGoods> = shallowList();
+  /** The counted goods lines of the current task, at most one per `goods_id`. */
+  readonly checkedGoods: IObservableArray<InventoryItemGoods> = shallowList();
+  /** Sum of `count` over `checkedGoods`. */
+  checkedQuantity = 0;
+  /** The result classes of the last `complete`, keyed "normal", "surplus", "loss", "uncheck" (and "new"). */
+  readonly resultMap: ObservableMap<string, IObservableArray<InventoryItemGoods>> = observable.map(
+    INITIAL_RESULT_CLASSES.map((key) => [key, shallowList<InventoryItemGoods>()]),
+    { deep: false },
+  );
+  /** Step of the task overview: 1 counting, 2 results. */
+  stepCounter = 1;
+  /** Number of goods lines of the current task, set by `complete`. */
+  totalGoods = 0;
+  /** The shelf catalogue of the signed-in store, read once. */
+  shelvesList: Shelves[] = [];
+  /** Categories offered for a new task, with their selection flags. */
+  readonly categories: IObservableArray<Category> = shallowList();
+  /** The line being counted; the counting screens set it and the keypad changes it. */
+  currentGoods: InventoryItemGoods = InventoryItemGoods.empty();
+  /**
+   * The last goods download of the task ended before the server said there were no more lines, so the task
+   * is missing lines; opening the task again continues the download.
+   */
+  goodsIncomplete = false;
+
+  constructor(options: ShareControllerOptions = {}) {
+    this.api = Get.find(Api);
+    this.storage = Get.find(StorageService);
+    this.database = options.database ?? DatabaseHelper.instance;
+    makeObservable<ShareController, "_setGoodsIncomplete">(this, {
+      currentTask: observableRef,
+      checkedQuantity: observable,
+      stepCounter: observable,
+      totalGoods: observable,
+      currentGoods: observableRef,
+      goodsIncomplete: observable,
+      hasTask: computed,
+      setCurrentTask: action,
+      setCurrentGoods: action,
+      setStepCounter: action,
+      addCheckGoods: action,
+      resetGoods: action,
+      compCheckedGoodsCount: action,
+      initItemCheckCount: action,
+      _setGoodsIncomplete: action,
+    });
+  }
+
+  get hasTask(): boolean {
+    return this.currentTask.task_id !== "";
+  }
+
+  setCurrentTask(task: InventoryTask): void {
+    this.currentTask = task;
+  }
+
+  setCurrentGoods(line: InventoryItemGoods): void {
+    this.currentGoods = line;
+  }
+
+  // -- download ------------------------------------------------------------------------------------------
+
+  /** Downloads the task's categories, then its goods lines. A failed category download passes its error on. */
+  async syncInventory(taskId: string): Promise<void> {
+    await this._syncInventoryItems(taskId);
+    await this._syncInventoryGoods(taskId);
+  }
+
+  /** Categories are downloaded once per task and never refreshed. */
+  private async _syncInventoryItems(taskId: string): Promise<void> {
+    const stored = await this.database.getItemList(taskId);
+    if (stored.length > 0) return;
+    const reply = await this.api.getTaskItemList(taskId);
+    const envelope = ResponseData.fromJson(reply.data);
+    if (envelope.code !== 0) return;
+    const items = readList(envelope.data, "data", InventoryItem.fromJson);
+    await this.database.batchInsertItem(items);
+  }
+
+  /**
+   * Downloads the goods lines unless an earlier download of the task already reached its end. A download
+   * that stopped part-way (a failed page, the app closed) continues from the largest stored line, so the
+   * lines that arrived stay and the rest still come. When it cannot finish, the user is told and
+   * `goodsIncomplete` stays set until a later download reaches the end.
+   */
+  private async _syncInventoryGoods(taskId: string): Promise<void> {
+    // A task without lines is asked for again (there may be none yet); one with lines only while its
+    // download has not reached the end.
+    const stored = await this.database.taskGoodsExist(taskId);
+    if (stored.length > 0 && (await this.database.isGoodsDownloaded(taskId))) {
+      this._setGoodsIncomplete(false);
+      return;
+    }
+    const finished = await this._syncGoodsLoop(taskId);
+    this._setGoodsIncomplete(!finished);
+    if (!finished) void showDialog(messageDialog(TEXT_GOODS_INCOMPLETE));
+  }
+
+  private _setGoodsIncomplete(value: boolean): void {
+    this.goodsIncomplete = value;
+  }
+
+  /**
+   * One page at a time, each stored before the next is asked for, the cursor being the largest line id
+   * stored so far; memory holds one page. Answers whether the server said that no lines remain. Errors
+   * end the loop (with the earlier pages stored) and count as not finished.
+   */
+  private async _syncGoodsLoop(taskId: string): Promise<boolean> {
+    try {
+      let previousCursor: number | undefined;
+      for (;;) {
+        const cursor = await this.database.getGoodsMaxID(taskId);
+        // A page that carried lines but did not move the cursor would be asked for again without end.
+        if (previousCursor !== undefined && cursor <= previousCursor) return false;
+        previousCursor = cursor;
+        const outcome = await this._syncGoodsPage(taskId, cursor);
+        if (outcome === "more") continue;
+        if (outcome === "stopped") return false;
+        await this.database.markGoodsDownloaded(taskId);
+        return true;
+      }
+    } catch (error) {
+      console.log(`goods download of task ${taskId} stopped: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  private async _syncGoodsPage(taskId: string, cursor: number): Promise<PageOutcome> {
+    const reply = await this.api.getTaskGoodsSubs(cursor, taskId);
+    const envelope = ResponseData.fromJson(reply.data);
+    if (envelope.code !== 0 || envelope.data === undefined || envelope.data === null) return "stopped";
+    if (!isJsonMap(envelope.data)) throw new TypeError("goods page: data is not an object");
+    const { items, has_more: hasMore } = envelope.data;
+    const lines =
+      items === undefined || items === null ? [] : readList(items, "items", InventoryItemGoods.fromJson);
+    if (lines.length > 0) await this.database.batchInsertItemGoods(lines);
+    if (hasMore !== true) return "done";
+    // More lines remain but this page brought none: asking again would give the same page for ever.
+    return lines.length > 0 ? "more" : "stopped";
+  }
+
+  // -- submission and clearing ----------------------------------------------------------------------------
+
+  /** Sends every counted line of the current task in one request; on success clears the task. */
+  async submitOnline(): Promise<void> {
+    const taskId = this.currentTask.task_id;
+    try {
+      const checked = await this.database.getCheckedGoods(taskId);
+      if (checked.length === 0) {
+        void showDialog(messageDialog(TEXT_NOTHING_TO_SUBMIT));
+        return;
+      }
+      const items = checked.map((line) => BatchCheckGoodsItem.fromGoods(line));
+      Busy.show(TEXT_SUBMITTING);
+      const reply = await this.api.submitOnline(taskId, items);
+      Busy.dismiss();
+      // A refusal has been shown by the client; the counts stay so the user can submit again.
+      if (ResponseData.fromJson(reply.data).code !== 0) return;
+      void this.clearAll();
+      void showDialog(messageDialog(TEXT_SUBMIT_SUCCESS));
+      await delay(SUBMIT_RETURN_DELAY_MS);
+      void Nav.offNamed("/home");
+    } catch (error) {
+      Busy.dismiss();
+      throw error;
+    }
+  }
+
+  /** Deletes the current task's rows and empties the task's lists. */
+  async clearAll(): Promise<void> {
+    const taskId = this.currentTask.task_id;
+    try {
+      await this.database.forgetGoodsDownloaded(taskId);
+    } catch (error) {
+      // Harmless if it stays: a task whose lines are gone is downloaded again whatever it says.
+      console.log(`download state of task ${taskId} not cleared: ${errorText(error)}`);
+    }
+    await this.database.clearTask(taskId);
+    runInAction(() => {
+      this.currentTask = InventoryTask.empty();
+      this.checkedGoods.clear();
+      this.categories.clear();
+      this.goodsList.clear();
+      this.taskItems.clear();
+      this.goodsIncomplete = false;
+    });
+  }
+
+  // -- shelves and steps ----------------------------------------------------------------------------------
+
+  /** The store's shelves, read from the database once and then kept for the life of the process. */
+  async getShelves(): Promise<Shelves[]> {
+    if (this.shelvesList.length > 0) return this.shelvesList;
+    try {
+      this.shelvesList = await this.database.getShelvesList(this.storage.storeId);
+    } catch (error) {
+      console.log(`shelves not read: ${errorText(error)}`);
+    }
+    return this.shelvesList;
+  }
+
+  setStepCounter(step: number): void {
+    this.stepCounter = step;
+  }
+
+  // -- counting bookkeeping -------------------------------------------------------------------------------
+
+  /** Loads the current task's categories and counted lines, and shows the first category. */
+  async initItemList(): Promise<void> {
+    const items = await this.database.getItemList(this.currentTask.task_id);
+    runInAction(() => this.taskItems.replace(items));
+    await this.initCheckedGoodsList();
+    await this.getGoodsList(0);
+  }
+
+  /** Merges the counted lines of the database into `checkedGoods` (which is not emptied first). */
+  async initCheckedGoodsList(): Promise<void> {
+    const counted = await this.database.getCheckedGoods(this.currentTask.task_id);
+    runInAction(() => {
+      const known = new Set(this.checkedGoods.map((line) => line.goods_id));
+      const added: InventoryItemGoods[] = [];
+      for (const line of counted) {
+        if (line.member_id === "" || known.has(line.goods_id)) continue;
+        known.add(line.goods_id);
+        added.push(line);
+      }
+      if (added.length > 0) this.checkedGoods.push(...added);
+      this.initItemCheckCount();
+      this.compCheckedGoodsCount();
+    });
+  }
+
+  /**
+   * Shows the goods lines of the category at `position` of `taskItems`, marked with the member of their
+   * count. A category without lines keeps what was shown before. A position with no category throws.
+   */
+  async getGoodsList(position: number): Promise<void> {
+    if (!Number.isInteger(position) || position < 0 || position >= this.taskItems.length) {
+      throw new RangeError(`no category at position ${position}`);
+    }
+    const item = this.taskItems[position];
+    const lines = await this.database.getItemGoodsList(this.currentTask.task_id, item.type_id);
+    if (lines.length === 0) return;
+    runInAction(() => {
+      for (const line of lines) {
+        const counted = this.checkedGoods.find((c) => c.goods_id === line.goods_id);
+        if (counted) {
+          line.member_id = counted.member_id;
+          line.member_name = counted.member_name;
+        }
+      }
+      this.goodsList.replace(lines);
+    });
+  }
+
+  /**
+   * Books a count the keypad has written into the line: stamps the signed-in member, stores the line and
+   * updates the lists and totals. A failure (the line not stored included) shows the "异常" notice and
+   * leaves the lists as they were.
+   */
+  async setCheckGoods(line: InventoryItemGoods): Promise<void> {
+    try {
+      line.member_id = this.storage.memberID;
+      line.member_name = this.storage.username;
+      const changed = await this.database.updateItemGoods(line);
+      // No row took the count (the task was cleared meanwhile): the count would be shown but never sent.
+      if (changed === 0) throw new Error(TEXT_COUNT_NOT_STORED);
+      runInAction(() => this.addCheckGoods(line));
+    } catch (error) {
+      Notice.show({ title: "异常", message: errorText(error), color: DIALOG_RED });
+    }
+  }
+
+  /** Puts the line into `checkedGoods` (in place of the same goods, or at the end) and updates the totals. */
+  addCheckGoods(line: InventoryItemGoods): void {
+    const index = this.checkedGoods.findIndex((c) => c.goods_id === line.goods_id);
+    // splice, not assignment: the same object put back in place must still re-render the list.
+    if (index >= 0) this.checkedGoods.splice(index, 1, line);
+    else this.checkedGoods.push(line);
+    this.resetGoods(line);
+    this.compCheckedGoodsCount();
+    this.initItemCheckCount();
+  }
+
+  /** Replaces the same goods in `goodsList` by the line, if the shown category holds it. */
+  resetGoods(line: InventoryItemGoods): void {
+    const index = this.goodsList.findIndex((g) => g.goods_id === line.goods_id);
+    if (index >= 0) this.goodsList.splice(index, 1, line);
+  }
+
+  compCheckedGoodsCount(): void {
+    this.checkedQuantity = this.checkedGoods.reduce((sum, line) => sum + line.count, 0);
+  }
+
+  /** Recounts each category's counted lines (none counted yet: the counters stay) and re-renders the list. */
+  initItemCheckCount(): void {
+    if (this.checkedGoods.length > 0) {
+      const perType = new Map<string, number>();
+      for (const line of this.checkedGoods) perType.set(line.type_id, (perType.get(line.type_id) ?? 0) + 1);
+      for (const item of this.taskItems) item.checkedCount = perType.get(item.type_id) ?? 0;
+    }
+    this.taskItems.replace(this.taskItems.slice());
+  }
+
+  // -- result ---------------------------------------------------------------------------------------------
+
+  /** Moves to the result step and classifies every goods line of the task as the database holds it. */
+  async complete(): Promise<void> {
+    this.setStepCounter(2);
+    const taskId = this.currentTask.task_id;
+    if (taskId === "") {
+      void showDialog(messageDialog(TEXT_NO_TASK));
+      return;
+    }
+    runInAction(() => {
+      this.resultMap.clear();
+      for (const key of RESULT_CLASSES) this.resultMap.set(key, shallowList());
+    });
+    const lines = await this.database.taskGoodsList(taskId);
+    runInAction(() => {
+      this.totalGoods = lines.length;
+      for (const [key, list] of classifyLines(lines)) this.resultMap.get(key)?.replace(list);
+    });
+  }
+
+  /** The lines behind one result tile: 0 all classes, 1 counted, 2 normal, 3 surplus, 4 loss, 5 uncheck. */
+  goodsDetailList(index: number): InventoryItemGoods[] {
+    return detailLines(index, this.resultMap, this.checkedGoods);
+  }
+}
