@@ -60,3 +60,15 @@ export function minTime(now: Date = new Date()): Date {
 export function maxTime(now: Date = new Date()): Date {
   return new Date(now.getFullYear() + 5, 0, 1);
 }
+
+/**
+ * "yyyyMMddhhmmss" with the hour on the 12-hour clock (12, then 01 to 11; no morning or afternoon mark):
+ * the stamp in the name proposed for a new stock-taking task.
+ */
+export function formatCompactTime12(date: Date): string {
+  const hour12 = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
+  return (
+    `${pad(date.getFullYear(), 4)}${pad(date.getMonth() + 1)}${pad(date.getDate())}` +
+    `${pad(hour12)}${pad(date.getMinutes())}${pad(date.getSeconds())}`
+  );
+}
