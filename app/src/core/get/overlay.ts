@@ -12,6 +12,8 @@ export type DialogAnswer = boolean | undefined;
 export interface DialogEntry {
   readonly kind: "dialog";
   readonly id: number;
+  /** The route on top when it opened; it closes when that route leaves (see `closeOwnedBy`). */
+  readonly owner?: string;
   readonly dialog: OneDialog;
   readonly resolve: (answer: DialogAnswer) => void;
 }
@@ -28,6 +30,7 @@ export interface SheetOptions {
 export interface SheetEntry {
   readonly kind: "sheet";
   readonly id: number;
+  readonly owner?: string;
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   readonly options: SheetOptions;
   readonly resolve: (result: unknown) => void;
@@ -60,6 +63,9 @@ export class OverlayStore {
   busy: BusyState | null = null;
   notices: NoticeEntry[] = [];
 
+  /** Names the route a new dialog or sheet belongs to (the shell points it at the top route). */
+  ownerSource: () => string | undefined = () => undefined;
+
   private nextId = 1;
   private busyTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly noticeTimers = new Map<number, ReturnType<typeof setTimeout>>();
@@ -73,6 +79,7 @@ export class OverlayStore {
       answerDialog: action,
       showSheet: action,
       closeSheet: action,
+      closeOwnedBy: action,
       showBusy: action,
       dismissBusy: action,
       showNotice: action,
@@ -93,7 +100,7 @@ export class OverlayStore {
   /** Completes when the dialog closes: true (confirm), false (cancel) or undefined (dismissed). */
   showDialog(dialog: OneDialog): Promise<DialogAnswer> {
     return new Promise((resolve) => {
-      this.layers.push({ kind: "dialog", id: this.nextId++, dialog, resolve });
+      this.layers.push({ kind: "dialog", id: this.nextId++, owner: this.ownerSource(), dialog, resolve });
     });
   }
 
@@ -108,7 +115,14 @@ export class OverlayStore {
   /** Completes with the result the sheet was closed with (undefined when dismissed). */
   showSheet(render: SheetEntry["render"], options: SheetOptions = {}): Promise<unknown> {
     return new Promise((resolve) => {
-      this.layers.push({ kind: "sheet", id: this.nextId++, render, options, resolve });
+      this.layers.push({
+        kind: "sheet",
+        id: this.nextId++,
+        owner: this.ownerSource(),
+        render,
+        options,
+        resolve,
+      });
     });
   }
 
@@ -127,6 +141,17 @@ export class OverlayStore {
     if (top.kind === "dialog") this.answerDialog(undefined, top.id);
     else this.closeSheet(undefined, top.id);
     return true;
+  }
+
+  /**
+   * Closes, with no answer, every dialog and sheet opened while `owner` was the top route: they belong
+   * to a screen that is gone, and a sheet may hold controls of controllers released with it.
+   */
+  closeOwnedBy(owner: string): void {
+    for (const layer of this.layers.filter((l) => l.owner === owner)) {
+      if (layer.kind === "dialog") this.answerDialog(undefined, layer.id);
+      else this.closeSheet(undefined, layer.id);
+    }
   }
 
   /** At most one busy overlay: showing again replaces its message. */

@@ -4,6 +4,8 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { listenForBackKey } from "./back_key_sources";
 import { type Binding, Nav, type PageDef } from "./navigator";
+import { overlay } from "./overlay";
+import { tieOverlayToRoutes } from "./overlay_routes";
 import { OverlayView } from "./overlay_view";
 import { RouteStackView } from "./route_stack_view";
 import { followSystemTheme } from "./theme";
@@ -31,6 +33,7 @@ export function Shell() {
 export function startShell(container: HTMLElement, settings: ShellSettings): () => void {
   document.title = settings.title;
   const stopTheme = followSystemTheme();
+  const untieOverlay = tieOverlayToRoutes(Nav, overlay);
   Nav.setRoutes(settings.routes);
   settings.initialBinding?.dependencies();
   Nav.offAllNamed(settings.initialRoute).catch((error: unknown) =>
@@ -46,6 +49,7 @@ export function startShell(container: HTMLElement, settings: ShellSettings): () 
   return () => {
     root.unmount();
     stopBackKey();
+    untieOverlay();
     stopTheme();
   };
 }
