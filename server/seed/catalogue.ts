@@ -491,6 +491,7 @@ function seedStoreGoods(
   sharedCodes: Map<string, { sn: string; type: BarcodeType }>,
 ): void {
   const now = nowText();
+  const basePrices = new Map<string, number>();
   CATEGORIES.forEach((spec, index) => {
     const categoryId = index + 1;
     for (const { product, variant } of pick(spec)) {
@@ -502,7 +503,13 @@ function seedStoreGoods(
         code = barcodes.make(spec.shopCodes);
         sharedCodes.set(name, code);
       }
-      const price = shopPrice(rnd, rnd.int(spec.price[0], spec.price[1]) * variant[3]);
+      // One base price per product, so that bigger packs of it cost more.
+      let base = basePrices.get(product[0]);
+      if (base === undefined) {
+        base = rnd.int(spec.price[0], spec.price[1]);
+        basePrices.set(product[0], base);
+      }
+      const price = shopPrice(rnd, base * variant[3]);
       const purchase = Math.round(price * (0.5 + rnd.next() * 0.2));
       const own = spec.shelves.filter((s) => shelves.byName.has(s));
       const first = own.length > 0 ? rnd.pick(own) : [...shelves.byName.keys()][0];

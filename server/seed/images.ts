@@ -23,14 +23,14 @@ export interface GoodsPicture {
 /** A small packshot-like SVG: a coloured pack with the goods' first characters and its names. */
 export function goodsSvg(p: GoodsPicture): string {
   const mark = escapeXml(Array.from(p.name).slice(0, 2).join(""));
-  const en = escapeXml(p.nameEn.length > 24 ? `${p.nameEn.slice(0, 23)}…` : p.nameEn);
+  const en = escapeXml(p.nameEn.length > 22 ? `${p.nameEn.slice(0, 21)}…` : p.nameEn);
   const sn = escapeXml(p.sn);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
 <rect width="200" height="200" fill="hsl(${p.hue},35%,94%)"/>
-<rect x="36" y="22" width="128" height="140" rx="16" fill="hsl(${p.hue},62%,48%)"/>
-<rect x="36" y="118" width="128" height="44" rx="0" fill="hsl(${p.hue},62%,38%)"/>
+<rect x="24" y="22" width="152" height="140" rx="16" fill="hsl(${p.hue},62%,48%)"/>
+<rect x="24" y="118" width="152" height="44" fill="hsl(${p.hue},62%,38%)"/>
 <text x="100" y="92" font-family="sans-serif" font-size="44" font-weight="bold" fill="#fff" text-anchor="middle">${mark}</text>
-<text x="100" y="146" font-family="sans-serif" font-size="12" fill="#fff" text-anchor="middle">${en}</text>
+<text x="100" y="146" font-family="sans-serif" font-size="11" fill="#fff" text-anchor="middle">${en}</text>
 <text x="100" y="186" font-family="monospace" font-size="13" fill="#555" text-anchor="middle">${sn}</text>
 </svg>
 `;
