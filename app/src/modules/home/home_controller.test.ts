@@ -1,4 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import {
+  clearFaults,
+  injectFault,
+  requestJson,
+  signInDemo,
+  startTestServer,
+  type TestServer,
+} from "../../../../server/testing";
 import { Api } from "../../api/api";
 import { Nav } from "../../core/get/navigator";
 import { overlay } from "../../core/get/overlay";
@@ -11,25 +19,34 @@ import { HomeController, NOT_READY_MESSAGE } from "./home_controller";
 
 const Page = () => null;
 
+let server: TestServer;
 let storage: StorageService;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server?.close();
+});
 
 beforeEach(async () => {
   const key = await generateSecretKey();
   const kv = new MemoryKeyValueStore();
   storage = await new StorageService({ kv, secrets: new AesGcmSecretStore(kv, async () => key) }).init();
   Get.put(StorageService, storage);
-  // No request is made here: the controllers are built directly, so their start-up loading does not run.
-  Get.put(Api, new Api(new ApiService({ baseURL: "http://127.0.0.1:9", debugLog: null })));
+  // The controllers are built directly, so their start-up loading runs only where a test calls it.
+  Get.put(Api, new Api(new ApiService({ baseURL: server.url, debugLog: null })));
 });
 
-afterEach(() => {
+afterEach(async () => {
   Nav.reset();
   Get.reset();
   overlay.clear();
+  await clearFaults(server.url);
 });
 
-async function homeWithMenus(menus: string[]): Promise<HomeController> {
-  await storage.saveToken("tok", "2099-01-01 00:00:00.000", "ref", "1", "demo", "1", menus);
+async function homeWithMenus(menus: string[], token = "tok"): Promise<HomeController> {
+  await storage.saveToken(token, "2099-01-01 00:00:00.000", "ref", "1", "demo", "1", menus);
   return new HomeController();
 }
 
@@ -92,5 +109,38 @@ describe("HomeController.open", () => {
 
     expect(Nav.stack.map((entry) => entry.route.path)).toEqual(["/outbound"]);
     expect(overlay.notices).toHaveLength(0);
+  });
+});
+
+describe("HomeController.getPurchaseCount against the demo back-office", () => {
+  const COUNT_PATH = "/api/v1/purchase/count";
+
+  test("takes the number of waiting orders from the server", async () => {
+    const token = await signInDemo(server.url);
+    const direct = await requestJson<number>(server.url, "GET", COUNT_PATH, { token });
+    const home = await homeWithMenus(["/purchase"], token);
+
+    await home.getPurchaseCount();
+
+    expect(direct.body.data).toBeGreaterThan(0);
+    expect(home.purchaseCount).toBe(direct.body.data);
+  });
+
+  test.each([
+    { reply: "the count as decimal text", fault: { wrongField: "data" }, count: 12345 },
+    { reply: "no data", fault: { dropField: "data" }, count: 0 },
+    { reply: "a server error", fault: { status: 500 }, count: 0 },
+    { reply: "a page that is not JSON", fault: { notJson: true }, count: 0 },
+  ])("$reply gives $count", async ({ fault, count }) => {
+    const home = await homeWithMenus(["/purchase"], await signInDemo(server.url));
+    // Start from the seeded count, which is not 0, so that a reset to 0 shows.
+    await home.getPurchaseCount();
+    expect(home.purchaseCount).toBeGreaterThan(0);
+    expect(home.purchaseCount).not.toBe(12345);
+
+    await injectFault(server.url, { path: COUNT_PATH, ...fault });
+    await home.getPurchaseCount();
+
+    expect(home.purchaseCount).toBe(count);
   });
 });
