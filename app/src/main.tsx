@@ -1,2 +1,44 @@
-// Start-up placeholder: replaced by the real start-up sequence.
-export {};
+// Start-up: each step completes before the next one begins.
+
+import { unstableSetRender } from "antd-mobile";
+import { createRoot } from "react-dom/client";
+import { Get } from "./core/get/registry";
+import { startShell } from "./core/get/shell";
+import { CacheService } from "./core/services/cache_service";
+import { ServiceBindings } from "./core/services/service_bindings";
+import { StorageService } from "./core/services/storage_service";
+import { Log } from "./core/utils/logger";
+import { DatabaseHelper } from "./db/database_helper";
+import { orientation } from "./platform/orientation";
+import { AppPages } from "./routes/app_pages";
+import { AppRoutes } from "./routes/app_routes";
+
+async function main(): Promise<void> {
+  // antd-mobile draws its own overlays through this renderer (React 19 has no legacy render).
+  unstableSetRender((node, container) => {
+    const root = createRoot(container);
+    root.render(node);
+    return async () => root.unmount();
+  });
+
+  await Log.instance.initialize();
+
+  // Created here, the database opens itself from now on; its operations wait until it is open.
+  DatabaseHelper.instance;
+
+  Get.put(StorageService, await new StorageService().init());
+  Get.put(CacheService, await new CacheService().init());
+
+  await orientation.lockPortrait();
+
+  const container = document.getElementById("root");
+  if (!container) throw new Error("index.html has no #root element");
+  startShell(container, {
+    title: "",
+    routes: AppPages.routes,
+    initialRoute: AppRoutes.LOGIN,
+    initialBinding: new ServiceBindings(),
+  });
+}
+
+main().catch((error: unknown) => console.error("start-up failed", error));

@@ -1,0 +1,75 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, expect, test } from "vitest";
+import { Api } from "../../api/api";
+import { DatabaseHelper } from "../../db/database_helper";
+import { MemoryKeyValueStore } from "../../platform/kv/memory";
+import { AesGcmSecretStore, generateSecretKey } from "../../platform/kv/secure_aes";
+import { NodeSqliteDriver } from "../../platform/sqlite/node";
+import { Navigator } from "../get/navigator";
+import { Get } from "../get/registry";
+import { ApiService } from "./api_service";
+import { CacheService } from "./cache_service";
+import { ServiceBindings } from "./service_bindings";
+import { ShareController } from "./share_controller";
+import { StorageService } from "./storage_service";
+
+let dir: string;
+let drivers: NodeSqliteDriver[];
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "bindings-"));
+  drivers = [];
+  DatabaseHelper.setInstanceForTests(
+    DatabaseHelper.forPlatform({
+      getDatabasesPath: async () => dir,
+      open: async (path) => {
+        const driver = new NodeSqliteDriver(path);
+        drivers.push(driver);
+        return driver;
+      },
+    }),
+  );
+});
+
+afterEach(async () => {
+  Get.reset();
+  DatabaseHelper.setInstanceForTests(undefined);
+  for (const driver of drivers) await driver.close().catch(() => undefined);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+test("the services opened at start-up stay; the others are built on first use; one shared controller for good", async () => {
+  const key = await generateSecretKey();
+  const kv = new MemoryKeyValueStore();
+  const storage = Get.put(
+    StorageService,
+    await new StorageService({ kv, secrets: new AesGcmSecretStore(kv, async () => key) }).init(),
+  );
+  const cache = Get.put(CacheService, await new CacheService().init());
+
+  new ServiceBindings().dependencies();
+
+  expect([Get.find(StorageService), Get.find(CacheService)]).toEqual([storage, cache]);
+  expect(Get.find(Api).service).toBe(Get.find(ApiService));
+  const share = Get.find(ShareController);
+  expect(share.storage).toBe(storage);
+
+  // A route that registers the shared controller again, lazily, neither replaces nor releases it.
+  const nav = new Navigator(Get);
+  nav.setRoutes([
+    { name: "/home", page: () => null },
+    {
+      name: "/checking-camera",
+      page: () => null,
+      binding: {
+        dependencies: () => Get.lazyPut(ShareController, () => new ShareController(), { fenix: true }),
+      },
+    },
+  ]);
+  nav.toNamed("/checking-camera");
+  nav.offAllNamed("/home");
+  expect(Get.find(ShareController)).toBe(share);
+  expect(Get.delete(ShareController)).toBe(false);
+});
