@@ -1,0 +1,140 @@
+// Confirms a new stock-taking task: proposes its name, creates it on the server, downloads its
+// categories and goods lines into the local database and opens the category counting screen.
+
+import { action, type IObservableArray, makeObservable, observable } from "mobx";
+import { Api } from "../../api/api";
+import { type Category, CreateTaskRequest, InventoryTask } from "../../api/model/inventory";
+import { asJsonMap } from "../../api/model/json_read";
+import { ResponseData } from "../../api/model/model";
+import { Nav } from "../../core/get/navigator";
+import { Busy, Notice, showDialog } from "../../core/get/overlay";
+import { Get } from "../../core/get/registry";
+import { ShareController } from "../../core/services/share_controller";
+import { StorageService } from "../../core/services/storage_service";
+import { formatCompactTime12 } from "../../core/utils/time";
+import { DIALOG_RED, OneDialog } from "../../widgets/one_dialog/one_dialog";
+import { TextEditingState } from "./text_editing_state";
+
+export const TEXT_NO_CATEGORY = "请选择需要盘点的商品分类";
+export const TEXT_NO_NAME = "请输入盘点名称";
+export const TEXT_CREATE_FAILED = "盘点创建失败，请稍后重试!";
+export const TEXT_CREATING = "盘点创建中，请稍后...";
+export const TEXT_SYNCING = "正在同步数据，请稍后...";
+
+export interface ConfirmCreateOptions {
+  /** The clock the proposed name is stamped from. */
+  now?: () => Date;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class ConfirmCreateController {
+  private readonly share: ShareController;
+  private readonly storage: StorageService;
+  private readonly api: Api;
+  private readonly now: () => Date;
+
+  /** The categories chosen on the category screen, in list order. */
+  readonly selectedCategories: IObservableArray<Category> = observable.array([], { deep: false });
+  readonly nameController = new TextEditingState();
+  /** The name field takes no typing until the edit icon is tapped. */
+  nameReadOnly = true;
+  /** A creation is under way. */
+  creating = false;
+
+  constructor(options: ConfirmCreateOptions = {}) {
+    this.share = Get.find(ShareController);
+    this.storage = Get.find(StorageService);
+    this.api = Get.find(Api);
+    this.now = options.now ?? (() => new Date());
+    makeObservable<ConfirmCreateController, "_initCategory">(this, {
+      nameReadOnly: observable,
+      creating: observable,
+      _initCategory: action,
+      setCreating: action,
+      toggleNameReadOnly: action,
+    });
+  }
+
+  onInit(): void {
+    this._initCategory();
+    this._initTaskName();
+  }
+
+  private _initCategory(): void {
+    this.selectedCategories.replace(this.share.categories.filter((category) => category.isSelected));
+  }
+
+  /** The member's name, "的盘点-" and the present time as fourteen digits (12-hour clock). */
+  private _initTaskName(): void {
+    this.nameController.setText(`${this.storage.username}的盘点-${formatCompactTime12(this.now())}`);
+  }
+
+  setCreating(value: boolean): void {
+    this.creating = value;
+  }
+
+  toggleNameReadOnly(): void {
+    this.nameReadOnly = !this.nameReadOnly;
+  }
+
+  /** The confirm button: while a creation runs, a press only resets the label. */
+  pressCreate(): void {
+    if (this.creating) {
+      this.setCreating(false);
+      return;
+    }
+    void this.createTask();
+  }
+
+  /**
+   * Creates the task and downloads it. A refusal has been shown by the API client and leaves the user
+   * here; any failure from the request on is told in a notice and a dialog. A task the server created but
+   * whose download failed stays on the server.
+   */
+  async createTask(): Promise<void> {
+    if (this.selectedCategories.length === 0) {
+      void showDialog(new OneDialog({ content: TEXT_NO_CATEGORY, confirmText: "确定", showTitle: false }));
+      return;
+    }
+    this.setCreating(true);
+    // Taken as typed: a name of blanks is the user's choice.
+    const name = this.nameController.text;
+    if (name === "") {
+      void showDialog(new OneDialog({ content: TEXT_NO_NAME, confirmText: "关闭", showTitle: false }));
+      this.setCreating(false);
+      return;
+    }
+    const typeIds = this.selectedCategories.map((category) => category.id);
+    try {
+      Busy.show(TEXT_CREATING);
+      const reply = await this.api.createTask(
+        new CreateTaskRequest({ name, mode: 2, type: 1, type_ids: typeIds }),
+      );
+      Busy.dismiss();
+      const envelope = ResponseData.fromJson(reply.data);
+      if (envelope.code === 0 && envelope.data !== undefined) {
+        Busy.show(TEXT_SYNCING);
+        const task = InventoryTask.fromJson(asJsonMap(envelope.data, "data"));
+        await this.share.syncInventory(task.task_id);
+        this.share.setCurrentTask(task);
+        await this.share.initItemList();
+        Busy.dismiss();
+        this.setCreating(false);
+        void Nav.offNamed("/checking");
+        return;
+      }
+      this.setCreating(false);
+    } catch (error) {
+      // Dismissed first: nothing the user must read may sit behind the busy overlay.
+      Busy.dismiss();
+      Notice.show({ title: "提示", message: errorText(error), color: DIALOG_RED });
+      void showDialog(
+        new OneDialog({ title: "提示", content: TEXT_CREATE_FAILED, confirmText: "关闭", showTitle: true }),
+      );
+      this.setCreating(false);
+    }
+  }
+}
