@@ -1,0 +1,49 @@
+// The sign-in screen and the home menu, as a member of staff sees them.
+
+import type { Locator, Page } from "@playwright/test";
+import { Shell } from "./shell";
+
+export class SignInPage {
+  readonly shell: Shell;
+  readonly account: Locator;
+  readonly password: Locator;
+  readonly submit: Locator;
+  readonly revealPassword: Locator;
+
+  constructor(readonly page: Page) {
+    this.shell = new Shell(page);
+    const screen = page.locator('[data-route="/login"]:not([inert])');
+    this.account = screen.getByPlaceholder("账号");
+    this.password = screen.getByPlaceholder("密码");
+    this.submit = screen.getByRole("button", { name: "员工登录" });
+    this.revealPassword = screen.getByRole("button", { name: "显示密码" });
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto("/");
+    await this.submit.waitFor();
+  }
+
+  async signIn(account: string, password: string): Promise<void> {
+    await this.account.fill(account);
+    await this.password.fill(password);
+    await this.submit.click();
+  }
+}
+
+export class HomePage {
+  readonly screen: Locator;
+
+  constructor(readonly page: Page) {
+    this.screen = page.locator('[data-route="/home"]:not([inert])');
+  }
+
+  /** The menu entries in display order, by their labels. */
+  get entries(): Locator {
+    return this.screen.getByRole("button");
+  }
+
+  entry(label: string): Locator {
+    return this.screen.getByRole("button", { name: label, exact: true });
+  }
+}

@@ -1,0 +1,60 @@
+import { expect, test } from "./fixtures";
+import { MessageDialog } from "./pages/shell";
+import { HomePage, SignInPage } from "./pages/sign_in";
+
+test.describe("sign-in and the home menu", () => {
+  test.beforeEach(async ({ page }) => {
+    await new SignInPage(page).open();
+  });
+
+  test("demo signs in and sees all four functions", async ({ page }, testInfo) => {
+    const signIn = new SignInPage(page);
+    await page.screenshot({ path: testInfo.outputPath("sign-in.png") });
+    await signIn.signIn("demo", "demo123");
+
+    const home = new HomePage(page);
+    await expect(home.entries).toHaveText(["智能盘点", "扫码入库", "入库审核", "出库"]);
+    expect(await signIn.shell.currentRoute()).toBe("/home");
+    // Let the home page finish its fade-in before taking its picture.
+    await expect(home.screen).toHaveCSS("opacity", "1");
+    await page.screenshot({ path: testInfo.outputPath("home.png") });
+  });
+
+  test("stock sees only stock entry and outbound; a function not built yet says so", async ({ page }) => {
+    await new SignInPage(page).signIn("stock", "stock123");
+
+    const home = new HomePage(page);
+    await expect(home.entries).toHaveText(["扫码入库", "出库"]);
+    await home.entry("扫码入库").click();
+    await expect(page.getByRole("status")).toContainText("功能开发中");
+    await expect(home.entries).toHaveText(["扫码入库", "出库"]);
+  });
+
+  test("a member without rights is refused and stays on the sign-in", async ({ page }) => {
+    const signIn = new SignInPage(page);
+    await signIn.signIn("norights", "norights123");
+
+    const dialog = new MessageDialog(page);
+    await expect(dialog.root).toBeVisible();
+    expect(await dialog.lines()).toEqual(["用户没有使用权限，请联系管理员"]);
+    await dialog.press("关闭");
+    await expect(dialog.root).toBeHidden();
+    expect(await signIn.shell.currentRoute()).toBe("/login");
+  });
+
+  test("a wrong password shows the server's message and keeps both fields", async ({ page }) => {
+    const signIn = new SignInPage(page);
+    await signIn.signIn("demo", "wrong-password");
+
+    const dialog = new MessageDialog(page);
+    await expect(dialog.root).toBeVisible();
+    expect(await dialog.lines()).toEqual(["账号或密码错误"]);
+    await dialog.press("关闭");
+    await expect(signIn.account).toHaveValue("demo");
+    await expect(signIn.password).toHaveValue("wrong-password");
+    await expect(signIn.password).toHaveAttribute("type", "password");
+    await signIn.revealPassword.click();
+    await expect(signIn.password).toHaveAttribute("type", "text");
+    expect(await signIn.shell.currentRoute()).toBe("/login");
+  });
+});
