@@ -115,6 +115,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       hasApp &&
       req.method === "GET" &&
       !/^\/(api|__test__|images)(\/|$)/.test(path) &&
+      // A missing file (with an extension) stays a 404; only page paths get the app.
+      !/\.[^/]*$/.test(path) &&
       String(req.headers.accept ?? "").includes("text/html");
     if (isPage) return reply.sendFile("index.html");
     return reply.code(404).send(fail(Code.notFound, NOT_FOUND_MESSAGE));

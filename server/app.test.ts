@@ -1,0 +1,31 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { startTestServer, type TestServer } from "./testing";
+
+let appDir: string;
+let server: TestServer;
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), "app-dist-"));
+  mkdirSync(join(appDir, "assets"));
+  writeFileSync(join(appDir, "index.html"), "<!doctype html><title>Mirel</title>");
+  writeFileSync(join(appDir, "assets", "main.js"), "console.log(1)");
+  server = await startTestServer({ staticDir: appDir, testMode: false });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+test.each([
+  ["/", 200, "text/html"],
+  ["/assets/main.js", 200, "javascript"],
+  ["/home", 200, "text/html"],
+  ["/assets/missing.js", 404, "application/json"],
+  ["/api/v1/goods/shelves", 401, "application/json"],
+])("one origin serves the app and the API: GET %s answers %i", async (path, status, type) => {
+  const res = await fetch(server.url + path, { headers: { Accept: "text/html,*/*" } });
+  expect(res.status).toBe(status);
+  expect(res.headers.get("content-type")).toContain(type);
+});
