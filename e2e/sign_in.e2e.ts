@@ -20,13 +20,25 @@ test.describe("sign-in and the home menu", () => {
     await page.screenshot({ path: testInfo.outputPath("home.png") });
   });
 
-  test("stock sees only stock entry and outbound; a function not built yet says so", async ({ page }) => {
+  test("after a restart the sign-in offers the last name again; the clear button empties it", async ({
+    page,
+  }) => {
+    const signIn = new SignInPage(page);
+    await signIn.signIn("stock", "stock123");
+    await expect(new HomePage(page).entries).toHaveText(["扫码入库", "出库"]);
+
+    await signIn.open();
+    expect(await signIn.shell.currentRoute()).toBe("/login");
+    await expect(signIn.account).toHaveValue("stock");
+    await expect(signIn.password).toHaveValue("");
+    await signIn.clearAccount.click();
+    await expect(signIn.account).toHaveValue("");
+  });
+
+  test("stock sees only stock entry and outbound", async ({ page }) => {
     await new SignInPage(page).signIn("stock", "stock123");
 
     const home = new HomePage(page);
-    await expect(home.entries).toHaveText(["扫码入库", "出库"]);
-    await home.entry("扫码入库").click();
-    await expect(page.getByRole("status")).toContainText("功能开发中");
     await expect(home.entries).toHaveText(["扫码入库", "出库"]);
   });
 

@@ -9,6 +9,7 @@ export class SignInPage {
   readonly password: Locator;
   readonly submit: Locator;
   readonly revealPassword: Locator;
+  readonly clearAccount: Locator;
 
   constructor(readonly page: Page) {
     this.shell = new Shell(page);
@@ -17,6 +18,7 @@ export class SignInPage {
     this.password = screen.getByPlaceholder("密码");
     this.submit = screen.getByRole("button", { name: "员工登录" });
     this.revealPassword = screen.getByRole("button", { name: "显示密码" });
+    this.clearAccount = screen.getByRole("button", { name: "清除账号" });
   }
 
   async open(): Promise<void> {
