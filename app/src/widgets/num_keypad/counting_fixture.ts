@@ -1,0 +1,92 @@
+// Test fixture for the counting keypad: the real shared controller over a real SQLite file (node driver),
+// with a signed-in member of store 5 and that store's shelves stored. Tests only.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Api } from "../../api/api";
+import { InventoryItemGoods, type InventoryItemGoodsJson } from "../../api/model/inventory";
+import { Shelves } from "../../api/model/shelves";
+import { overlay } from "../../core/get/overlay";
+import { Get } from "../../core/get/registry";
+import { ApiService } from "../../core/services/api_service";
+import { ShareController } from "../../core/services/share_controller";
+import { StorageService } from "../../core/services/storage_service";
+import { DatabaseHelper } from "../../db/database_helper";
+import { MemoryKeyValueStore } from "../../platform/kv/memory";
+import { AesGcmSecretStore, generateSecretKey } from "../../platform/kv/secure_aes";
+import { NodeSqliteDriver } from "../../platform/sqlite/node";
+
+export const TASK = "T1";
+export const BARCODE = "6901234567892";
+
+/** The store's catalogue; stored names on a line may be out of date, ids are what count. */
+export const CATALOGUE = [
+  new Shelves({ id: 3, name: "A-03", store_id: 5 }),
+  new Shelves({ id: 7, name: "B-07", store_id: 5 }),
+  new Shelves({ id: 12, name: "C-12", store_id: 5 }),
+  new Shelves({ id: 4, name: "other store", store_id: 6 }),
+];
+
+export function goodsLine(over: Partial<InventoryItemGoodsJson> = {}): InventoryItemGoods {
+  return new InventoryItemGoods({
+    id: 41,
+    task_id: TASK,
+    type_id: "C1",
+    type_name: "饮料",
+    goods_id: "G41",
+    goods_sn: BARCODE,
+    goods_name: "矿泉水 550ml",
+    stock: 20,
+    count: 12,
+    ...over,
+  });
+}
+
+export interface CountingFixture {
+  share: ShareController;
+  database: DatabaseHelper;
+  /** Stores the line so that a booking has a row to update. */
+  store(line: InventoryItemGoods): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export async function openCountingFixture(): Promise<CountingFixture> {
+  const dir = mkdtempSync(join(tmpdir(), "mirel-keypad-"));
+  const drivers: NodeSqliteDriver[] = [];
+  const key = await generateSecretKey();
+  const disk = new MemoryKeyValueStore();
+  const storage = await new StorageService({
+    kv: disk,
+    secrets: new AesGcmSecretStore(disk, async () => key),
+  }).init();
+  await storage.saveToken("tok", "2099-01-01 00:00:00.000", "ref", "m-42", "alice", "5", ["check"]);
+  Get.put(StorageService, storage);
+  // Never asked: counting talks to the local database only.
+  Get.put(Api, new Api(new ApiService({ baseURL: "http://127.0.0.1:9", debugLog: null })));
+  const database = DatabaseHelper.forPlatform({
+    getDatabasesPath: async () => dir,
+    open: async (path) => {
+      const driver = new NodeSqliteDriver(path);
+      drivers.push(driver);
+      return driver;
+    },
+  });
+  await database.batchInsertShelves(CATALOGUE);
+  const share = new ShareController({ database });
+  Get.put(ShareController, share);
+
+  return {
+    share,
+    database,
+    async store(line) {
+      await database.batchInsertItemGoods([line]);
+    },
+    async dispose() {
+      overlay.clear();
+      Get.reset();
+      for (const driver of drivers.splice(0)) await driver.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
