@@ -3,14 +3,26 @@
 
 import { action, makeObservable, observable, observableShallow } from "mobx";
 import { Api } from "../../api/api";
-import type { InventoryTask } from "../../api/model/inventory";
+import { InventoryTask } from "../../api/model/inventory";
+import { asJsonMap, readList } from "../../api/model/json_read";
 import { ResponseData } from "../../api/model/model";
+import { Shelves } from "../../api/model/shelves";
 import { Nav } from "../../core/get/navigator";
-import { Notice } from "../../core/get/overlay";
+import { Busy, Notice, showDialog } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { ShareController } from "../../core/services/share_controller";
 import { StorageService } from "../../core/services/storage_service";
+import { DatabaseHelper } from "../../db/database_helper";
+import { OneDialog } from "../../widgets/one_dialog/one_dialog";
+import { CategoryController } from "../category/category_controller";
 
 export const NOT_READY_MESSAGE = "功能开发中";
+export const TEXT_SHELVES_SYNC_FAILED = "同步货架信息失败";
+export const TEXT_TASK_LIST_FAILED = "获取任务列表失败";
+
+function messageDialog(content: string): OneDialog {
+  return new OneDialog({ content, confirmText: "确定", showTitle: false, showCancel: false });
+}
 
 /** The text form must be a decimal integer: 7 and "7" count, 7.5, "7.5" and "abc" do not. */
 function wholeNumber(value: unknown): number | undefined {
@@ -42,25 +54,43 @@ export class HomeController {
 
   purchaseCount = 0;
   tasks: InventoryTask[] = [];
+  /** Completes when the refreshes started by the last `loadData` have all ended. */
+  loading: Promise<void> = Promise.resolve();
 
   constructor() {
     this.api = Get.find(Api);
     this.storage = Get.find(StorageService);
-    makeObservable<HomeController, "setPurchaseCount">(this, {
+    makeObservable<HomeController, "setPurchaseCount" | "setTasks">(this, {
       purchaseCount: observable,
       tasks: observableShallow,
       setPurchaseCount: action,
+      setTasks: action,
     });
   }
 
+  // Looked up at their first use, which the start-up loading makes right after creation: the home route
+  // registers the category controller, and the shared controller lives for the whole process.
+  private get share(): ShareController {
+    return Get.find(ShareController);
+  }
+
+  private get category(): CategoryController {
+    return Get.find(CategoryController);
+  }
+
+  private get database(): DatabaseHelper {
+    return DatabaseHelper.instance;
+  }
+
   onInit(): void {
-    this.loadData();
+    void this.loadData();
   }
 
   /** Each refresh runs on its own; none waits for another. */
-  loadData(): void {
-    void this.syncShelves();
-    void this.getPurchaseCount();
+  loadData(): Promise<void> {
+    const refreshes = [this.syncShelves(), this.category.initCategory(), this.getPurchaseCount()];
+    this.loading = Promise.allSettled(refreshes).then(() => undefined);
+    return this.loading;
   }
 
   /** Keys must match exactly: "/check " is not "/check". */
@@ -73,8 +103,19 @@ export class HomeController {
     return HOME_MENU.filter((entry) => entry.right === null || this.isEnabled(entry.right));
   }
 
-  // Stub: copying the store's shelves into the local database arrives with the stock-taking screens.
-  async syncShelves(): Promise<void> {}
+  /** Copies the store's shelves into the local database; on failure the table keeps what it held. */
+  async syncShelves(): Promise<void> {
+    try {
+      const reply = await this.api.getShelves();
+      const envelope = ResponseData.fromJson(reply.data);
+      // A refusal has been shown by the client.
+      if (envelope.code !== 0) return;
+      const shelves = readList(asJsonMap(envelope.data, "data").items, "items", Shelves.fromJson);
+      await this.database.batchInsertShelves(shelves);
+    } catch {
+      void showDialog(messageDialog(TEXT_SHELVES_SYNC_FAILED));
+    }
+  }
 
   /** Silent: any failure, or a count that is not a whole number, reads as 0. */
   async getPurchaseCount(): Promise<void> {
@@ -89,8 +130,37 @@ export class HomeController {
     }
   }
 
-  // Stub: the stock-taking entry (open task or task creation) arrives with the stock-taking screens.
-  async goTask(): Promise<void> {}
+  /**
+   * "智能盘点": continues the store's first open task, or starts the creation of a new one when there is
+   * none. A refusal leaves the user here with the client's message; any other failure says so here.
+   */
+  async goTask(): Promise<void> {
+    Busy.show("请求中...");
+    this.setTasks([]);
+    try {
+      const reply = await this.api.getTaskList();
+      Busy.dismiss();
+      const envelope = ResponseData.fromJson(reply.data);
+      if (envelope.code !== 0) return;
+      const tasks = readList(asJsonMap(envelope.data, "data").items, "items", InventoryTask.fromJson);
+      this.setTasks(tasks);
+      const task = tasks[0] ?? InventoryTask.empty();
+      this.share.setCurrentTask(task);
+      if (task.task_id !== "") {
+        this.open("/start");
+      } else {
+        void this.category.initCategory();
+        this.open("/category");
+      }
+    } catch {
+      this.setTasks([]);
+      this.share.setCurrentTask(InventoryTask.empty());
+      Busy.dismiss();
+      void showDialog(messageDialog(TEXT_TASK_LIST_FAILED));
+    } finally {
+      Busy.dismiss();
+    }
+  }
 
   /**
    * Replaces "/home" by a function's first screen. A function whose screens are not in this build yet
@@ -106,5 +176,9 @@ export class HomeController {
 
   private setPurchaseCount(count: number): void {
     this.purchaseCount = count;
+  }
+
+  private setTasks(tasks: InventoryTask[]): void {
+    this.tasks = tasks;
   }
 }
