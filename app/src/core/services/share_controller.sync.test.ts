@@ -1,0 +1,399 @@
+// Download and submission of a stock-taking task against the real demo back-office (loopback, free port),
+// into a real SQLite file. The client's own request log tells which requests went out, with their cursors.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { createBigTask } from "../../../../server/big_task";
+import {
+  clearFaults,
+  injectFault,
+  requestJson,
+  signInDemo,
+  startTestServer,
+  type TestServer,
+} from "../../../../server/testing";
+import { Api } from "../../api/api";
+import { CreateTaskRequest, InventoryTask } from "../../api/model/inventory";
+import { RecordReadError } from "../../api/model/json_read";
+import { ApiException } from "../../api/model/model";
+import { DatabaseHelper } from "../../db/database_helper";
+import { MemoryKeyValueStore } from "../../platform/kv/memory";
+import { AesGcmSecretStore, generateSecretKey } from "../../platform/kv/secure_aes";
+import { NodeSqliteDriver } from "../../platform/sqlite/node";
+import type { RunResult, SqlStatement } from "../../platform/sqlite/types";
+import { Nav } from "../get/navigator";
+import { overlay } from "../get/overlay";
+import { Get } from "../get/registry";
+import { ApiService } from "./api_service";
+import {
+  ShareController,
+  TEXT_GOODS_INCOMPLETE,
+  TEXT_NOTHING_TO_SUBMIT,
+  TEXT_SUBMIT_SUCCESS,
+  TEXT_SUBMITTING,
+} from "./share_controller";
+import { StorageService } from "./storage_service";
+
+const GOODS_ROUTE = "/api/v1/inventory/:taskId/subsection/goods";
+
+/** The real node driver; it can run a step after goods lines were stored (to change the server meanwhile). */
+class ObservedDriver extends NodeSqliteDriver {
+  override async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    const results = await super.batch(statements);
+    if (statements.some((s) => s.sql.includes("INTO inventory_item_goods"))) {
+      goodsStored += results.reduce((sum, r) => sum + r.changes, 0);
+      await afterGoodsStored?.(goodsStored);
+    }
+    return results;
+  }
+}
+
+let server: TestServer;
+let dir: string;
+let drivers: NodeSqliteDriver[];
+let requests: string[];
+let goodsStored: number;
+let afterGoodsStored: ((total: number) => Promise<void>) | undefined;
+let token: string;
+let share: ShareController;
+let database: DatabaseHelper;
+
+function openDatabase(): DatabaseHelper {
+  return DatabaseHelper.forPlatform({
+    getDatabasesPath: async () => dir,
+    open: async (path) => {
+      const driver = new ObservedDriver(path);
+      drivers.push(driver);
+      return driver;
+    },
+  });
+}
+
+/** The cursors of the goods pages asked for, in order (each with limit 1000). */
+function goodsCursors(): number[] {
+  return requests.flatMap((line) => {
+    if (!line.startsWith("--> GET ")) return [];
+    const query = /\/subsection\/goods\?(\S+)/.exec(line)?.[1];
+    if (query === undefined) return [];
+    const params = new URLSearchParams(query);
+    expect(params.get("limit")).toBe("1000");
+    return [Number(params.get("id"))];
+  });
+}
+
+const requestsTo = (method: string, pattern: RegExp) =>
+  requests.filter((line) => line.startsWith(`--> ${method} `) && pattern.test(line)).length;
+
+/** The ids of the task's stored lines, ascending. */
+async function storedIds(taskId: string): Promise<number[]> {
+  return (await database.taskGoodsList(taskId)).map((g) => g.id).sort((a, b) => a - b);
+}
+
+/** A task over `lines` goods of their own category. */
+function bigTask(lines: number): string {
+  return createBigTask(server.dataDir, lines).task_id;
+}
+
+/** A task over the first seeded category (one page of lines). */
+async function smallTask(): Promise<string> {
+  const reply = await requestJson<{ id: string }[]>(server.url, "GET", "/api/v1/inventory/category/0", {
+    token,
+  });
+  const request = new CreateTaskRequest({ name: "测试盘点", type_ids: [reply.body.data[0].id] });
+  const created = await requestJson<{ task_id: string }>(server.url, "POST", "/api/v1/inventory", {
+    token,
+    body: request.toJson(),
+  });
+  return created.body.data.task_id;
+}
+
+/**
+ * Waits for the condition by turns of the event loop, not by time: `vi.waitFor` would move fake timers
+ * forward itself.
+ */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+const dialogTexts = () => overlay.dialogs.map((d) => d.dialog.content);
+
+beforeAll(async () => {
+  server = await startTestServer({ testMode: true });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await requestJson(server.url, "POST", "/__test__/reset");
+  token = await signInDemo(server.url);
+  dir = mkdtempSync(join(tmpdir(), "mirel-sync-"));
+  drivers = [];
+  requests = [];
+  goodsStored = 0;
+  afterGoodsStored = undefined;
+  const key = await generateSecretKey();
+  const disk = new MemoryKeyValueStore();
+  const storage = await new StorageService({
+    kv: disk,
+    secrets: new AesGcmSecretStore(disk, async () => key),
+  }).init();
+  await storage.saveToken(token, "2099-01-01 00:00:00", "", "10001", "demo", "1", ["/check"]);
+  Get.put(StorageService, storage);
+  Get.put(ApiService, new ApiService({ baseURL: server.url, debugLog: (line) => requests.push(line) }));
+  Get.put(Api, new Api(Get.find(ApiService)));
+  database = openDatabase();
+  share = new ShareController({ database });
+  Nav.setRoutes([
+    { name: "/home", page: () => null },
+    { name: "/start", page: () => null },
+  ]);
+  void Nav.offAllNamed("/start");
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  overlay.clear();
+  Nav.reset();
+  Get.reset();
+  for (const driver of drivers.splice(0)) await driver.close().catch(() => undefined);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("downloading a task", () => {
+  test("2,500 lines come in three pages, each asked for after the largest line stored so far", async () => {
+    const taskId = bigTask(2500);
+    await share.syncInventory(taskId);
+
+    const ids = await storedIds(taskId);
+    expect(ids).toHaveLength(2500);
+    expect(goodsCursors()).toEqual([0, ids[999], ids[1999]]);
+    expect((await database.getItemList(taskId)).map((i) => i.goods_count)).toEqual([2500]);
+    expect(share.goodsIncomplete).toBe(false);
+    expect(dialogTexts()).toEqual([]);
+  });
+
+  test("a task downloaded to its end asks for neither its categories nor its lines again", async () => {
+    const taskId = await smallTask();
+    await share.syncInventory(taskId);
+    expect([requestsTo("GET", /\/items/), goodsCursors().length]).toEqual([1, 1]);
+    const lines = (await storedIds(taskId)).length;
+    expect(lines).toBeGreaterThan(0);
+
+    requests.length = 0;
+    await share.syncInventory(taskId);
+    expect(requests).toEqual([]);
+    expect(await storedIds(taskId)).toHaveLength(lines);
+  });
+
+  test("categories stored once are not asked for again, while missing lines still are", async () => {
+    const taskId = await smallTask();
+    await share.syncInventory(taskId);
+    const lines = await storedIds(taskId);
+    // The categories stay, the lines are gone (a file from before the download state was kept).
+    await (await database.database).execute("DELETE FROM inventory_item_goods WHERE task_id = ?", [taskId]);
+
+    requests.length = 0;
+    await share.syncInventory(taskId);
+    expect(requestsTo("GET", /\/items/)).toBe(0);
+    expect(goodsCursors()).toEqual([0]);
+    expect(await storedIds(taskId)).toEqual(lines);
+  });
+
+  // A fault on the second page: the first page stays, the task is marked incomplete, and opening it again
+  // (after the app was restarted, on the same file) continues from the largest stored line.
+  test.each([
+    ["the server fails", { status: 500 }],
+    ["a line cannot be read", { dropField: "data.items.3.count" }],
+    ["more is promised but nothing comes", { hasMoreEmpty: true }],
+  ])("%s part-way: the user is told, and opening the task again finishes it", async (_name, fault) => {
+    const taskId = bigTask(2500);
+    afterGoodsStored = async (total) => {
+      if (total === 1000)
+        await injectFault(server.url, { method: "GET", path: GOODS_ROUTE, times: 1, ...fault });
+    };
+    await share.syncInventory(taskId);
+
+    const firstPage = await storedIds(taskId);
+    expect(firstPage).toHaveLength(1000);
+    expect(goodsCursors()).toEqual([0, firstPage[999]]);
+    expect(share.goodsIncomplete).toBe(true);
+    expect(dialogTexts()).toContain(TEXT_GOODS_INCOMPLETE);
+
+    // The app is closed and opened again.
+    for (const driver of drivers.splice(0)) await driver.close();
+    overlay.clear();
+    requests.length = 0;
+    database = openDatabase();
+    share = new ShareController({ database });
+    await share.syncInventory(taskId);
+
+    const ids = await storedIds(taskId);
+    expect(ids).toHaveLength(2500);
+    expect(new Set((await database.taskGoodsList(taskId)).map((g) => g.goods_id)).size).toBe(2500);
+    expect(goodsCursors()).toEqual([firstPage[999], ids[1999]]);
+    expect(requestsTo("GET", /\/items/)).toBe(0);
+    expect(share.goodsIncomplete).toBe(false);
+    expect(dialogTexts()).toEqual([]);
+  });
+
+  test.each([
+    ["an empty page that promises more, every time", { hasMoreEmpty: true }],
+    ["a refused page", { status: 500, times: 1 }],
+    ["a reply without data", { dropField: "data", times: 1 }],
+  ])("%s ends the download after one request, counted as incomplete", async (_name, fault) => {
+    const taskId = await smallTask();
+    await injectFault(server.url, { method: "GET", path: GOODS_ROUTE, ...fault });
+    await share.syncInventory(taskId);
+
+    expect(goodsCursors()).toEqual([0]);
+    expect(await storedIds(taskId)).toEqual([]);
+    expect(share.goodsIncomplete).toBe(true);
+    expect(dialogTexts()).toContain(TEXT_GOODS_INCOMPLETE);
+
+    await clearFaults(server.url);
+    await share.syncInventory(taskId);
+    expect((await storedIds(taskId)).length).toBeGreaterThan(0);
+    expect(share.goodsIncomplete).toBe(false);
+  });
+
+  test("a failed category download is passed on and no lines are asked for", async () => {
+    const taskId = await smallTask();
+    await injectFault(server.url, { method: "GET", path: "/api/v1/inventory/:taskId/items", status: 500 });
+    await expect(share.syncInventory(taskId)).rejects.toBeInstanceOf(ApiException);
+    expect(goodsCursors()).toEqual([]);
+  });
+});
+
+describe("submitting the counts", () => {
+  let taskId: string;
+
+  /** Downloads a small task and books counts for its first two lines. */
+  async function countTwoLines(): Promise<void> {
+    taskId = await smallTask();
+    share.setCurrentTask(new InventoryTask({ task_id: taskId, name: "测试盘点" }));
+    await share.syncInventory(taskId);
+    await share.initItemList();
+    for (const [i, count] of [7, 0].entries()) {
+      const line = share.goodsList[i];
+      line.count = count;
+      await share.setCheckGoods(line);
+    }
+    expect(share.checkedGoods).toHaveLength(2);
+  }
+
+  const puts = () => requestsTo("PUT", /\/check\/batch/);
+
+  test("with nothing counted it says so and sends nothing", async () => {
+    taskId = await smallTask();
+    share.setCurrentTask(new InventoryTask({ task_id: taskId }));
+    await share.syncInventory(taskId);
+    await share.submitOnline();
+
+    expect(dialogTexts()).toEqual([TEXT_NOTHING_TO_SUBMIT]);
+    expect(overlay.dialogs[0].dialog).toMatchObject({
+      showTitle: false,
+      showCancel: false,
+      confirmText: "关闭",
+    });
+    expect(puts()).toBe(0);
+    expect(overlay.busy).toBeNull();
+  });
+
+  test("success clears the task and returns home two seconds after the message", async () => {
+    await countTwoLines();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const done = share.submitOnline();
+    await until(() => overlay.dialogs.length > 0);
+    expect(dialogTexts()).toEqual([TEXT_SUBMIT_SUCCESS]);
+
+    expect(overlay.busy).toBeNull();
+    expect(puts()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(Nav.currentRoute).toBe("/start");
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(Nav.currentRoute).toBe("/home");
+    expect(Nav.stack).toHaveLength(1);
+
+    await vi.waitFor(() => expect(share.currentTask.task_id).toBe(""));
+    expect(await database.taskGoodsList(taskId)).toEqual([]);
+    expect(await database.getItemList(taskId)).toEqual([]);
+    expect([share.taskItems.length, share.goodsList.length, share.checkedGoods.length]).toEqual([0, 0, 0]);
+    // The creator's submission completes the task on the server.
+    const completed = await requestJson<{ items: { task_id: string }[] }>(
+      server.url,
+      "GET",
+      "/api/v1/inventory?page=1&page_size=10&status=2",
+      { token },
+    );
+    expect(completed.body.data.items.map((t) => t.task_id)).toEqual([taskId]);
+  });
+
+  test.each([
+    [
+      "refused by the server",
+      async () => {
+        const line = share.checkedGoods[0];
+        line.shelves = "不存在";
+        line.shelves_id = "999999";
+        await share.setCheckGoods(line);
+      },
+      "resolves",
+    ],
+    [
+      "failing on the way",
+      () =>
+        injectFault(server.url, {
+          method: "PUT",
+          path: "/api/v1/inventory/:taskId/check/batch",
+          status: 500,
+        }),
+      "rejects with ApiException",
+    ],
+    [
+      "with a line whose shelves cannot be read",
+      async () => {
+        const line = share.checkedGoods[1];
+        line.shelves = "A,B";
+        line.shelves_id = "3,x";
+        await share.setCheckGoods(line);
+      },
+      "rejects with RecordReadError",
+    ],
+  ])("%s, it keeps everything so that it can be sent again", async (_name, spoil, outcome) => {
+    await countTwoLines();
+    await spoil();
+    const submitted = share.submitOnline();
+    if (outcome === "resolves") await submitted;
+    else
+      await expect(submitted).rejects.toBeInstanceOf(
+        outcome.endsWith("ApiException") ? ApiException : RecordReadError,
+      );
+
+    expect(overlay.busy).toBeNull();
+    expect(dialogTexts()).not.toContain(TEXT_SUBMIT_SUCCESS);
+    expect(Nav.currentRoute).toBe("/start");
+    expect(share.currentTask.task_id).toBe(taskId);
+    expect(share.checkedGoods).toHaveLength(2);
+    expect(await database.getCheckedGoods(taskId)).toHaveLength(2);
+    expect(puts()).toBe(outcome.endsWith("RecordReadError") ? 0 : 1);
+  });
+
+  test("the busy overlay stands while the request is under way", async () => {
+    await countTwoLines();
+    await injectFault(server.url, {
+      method: "PUT",
+      path: "/api/v1/inventory/:taskId/check/batch",
+      delayMs: 300,
+      status: 503,
+    });
+    const done = share.submitOnline();
+    await vi.waitFor(() => expect(overlay.busy?.message).toBe(TEXT_SUBMITTING));
+    await expect(done).rejects.toBeInstanceOf(ApiException);
+    expect(overlay.busy).toBeNull();
+  });
+});
