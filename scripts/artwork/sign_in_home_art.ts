@@ -1,17 +1,12 @@
 // Our own artwork for the sign-in screen, the home menu and the two stock-taking notice screens.
 //
 // Each picture is an SVG drawn on a grid of layout units; render_svg.ts turns it into a PNG at three
-// times that size, the density of the store terminals. Flat shapes in the house colours only, so every
-// screen reads the same and the icons stay legible at 16 and 34 units.
+// times that size. Flat shapes in the house colours only, so every screen reads the same and the icons
+// stay legible at 16 and 34 units.
 
-export interface Artwork {
-  /** File name under app/public/assets. */
-  readonly file: string;
-  /** Size in layout units. */
-  readonly width: number;
-  readonly height: number;
-  readonly svg: string;
-}
+import type { Artwork } from "./render_svg";
+
+export type { Artwork };
 
 const RED = "#E3342F";
 const RED_SOFT = "#FBE3E2";
