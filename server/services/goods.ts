@@ -58,11 +58,15 @@ const GOODS_SELECT = `SELECT g.id, g.store_id, st.name AS store_name, c.name AS 
 
 /** The store's goods with that barcode, or undefined. Barcodes are bound as they are, never interpreted. */
 export function findGoodsBySn(db: Db, storeId: number, sn: string): GoodsRecord | undefined {
-  return db.prepare<[number, string], GoodsRecord>(`${GOODS_SELECT} WHERE g.store_id = ? AND g.sn = ?`).get(storeId, sn);
+  return db
+    .prepare<[number, string], GoodsRecord>(`${GOODS_SELECT} WHERE g.store_id = ? AND g.sn = ?`)
+    .get(storeId, sn);
 }
 
 export function findGoodsById(db: Db, storeId: number, id: number): GoodsRecord | undefined {
-  return db.prepare<[number, number], GoodsRecord>(`${GOODS_SELECT} WHERE g.store_id = ? AND g.id = ?`).get(storeId, id);
+  return db
+    .prepare<[number, number], GoodsRecord>(`${GOODS_SELECT} WHERE g.store_id = ? AND g.id = ?`)
+    .get(storeId, id);
 }
 
 /** The goods record as the hand-held reads it; its one picture stands for all three sizes. */
@@ -245,7 +249,12 @@ export function createGoods(
   const image = uploadedPath(dataDir, input.image ?? "", "商品图片");
   return transaction(db, () => {
     if (findGoodsBySn(db, member.storeId, sn)) throw new Refusal(Code.conflict, `条码为${sn}的商品已存在!`);
-    const shelves = chosenShelves(db, member.storeId, splitList(input.shelves ?? ""), splitList(input.shelves_id ?? ""));
+    const shelves = chosenShelves(
+      db,
+      member.storeId,
+      splitList(input.shelves ?? ""),
+      splitList(input.shelves_id ?? ""),
+    );
     db.prepare(
       "INSERT INTO categories (name, sort) SELECT ?, COALESCE(MAX(sort), 0) + 1 FROM categories WHERE true ON CONFLICT (name) DO NOTHING",
     ).run(NEW_GOODS_CATEGORY);
@@ -340,7 +349,9 @@ export function stockHistory(
   const where = "store_id = ? AND created_at >= ? AND created_at <= ?";
   const total =
     db
-      .prepare<[number, string, string], { n: number }>(`SELECT COUNT(*) AS n FROM stock_history WHERE ${where}`)
+      .prepare<[number, string, string], { n: number }>(
+        `SELECT COUNT(*) AS n FROM stock_history WHERE ${where}`,
+      )
       .get(storeId, from, to)?.n ?? 0;
   const rows = db
     .prepare<[number, string, string, number, number], HistoryRow>(

@@ -1,0 +1,159 @@
+import multipart from "@fastify/multipart";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { ServerContext } from "../context";
+import { badRequest, Code, ok, publicUrl, Refusal } from "../envelope";
+import { formatDate } from "../seed/catalogue";
+import {
+  type AddGoodsInput,
+  type AddStockInput,
+  addStock,
+  createGoods,
+  findGoodsBySn,
+  goodsSkuJson,
+  stockHistory,
+  stockStatistics,
+} from "../services/goods";
+import { MAX_UPLOAD_BYTES, storeUpload } from "../services/uploads";
+import { memberOf, requireMenu } from "../session";
+import { digitsText, isCalendarDate, MAX_QUANTITY, queryInt } from "../validate";
+
+const barcodeParams = {
+  type: "object",
+  required: ["barcode"],
+  properties: { barcode: { type: "string", minLength: 1, maxLength: 64 } },
+} as const;
+
+const dateText = { type: "string", maxLength: 10, pattern: "^[0-9]{4}-[0-9]{2}-[0-9]{2}$" } as const;
+const shelfLifeText = { type: "string", maxLength: 10, pattern: "^([0-9]{4}-[0-9]{2}-[0-9]{2})?$" } as const;
+
+const stockSchema = {
+  params: {
+    type: "object",
+    required: ["skuId"],
+    properties: { skuId: { type: "string", minLength: 1, maxLength: 32 } },
+  },
+  body: {
+    type: "object",
+    required: ["count", "shelves", "shelves_id"],
+    properties: {
+      sku_id: { type: "string", maxLength: 32 },
+      count: { type: "integer", minimum: 1, maximum: MAX_QUANTITY },
+      quantity: { type: "integer", minimum: 0 },
+      shelf_life: shelfLifeText,
+      shelves: { type: "array", maxItems: 50, items: { type: "string", maxLength: 100 } },
+      shelves_id: { type: "array", maxItems: 50, items: { type: "string", minLength: 1, maxLength: 15 } },
+    },
+  },
+} as const;
+
+const createSchema = {
+  body: {
+    type: "object",
+    required: ["sn", "stock"],
+    properties: {
+      sn: { type: "string", minLength: 1, maxLength: 48 },
+      stock: { type: "integer", minimum: 1, maximum: MAX_QUANTITY },
+      image: { type: "string", maxLength: 500 },
+      shelves: { type: "string", maxLength: 2000 },
+      shelves_id: { type: "string", maxLength: 1000 },
+      shelf_life: shelfLifeText,
+    },
+  },
+} as const;
+
+const historySchema = {
+  querystring: {
+    type: "object",
+    properties: { page: digitsText(6), page_size: digitsText(4), date: dateText },
+  },
+} as const;
+
+const statisticsSchema = {
+  querystring: { type: "object", properties: { date: dateText } },
+} as const;
+
+/** Most stock entries one history page carries. */
+export const MAX_HISTORY_PAGE = 100;
+
+/** The day asked for, today (the server's local day) when absent. */
+function dayOf(text: string | undefined): string {
+  if (text === undefined) return formatDate(new Date());
+  if (!isCalendarDate(text)) throw badRequest("查询参数字段 date 不是有效日期");
+  return text;
+}
+
+/** Stock entry: goods lookups, stock additions, goods creation with a photo, the day's entries. */
+export async function goodsRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { db, dataDir } = ctx;
+  const canStock = requireMenu("/stock");
+  const imageUrl = (req: FastifyRequest) => (path: string) => publicUrl(req, path);
+
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
+  });
+
+  app.get<{ Params: { barcode: string } }>(
+    "/api/v1/goods/:barcode",
+    { schema: { params: barcodeParams }, preHandler: canStock },
+    async (req) => {
+      const goods = findGoodsBySn(db, memberOf(req).storeId, req.params.barcode);
+      // Unknown goods are no error: the reply simply carries no "data".
+      if (!goods) return { code: Code.ok, message: "" };
+      return ok(goodsSkuJson(goods, imageUrl(req)));
+    },
+  );
+
+  app.get<{ Params: { barcode: string } }>(
+    "/api/v1/goods/:barcode/exist",
+    { schema: { params: barcodeParams }, preHandler: canStock },
+    async (req) => ok({ exist: findGoodsBySn(db, memberOf(req).storeId, req.params.barcode) !== undefined }),
+  );
+
+  app.put<{ Params: { skuId: string }; Body: AddStockInput }>(
+    "/api/v1/goods/:skuId/stock",
+    { schema: stockSchema, preHandler: canStock },
+    async (req) => ok(addStock(db, memberOf(req), req.params.skuId, req.body)),
+  );
+
+  app.post<{ Body: AddGoodsInput }>(
+    "/api/v1/goods",
+    { schema: createSchema, preHandler: canStock },
+    async (req) => ok(createGoods(db, dataDir, memberOf(req), req.body)),
+  );
+
+  // Used for goods photos and for outbound vouchers, so open to every signed-in member.
+  app.post("/api/v1/goods/images/uploader", async (req) => {
+    if (!req.isMultipart()) throw badRequest("请以 multipart/form-data 上传图片");
+    // The client's own path is kept (not cut to its last part) so that one naming a path can be refused.
+    const file = await req.file({ preservePath: true });
+    if (file?.fieldname !== "file") throw badRequest("缺少图片文件字段 file");
+    const tooLarge = new Refusal(Code.tooLarge, `图片不能超过 ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`, 413);
+    let bytes: Buffer;
+    try {
+      bytes = await file.toBuffer();
+    } catch (err) {
+      if (err instanceof app.multipartErrors.RequestFileTooLargeError) throw tooLarge;
+      throw err;
+    }
+    // When the limit is reached with the last chunk, the library hands over the cut-off file without an
+    // error; the stream's own flag still tells.
+    if (file.file.truncated) throw tooLarge;
+    return ok({ url: publicUrl(req, storeUpload(dataDir, file.filename, bytes)) });
+  });
+
+  app.get<{ Querystring: { page?: string; page_size?: string; date?: string } }>(
+    "/api/v1/goods/history/stock",
+    { schema: historySchema, preHandler: canStock },
+    async (req) => {
+      const page = Math.max(1, queryInt(req.query.page, 1));
+      const pageSize = Math.max(1, queryInt(req.query.page_size, 20, MAX_HISTORY_PAGE));
+      return ok(stockHistory(db, memberOf(req).storeId, dayOf(req.query.date), page, pageSize));
+    },
+  );
+
+  app.get<{ Querystring: { date?: string } }>(
+    "/api/v1/goods/history/statistics",
+    { schema: statisticsSchema, preHandler: canStock },
+    async (req) => ok(stockStatistics(db, memberOf(req).storeId, dayOf(req.query.date))),
+  );
+}

@@ -1,0 +1,106 @@
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { DATABASE_FILE } from "./db";
+import { type JsonReply, requestJson } from "./testing";
+
+/**
+ * A signed-in caller of the demo back-office for tests of its endpoint groups, plus a read-only look into
+ * the data folder's database for picking fixtures (the effects themselves are checked through the API).
+ */
+export class TestClient {
+  constructor(
+    readonly url: string,
+    readonly token: string,
+  ) {}
+
+  get<T = unknown>(path: string): Promise<JsonReply<T>> {
+    return requestJson<T>(this.url, "GET", path, { token: this.token });
+  }
+
+  post<T = unknown>(path: string, body?: unknown): Promise<JsonReply<T>> {
+    return requestJson<T>(this.url, "POST", path, { token: this.token, body });
+  }
+
+  put<T = unknown>(path: string, body?: unknown): Promise<JsonReply<T>> {
+    return requestJson<T>(this.url, "PUT", path, { token: this.token, body });
+  }
+
+  /** The data of a reply that must have succeeded. */
+  async data<T>(reply: Promise<JsonReply<T>>): Promise<T> {
+    const r = await reply;
+    if (r.status !== 200 || r.body.code !== 0) {
+      throw new Error(`expected success, got HTTP ${r.status} ${JSON.stringify(r.body)}`);
+    }
+    return r.body.data;
+  }
+
+  /** Posts one multipart file field, as the hand-held's photo upload does. */
+  async upload(
+    bytes: Uint8Array,
+    fileName: string,
+    options: { field?: string; type?: string } = {},
+  ): Promise<JsonReply<{ url: string }>> {
+    const form = new FormData();
+    form.append(
+      options.field ?? "file",
+      new Blob([new Uint8Array(bytes)], { type: options.type ?? "image/jpeg" }),
+      fileName,
+    );
+    const res = await fetch(`${this.url}/api/v1/goods/images/uploader`, {
+      method: "POST",
+      headers: { "X-Token": this.token, Accept: "application/json" },
+      body: form,
+    });
+    return { status: res.status, headers: res.headers, body: JSON.parse(await res.text()) };
+  }
+}
+
+/** Empties the test server's database and seeds it again (sessions included: sign in afterwards). */
+export async function resetServer(url: string): Promise<void> {
+  const res = await fetch(`${url}/__test__/reset`, { method: "POST" });
+  if (res.status !== 200) throw new Error(`reset failed: HTTP ${res.status}`);
+}
+
+/** Runs a query on a read-only connection to the data folder's database. */
+export function queryRows<T>(dataDir: string, sql: string, ...params: (string | number)[]): T[] {
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+export interface SampleGoods {
+  id: number;
+  sn: string;
+  name: string;
+  quantity: number;
+  store_id: number;
+}
+
+/** Seeded goods of a store, in id order. */
+export function storeGoods(dataDir: string, storeId: number): SampleGoods[] {
+  return queryRows<SampleGoods>(
+    dataDir,
+    "SELECT id, sn, name, quantity, store_id FROM goods WHERE store_id = ? ORDER BY id",
+    storeId,
+  );
+}
+
+export function storeShelves(dataDir: string, storeId: number): { id: number; name: string }[] {
+  return queryRows(dataDir, "SELECT id, name FROM shelves WHERE store_id = ? ORDER BY id", storeId);
+}
+
+/** Small but real picture files of each accepted kind. */
+export const PICTURES = {
+  png: Buffer.from(
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
+    "base64",
+  ),
+  jpg: Buffer.from(
+    "/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=",
+    "base64",
+  ),
+  webp: Buffer.from("UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==", "base64"),
+} as const;
