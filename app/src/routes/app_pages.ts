@@ -8,8 +8,12 @@ import { Get } from "../core/get/registry";
 import { StorageService } from "../core/services/storage_service";
 import { AuthBinding } from "../modules/auth/auth_binding";
 import { LoginView } from "../modules/auth/views/login_view";
+import { CategoryBinding } from "../modules/category/category_binding";
+import { CategoryView } from "../modules/category/views/category_view";
 import { FullCheckBinding } from "../modules/check/check_binding";
 import { CheckView } from "../modules/check/views/check_view";
+import { ConfirmCreateBinding } from "../modules/confirm_create/confirm_create_binding";
+import { ConfirmCreateView } from "../modules/confirm_create/views/confirm_create_view";
 import { HomeBinding } from "../modules/home/home_binding";
 import { HomeView } from "../modules/home/views/home_view";
 import { UnfinishedCheckBinding } from "../modules/unfinished_check/unfinished_check_binding";
@@ -29,6 +33,8 @@ export function buildRoutes(storage: StorageService): PageDef[] {
         { name: AppRoutes.HOME, page: HomeView, binding: new HomeBinding(), middlewares: [auth] },
         { name: AppRoutes.CHECK, page: CheckView, binding: new FullCheckBinding() },
         { name: AppRoutes.UNFINISHED, page: UnfinishedCheckView, binding: new UnfinishedCheckBinding() },
+        { name: AppRoutes.CATEGORY, page: CategoryView, binding: new CategoryBinding() },
+        { name: AppRoutes.CONFIRM_CREATE, page: ConfirmCreateView, binding: new ConfirmCreateBinding() },
       ],
     },
     { name: AppRoutes.LOGIN, page: LoginView, binding: new AuthBinding() },
