@@ -4,6 +4,7 @@ import { type Db, dataTables, nowText, transaction } from "../db";
 import { catalogueSeeder } from "./catalogue";
 import { coreSeeder } from "./core";
 import { GOODS_IMAGES, IMAGES_DIR } from "./images";
+import { outboundSeeder } from "./outbound";
 import { type SeedSettings, seedSettings } from "./settings";
 import { stockHistorySeeder } from "./stock_history";
 import type { Seeder } from "./types";
@@ -12,7 +13,7 @@ import type { Seeder } from "./types";
  * Every group's demo data, in the order they depend on each other. A group added later appends its
  * seeder here; it then runs once on existing databases too.
  */
-export const SEEDERS: readonly Seeder[] = [coreSeeder, catalogueSeeder, stockHistorySeeder];
+export const SEEDERS: readonly Seeder[] = [coreSeeder, catalogueSeeder, stockHistorySeeder, outboundSeeder];
 
 /** Runs every seeder this database has not seen yet, all in one transaction. */
 export function seedDatabase(db: Db, dataDir: string, settings: SeedSettings = seedSettings()): string[] {
