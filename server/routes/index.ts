@@ -4,6 +4,7 @@ import { authRoutes } from "./auth";
 import { goodsRoutes } from "./goods";
 import { inventoryRoutes } from "./inventory";
 import { outboundRoutes } from "./outbound";
+import { purchaseRoutes } from "./purchase";
 import { shelvesRoutes } from "./shelves";
 
 export type RouteGroup = (app: FastifyInstance, ctx: ServerContext) => Promise<void>;
@@ -15,4 +16,5 @@ export const ROUTE_GROUPS: readonly RouteGroup[] = [
   shelvesRoutes,
   goodsRoutes,
   outboundRoutes,
+  purchaseRoutes,
 ];

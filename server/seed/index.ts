@@ -5,6 +5,7 @@ import { catalogueSeeder } from "./catalogue";
 import { coreSeeder } from "./core";
 import { GOODS_IMAGES, IMAGES_DIR } from "./images";
 import { outboundSeeder } from "./outbound";
+import { purchaseSeeder } from "./purchase";
 import { type SeedSettings, seedSettings } from "./settings";
 import { stockHistorySeeder } from "./stock_history";
 import type { Seeder } from "./types";
@@ -13,7 +14,13 @@ import type { Seeder } from "./types";
  * Every group's demo data, in the order they depend on each other. A group added later appends its
  * seeder here; it then runs once on existing databases too.
  */
-export const SEEDERS: readonly Seeder[] = [coreSeeder, catalogueSeeder, stockHistorySeeder, outboundSeeder];
+export const SEEDERS: readonly Seeder[] = [
+  coreSeeder,
+  catalogueSeeder,
+  stockHistorySeeder,
+  purchaseSeeder,
+  outboundSeeder,
+];
 
 /** Runs every seeder this database has not seen yet, all in one transaction. */
 export function seedDatabase(db: Db, dataDir: string, settings: SeedSettings = seedSettings()): string[] {

@@ -1,0 +1,79 @@
+import type { FastifyInstance } from "fastify";
+import type { ServerContext } from "../context";
+import { ok, publicUrl } from "../envelope";
+import { type AuditInput, auditOrder, listOrders, orderItems, waitingCount } from "../services/purchase";
+import { memberOf, requireMenu } from "../session";
+import { MAX_QUANTITY } from "../validate";
+
+const orderParams = {
+  type: "object",
+  required: ["orderId"],
+  properties: { orderId: { type: "string", minLength: 1, maxLength: 32 } },
+} as const;
+
+const quantity = { type: "integer", minimum: 0, maximum: MAX_QUANTITY } as const;
+
+const auditSchema = {
+  params: orderParams,
+  body: {
+    type: "object",
+    required: ["order_id", "audit_goods"],
+    properties: {
+      order_id: { type: "integer", minimum: 1 },
+      audit_goods: {
+        type: "array",
+        minItems: 1,
+        maxItems: 1000,
+        items: {
+          type: "object",
+          required: ["id", "stored_quantity", "damage_reason"],
+          properties: {
+            id: { type: "integer", minimum: 1 },
+            sku_id: { type: "string", maxLength: 32 },
+            stored_quantity: quantity,
+            damage_reason: {
+              type: "object",
+              properties: { oos: quantity, reject: quantity },
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+const listSchema = {
+  querystring: {
+    type: "object",
+    required: ["key"],
+    properties: { key: { type: "string", enum: ["status", "audit_status"] } },
+  },
+} as const;
+
+/** Purchase receiving: orders waiting for the audit, audited orders, their lines, the audit. */
+export async function purchaseRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { db } = ctx;
+  const canAudit = requireMenu("/purchase");
+
+  // Asked by the home screen for every member, so not behind the receiving right.
+  app.get("/api/v1/purchase/count", async (req) => ok(waitingCount(db, memberOf(req).storeId)));
+
+  app.get<{ Querystring: { key: "status" | "audit_status" } }>(
+    "/api/v1/purchase/list",
+    { schema: listSchema, preHandler: canAudit },
+    async (req) =>
+      ok(listOrders(db, memberOf(req).storeId, req.query.key === "audit_status", (p) => publicUrl(req, p))),
+  );
+
+  app.get<{ Params: { orderId: string } }>(
+    "/api/v1/purchase/:orderId/items",
+    { schema: { params: orderParams }, preHandler: canAudit },
+    async (req) => ok(orderItems(db, memberOf(req).storeId, req.params.orderId, (p) => publicUrl(req, p))),
+  );
+
+  app.post<{ Params: { orderId: string }; Body: AuditInput }>(
+    "/api/v1/purchase/:orderId/audit",
+    { schema: auditSchema, preHandler: canAudit },
+    async (req) => ok(auditOrder(db, memberOf(req), req.params.orderId, req.body)),
+  );
+}
