@@ -153,6 +153,11 @@ export class ApiService {
     return this._baseURL;
   }
 
+  /** The transport as built by the last set-up (diagnostics and tests may watch its requests). */
+  get client(): AxiosInstance {
+    return this._dio;
+  }
+
   /** Points the client at another server (tests, a changed setting); the client is rebuilt. */
   setBaseUrl(address: string): void {
     this._baseURL = checkBaseUrl(address);
