@@ -15,6 +15,9 @@ test.describe("sign-in and the home menu", () => {
     const home = new HomePage(page);
     await expect(home.entries).toHaveText(["智能盘点", "扫码入库", "入库审核", "出库"]);
     expect(await signIn.shell.currentRoute()).toBe("/home");
+    // The refreshes of the home route (shelves, categories, purchase count) end without a word.
+    await page.waitForLoadState("networkidle");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
     // Let the home page finish its fade-in before taking its picture.
     await expect(home.screen).toHaveCSS("opacity", "1");
     await page.screenshot({ path: testInfo.outputPath("home.png") });
