@@ -10,7 +10,6 @@
 
 import {
   action,
-  computed,
   type IObservableArray,
   makeObservable,
   type ObservableMap,
@@ -126,7 +125,6 @@ export class ShareController {
       totalGoods: observable,
       currentGoods: observableRef,
       goodsIncomplete: observable,
-      hasTask: computed,
       setCurrentTask: action,
       setCurrentGoods: action,
       setStepCounter: action,
@@ -136,10 +134,6 @@ export class ShareController {
       initItemCheckCount: action,
       _setGoodsIncomplete: action,
     });
-  }
-
-  get hasTask(): boolean {
-    return this.currentTask.task_id !== "";
   }
 
   setCurrentTask(task: InventoryTask): void {
