@@ -192,12 +192,9 @@ export class OverlayStore {
     if (index >= 0) this.notices.splice(index, 1);
   }
 
-  /** Closes everything without answering (tests, and replacing all routes is not one of them). */
+  /** Closes everything with no answer and drops the busy overlay and the notices (tests). */
   clear(): void {
-    for (const layer of this.layers) {
-      if (layer.kind === "dialog") layer.resolve(undefined);
-      else layer.resolve(undefined);
-    }
+    for (const layer of this.layers) layer.resolve(undefined);
     this.layers.splice(0);
     this.dismissBusy();
     for (const id of [...this.noticeTimers.keys()]) this.dismissNotice(id);
