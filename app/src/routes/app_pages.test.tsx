@@ -1,19 +1,12 @@
 import { expect, test } from "vitest";
 import { flattenRoutes } from "../core/get/navigator";
-import { StorageService } from "../core/services/storage_service";
 import { formatTimestamp } from "../core/utils/time";
-import { MemoryKeyValueStore } from "../platform/kv/memory";
-import { AesGcmSecretStore, generateSecretKey } from "../platform/kv/secure_aes";
+import { openMemoryStorage } from "../test/memory_storage";
 import { buildRoutes } from "./app_pages";
 import { AppRoutes } from "./app_routes";
 
 test("every route's full path is one of the app's paths, in their order, and only the home route is guarded", async () => {
-  const key = await generateSecretKey();
-  const kv = new MemoryKeyValueStore();
-  const storage = await new StorageService({
-    kv,
-    secrets: new AesGcmSecretStore(kv, async () => key),
-  }).init();
+  const storage = await openMemoryStorage();
   const routes = [...flattenRoutes(buildRoutes(storage)).values()];
   const known: string[] = Object.values(AppRoutes);
   const paths = routes.map((route) => route.path).filter((path) => path !== AppRoutes.LOGIN);

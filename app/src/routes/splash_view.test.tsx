@@ -4,8 +4,7 @@ import { Nav } from "../core/get/navigator";
 import { Get } from "../core/get/registry";
 import { StorageService } from "../core/services/storage_service";
 import { formatTimestamp } from "../core/utils/time";
-import { MemoryKeyValueStore } from "../platform/kv/memory";
-import { AesGcmSecretStore, generateSecretKey } from "../platform/kv/secure_aes";
+import { openMemoryStorage } from "../test/memory_storage";
 import { buildRoutes } from "./app_pages";
 import { AppRoutes } from "./app_routes";
 import { SPLASH_DELAY_MS, SplashView } from "./splash_view";
@@ -13,9 +12,7 @@ import { SPLASH_DELAY_MS, SplashView } from "./splash_view";
 let storage: StorageService;
 
 beforeEach(async () => {
-  const key = await generateSecretKey();
-  const kv = new MemoryKeyValueStore();
-  storage = await new StorageService({ kv, secrets: new AesGcmSecretStore(kv, async () => key) }).init();
+  storage = await openMemoryStorage();
   Get.put(StorageService, storage);
   Nav.setRoutes(buildRoutes(storage));
 });

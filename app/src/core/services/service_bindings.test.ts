@@ -4,9 +4,8 @@ import { join } from "node:path";
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { Api } from "../../api/api";
 import { DatabaseHelper } from "../../db/database_helper";
-import { MemoryKeyValueStore } from "../../platform/kv/memory";
-import { AesGcmSecretStore, generateSecretKey } from "../../platform/kv/secure_aes";
 import { NodeSqliteDriver } from "../../platform/sqlite/node";
+import { openMemoryStorage } from "../../test/memory_storage";
 import { Navigator } from "../get/navigator";
 import { Get } from "../get/registry";
 import { ApiService } from "./api_service";
@@ -41,12 +40,7 @@ afterEach(async () => {
 });
 
 test("the services opened at start-up stay; the others are built on first use; one shared controller for good", async () => {
-  const key = await generateSecretKey();
-  const kv = new MemoryKeyValueStore();
-  const storage = Get.put(
-    StorageService,
-    await new StorageService({ kv, secrets: new AesGcmSecretStore(kv, async () => key) }).init(),
-  );
+  const storage = Get.put(StorageService, await openMemoryStorage());
   const cache = Get.put(CacheService, await new CacheService().init());
 
   new ServiceBindings().dependencies();

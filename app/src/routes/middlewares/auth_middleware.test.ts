@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { Navigator, type PageDef } from "../../core/get/navigator";
 import { Registry } from "../../core/get/registry";
-import { StorageService } from "../../core/services/storage_service";
+import type { StorageService } from "../../core/services/storage_service";
 import { formatTimestamp } from "../../core/utils/time";
-import { MemoryKeyValueStore } from "../../platform/kv/memory";
-import { AesGcmSecretStore, generateSecretKey } from "../../platform/kv/secure_aes";
+import { openMemoryStorage } from "../../test/memory_storage";
 import { AuthMiddleware } from "./auth_middleware";
 
 const Page = () => null;
@@ -13,9 +12,7 @@ let storage: StorageService;
 let nav: Navigator;
 
 beforeEach(async () => {
-  const key = await generateSecretKey();
-  const kv = new MemoryKeyValueStore();
-  storage = await new StorageService({ kv, secrets: new AesGcmSecretStore(kv, async () => key) }).init();
+  storage = await openMemoryStorage();
   const routes: PageDef[] = [
     {
       name: "/",
