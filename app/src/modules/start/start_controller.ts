@@ -1,0 +1,248 @@
+// The task overview: downloads the task's data on entering the counting step, deletes the task, and
+// knows where the back arrow of each step leads.
+
+import { action, makeObservable, observable } from "mobx";
+import { Api } from "../../api/api";
+import { ResponseData } from "../../api/model/model";
+import { Nav } from "../../core/get/navigator";
+import { Busy, Notice, showDialog } from "../../core/get/overlay";
+import { Get } from "../../core/get/registry";
+import { ShareController } from "../../core/services/share_controller";
+import { DIALOG_GREY, DIALOG_RED, OneDialog } from "../../widgets/one_dialog/one_dialog";
+
+export const TEXT_SYNCING = "正在同步数据，请稍后...";
+export const TEXT_NO_TASK_ID = "盘点编号不存在";
+export const TEXT_CONFIRM_DELETE = "确认作废盘点单吗？";
+export const TEXT_DELETE_SUCCESS = "删除盘点成功！3秒后自动返回首页。";
+export const NOTICE_WHITE = "#ffffff";
+
+/** A download that ends sooner shows no busy overlay, so a quick one does not flicker. */
+export const SYNC_BUSY_DELAY_MS = 300;
+/** How long the deletion's success message stays before the app returns to the home menu. */
+export const DELETE_RETURN_DELAY_MS = 2500;
+
+/** The scan counting screen: where step 2 goes back to when it was opened without a route to return to. */
+export const SCAN_COUNTING_ROUTE = "/checking-camera";
+/** The category counting screen, taken while the scan counting screen is not part of the build. */
+export const CATEGORY_COUNTING_ROUTE = "/checking";
+
+export const GOODS_LIST_DETAIL_ROUTE = "/start/goods-list-detail";
+
+/** One result tile of step 2: its title, the number it shows and the list index it opens. */
+export interface ResultTile {
+  readonly title: string;
+  readonly count: number;
+  readonly index: number;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class StartController {
+  readonly share: ShareController;
+  readonly api: Api;
+
+  /** The task's data are being downloaded. */
+  syncing = false;
+  /**
+   * The last download stopped with an error before the goods lines came (the category download failed; the
+   * API client has shown why). Entering the overview again downloads anew.
+   */
+  syncFailed = false;
+  /** The route argument of "/start": where the back arrow leads at step 2. */
+  returnRoute = "";
+
+  private busyTimer: ReturnType<typeof setTimeout> | undefined;
+  private busyShown = false;
+  /** The pending wait before returning home, with the way to end it early. */
+  private returnWait: { timer: ReturnType<typeof setTimeout>; finish: (done: boolean) => void } | undefined;
+  private closed = false;
+
+  constructor() {
+    this.share = Get.find(ShareController);
+    this.api = Get.find(Api);
+    makeObservable<StartController, "setSyncState">(this, {
+      syncing: observable,
+      syncFailed: observable,
+      setSyncState: action,
+    });
+  }
+
+  onInit(): void {
+    // Step 2 shows the result of the counting; only the counting step needs the data downloaded.
+    if (this.share.stepCounter === 1) void this.initData();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.cancelBusyTimer();
+    if (this.busyShown) Busy.dismiss();
+    this.busyShown = false;
+    this.endReturnWait(false);
+  }
+
+  /** Set from the route argument every time the screen is built. */
+  setReturnRoute(route: unknown): void {
+    this.returnRoute = typeof route === "string" ? route : "";
+  }
+
+  /**
+   * Downloads the current task's categories and goods lines. The busy overlay appears only once the
+   * download has taken 300 ms, and it goes, with `syncing`, however the download ends. A failed category
+   * download has already been shown by the API client: it is kept in `syncFailed`, not passed on, so that
+   * the user can still go back or start counting what is there.
+   */
+  async initData(): Promise<void> {
+    this.cancelBusyTimer();
+    this.busyTimer = setTimeout(() => {
+      this.busyTimer = undefined;
+      this.busyShown = true;
+      Busy.show(TEXT_SYNCING);
+    }, SYNC_BUSY_DELAY_MS);
+    this.setSyncState(true, false);
+    let failed = false;
+    try {
+      await this.share.syncInventory(this.share.currentTask.task_id);
+    } catch (error) {
+      failed = true;
+      console.log(`download of task ${this.share.currentTask.task_id} failed: ${errorText(error)}`);
+    } finally {
+      // Only the overlay this download put up: a quick download leaves any other one alone.
+      if (this.busyShown) Busy.dismiss();
+      this.busyShown = false;
+      this.setSyncState(false, failed);
+      this.cancelBusyTimer();
+    }
+  }
+
+  /** The delete icon: asks first; "确定" deletes the task, "取消" or a tap outside does nothing. */
+  async confirmDelete(): Promise<void> {
+    const answer = await showDialog(
+      new OneDialog({
+        content: TEXT_CONFIRM_DELETE,
+        confirmText: "确定",
+        cancelText: "取消",
+        confirmColor: DIALOG_RED,
+        cancelColor: DIALOG_GREY,
+        showTitle: false,
+        showCancel: true,
+      }),
+    );
+    if (answer !== true) return;
+    try {
+      await this.deleteTask();
+    } catch (error) {
+      // The API client has shown the failure; the task and its local data stay.
+      console.log(`deletion of task ${this.share.currentTask.task_id} failed: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Voids the current task on the server; on success clears it here and returns home 2500 ms after the
+   * message opened. A refusal has been shown by the API client and keeps everything; a failed request
+   * passes its error on.
+   */
+  async deleteTask(): Promise<void> {
+    const taskId = this.share.currentTask.task_id;
+    if (taskId === "") {
+      Notice.show({ title: "提示", message: TEXT_NO_TASK_ID, color: NOTICE_WHITE });
+      return;
+    }
+    const reply = await this.api.deleteTask(taskId);
+    if (ResponseData.fromJson(reply.data).code !== 0) return;
+    void showDialog(
+      new OneDialog({
+        content: TEXT_DELETE_SUCCESS,
+        confirmText: "关闭",
+        showTitle: false,
+        showCancel: false,
+      }),
+    );
+    this.share.clearAll().catch((error: unknown) => {
+      // The task is gone on the server, so it is never opened again; its rows only take room.
+      console.log(`local data of task ${taskId} not cleared: ${errorText(error)}`);
+    });
+    // The screen may be left meanwhile (the back arrow): then it is not this screen's to navigate.
+    if (await this.waitBeforeReturn(DELETE_RETURN_DELAY_MS)) void Nav.offNamed("/home");
+  }
+
+  /** Where the back arrow leads: home from the counting step, the counting screen left from the results. */
+  get backTarget(): string {
+    if (this.share.stepCounter !== 2) return "/home";
+    if (this.returnRoute !== "") return this.returnRoute;
+    return Nav.routeTable.has(SCAN_COUNTING_ROUTE) ? SCAN_COUNTING_ROUTE : CATEGORY_COUNTING_ROUTE;
+  }
+
+  back(): void {
+    void Nav.offNamed(this.backTarget);
+  }
+
+  /** The start button of step 1: counting begins on the category counting screen. */
+  startCounting(): void {
+    if (this.syncing) return;
+    this.share.setStepCounter(1);
+    void Nav.offNamed(CATEGORY_COUNTING_ROUTE);
+  }
+
+  /**
+   * The six tiles of step 2, in display order. "总数量" counts every line of the task, the lines of goods
+   * added as new included, which have no tile of their own.
+   */
+  get resultTiles(): ResultTile[] {
+    const share = this.share;
+    const classSize = (key: string) => share.resultMap.get(key)?.length ?? 0;
+    return [
+      { title: "总数量", count: share.totalGoods, index: 0 },
+      { title: "已盘点", count: share.checkedGoods.length, index: 1 },
+      { title: "无差异", count: classSize("normal"), index: 2 },
+      { title: "盘盈", count: classSize("surplus"), index: 3 },
+      { title: "盘亏", count: classSize("loss"), index: 4 },
+      { title: "漏盘", count: classSize("uncheck"), index: 5 },
+    ];
+  }
+
+  /** Opens the lines behind a tile on top of the overview. */
+  openResult(tile: ResultTile): void {
+    const query = new URLSearchParams({ title: tile.title, index: String(tile.index) });
+    void Nav.toNamed(`${GOODS_LIST_DETAIL_ROUTE}?${query.toString()}`);
+  }
+
+  /** "确认提交": sends the counts; the shared controller reports the outcome and returns home on success. */
+  async submit(): Promise<void> {
+    try {
+      await this.share.submitOnline();
+    } catch (error) {
+      // Shown by the API client (a failed request) or not sendable as it stands; the counts stay.
+      console.log(`submission of task ${this.share.currentTask.task_id} failed: ${errorText(error)}`);
+    }
+  }
+
+  private setSyncState(syncing: boolean, failed: boolean): void {
+    this.syncing = syncing;
+    this.syncFailed = failed;
+  }
+
+  private cancelBusyTimer(): void {
+    clearTimeout(this.busyTimer);
+    this.busyTimer = undefined;
+  }
+
+  /** Completes with true after `ms`, or with false at once when the controller is closed first. */
+  private waitBeforeReturn(ms: number): Promise<boolean> {
+    if (this.closed) return Promise.resolve(false);
+    this.endReturnWait(false);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => this.endReturnWait(true), ms);
+      this.returnWait = { timer, finish: resolve };
+    });
+  }
+
+  private endReturnWait(done: boolean): void {
+    const wait = this.returnWait;
+    if (!wait) return;
+    this.returnWait = undefined;
+    clearTimeout(wait.timer);
+    wait.finish(done);
+  }
+}
