@@ -5,7 +5,8 @@ import { buildDefines } from "./scripts/build_info";
 // The app lives in app/; the build goes to dist/, which the demo back-office serves.
 export default defineConfig({
   root: "app",
-  base: "./",
+  // Absolute asset paths, so a page address at any depth still finds the bundle.
+  base: "/",
   publicDir: "public",
   plugins: [react()],
   define: buildDefines(),

@@ -2,7 +2,7 @@ import { expect, test } from "./fixtures";
 import { MessageDialog, Shell } from "./pages/shell";
 
 test.describe("the shell", () => {
-  for (const address of ["/", "/home", "/#/home", "/?route=/purchase"]) {
+  for (const address of ["/", "/home", "/purchase/audit", "/#/home", "/?route=/purchase"]) {
     test(`opens at the sign-in whatever the address (${address}), and keeps the address`, async ({
       page,
     }) => {
