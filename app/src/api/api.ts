@@ -3,7 +3,8 @@
 // and decides what a non-zero code means for its screen.
 //
 // Path parameters are percent-encoded as one path segment: a barcode holding "/", "?", "#" or ".." must
-// name goods, not another route of the server.
+// name goods, not another route of the server. A parameter that is exactly "." or ".." is refused before
+// anything is sent: every URL parser resolves it (escaped or not), so no spelling keeps it one segment.
 
 import type { AxiosResponse } from "axios";
 import { Get } from "../core/get/registry";
@@ -23,9 +24,15 @@ function toBody(record: JsonRecord): JsonMap {
   return writesItself(record) ? { ...record.toJson() } : record;
 }
 
+export class PathSegmentError extends RangeError {
+  override name = "PathSegmentError";
+}
+
 /** One path segment, whatever the text holds. */
 function segment(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (text === "." || text === "..") throw new PathSegmentError(`not usable as a path segment: ${text}`);
+  return encodeURIComponent(text);
 }
 
 export class Api {
@@ -56,19 +63,19 @@ export class Api {
     return this.service.post("/api/v1/inventory", request.toJson(), { timeout: 600 });
   }
 
-  getTaskItemList(taskId: string): Promise<AxiosResponse> {
+  async getTaskItemList(taskId: string): Promise<AxiosResponse> {
     return this.service.get(`/api/v1/inventory/${segment(taskId)}/items`, { timeout: 300 });
   }
 
   /** `id`: the largest goods-line id already stored for the task (0 for none). */
-  getTaskGoodsSubs(id: number, taskId: string): Promise<AxiosResponse> {
+  async getTaskGoodsSubs(id: number, taskId: string): Promise<AxiosResponse> {
     return this.service.get(`/api/v1/inventory/${segment(taskId)}/subsection/goods`, {
       query: { id, limit: 1000 },
       timeout: 600,
     });
   }
 
-  submitOnline(taskId: string, items: readonly BatchCheckGoodsItem[]): Promise<AxiosResponse> {
+  async submitOnline(taskId: string, items: readonly BatchCheckGoodsItem[]): Promise<AxiosResponse> {
     return this.service.put(
       `/api/v1/inventory/${segment(taskId)}/check/batch`,
       { items: items.map((item) => item.toJson()), task_id: taskId },
@@ -76,7 +83,7 @@ export class Api {
     );
   }
 
-  deleteTask(taskId: string): Promise<AxiosResponse> {
+  async deleteTask(taskId: string): Promise<AxiosResponse> {
     return this.service.delete(`/api/v1/inventory/${segment(taskId)}`);
   }
 
@@ -90,16 +97,16 @@ export class Api {
     return this.service.get("/api/v1/goods/shelves");
   }
 
-  getGoodsBySn(barcode: string): Promise<AxiosResponse> {
+  async getGoodsBySn(barcode: string): Promise<AxiosResponse> {
     return this.service.get(`/api/v1/goods/${segment(barcode)}`);
   }
 
-  goodsExists(barcode: string): Promise<AxiosResponse> {
+  async goodsExists(barcode: string): Promise<AxiosResponse> {
     return this.service.get(`/api/v1/goods/${segment(barcode)}/exist`);
   }
 
   /** The caller shows its own message for a refusal. */
-  addStock(stock: JsonRecord): Promise<AxiosResponse> {
+  async addStock(stock: JsonRecord): Promise<AxiosResponse> {
     const body = toBody(stock);
     return this.service.put(`/api/v1/goods/${segment(String(body.sku_id ?? ""))}/stock`, body, {
       throwError: true,
@@ -131,11 +138,11 @@ export class Api {
     return this.service.get("/api/v1/outbound/list", { query: { page, page_size: 20, key } });
   }
 
-  getOutboundDetail(sn: string): Promise<AxiosResponse> {
+  async getOutboundDetail(sn: string): Promise<AxiosResponse> {
     return this.service.get(`/api/v1/outbound/${segment(sn)}`);
   }
 
-  getOutboundGoods(barcode: string): Promise<AxiosResponse> {
+  async getOutboundGoods(barcode: string): Promise<AxiosResponse> {
     return this.service.get(`/api/v1/outbound/goods/${segment(barcode)}`);
   }
 
@@ -155,11 +162,11 @@ export class Api {
   }
 
   /** `orderId`: the order's integer "id". */
-  getPurchaseItemList(orderId: number | string): Promise<AxiosResponse> {
+  async getPurchaseItemList(orderId: number | string): Promise<AxiosResponse> {
     return this.service.get(`/api/v1/purchase/${segment(orderId)}/items`);
   }
 
-  purchaseAudit(request: JsonRecord): Promise<AxiosResponse> {
+  async purchaseAudit(request: JsonRecord): Promise<AxiosResponse> {
     const body = toBody(request);
     return this.service.post(`/api/v1/purchase/${segment(String(body.order_id ?? ""))}/audit`, body);
   }
