@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Browser tests need Debian's Chromium and a CJK font (Chinese renders as boxes without it).
+# Browser tests need Debian's Chromium and a CJK font (Chinese renders as boxes without it); the API
+# client's certificate test makes a throw-away certificate with openssl.
 # As root the packages are installed; otherwise we say exactly what to install. We never download a browser.
 set -euo pipefail
 need=()
@@ -9,6 +10,7 @@ fi
 if ! fc-list 2>/dev/null | grep -qi "wqy"; then
   if ! dpkg -s fonts-wqy-microhei >/dev/null 2>&1; then need+=(fonts-wqy-microhei); fi
 fi
+if ! command -v openssl >/dev/null 2>&1; then need+=(openssl); fi
 if [ ${#need[@]} -eq 0 ]; then exit 0; fi
 if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
   echo "Installing ${need[*]} from Debian's packages..."
