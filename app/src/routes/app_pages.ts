@@ -16,6 +16,9 @@ import { ConfirmCreateBinding } from "../modules/confirm_create/confirm_create_b
 import { ConfirmCreateView } from "../modules/confirm_create/views/confirm_create_view";
 import { HomeBinding } from "../modules/home/home_binding";
 import { HomeView } from "../modules/home/views/home_view";
+import { StartBinding } from "../modules/start/start_binding";
+import { GoodsListDetail } from "../modules/start/views/goods_list_detail";
+import { StartView } from "../modules/start/views/start_view";
 import { UnfinishedCheckBinding } from "../modules/unfinished_check/unfinished_check_binding";
 import { UnfinishedCheckView } from "../modules/unfinished_check/views/unfinished_check_view";
 import { AppRoutes } from "./app_routes";
@@ -32,6 +35,12 @@ export function buildRoutes(storage: StorageService): PageDef[] {
       children: [
         { name: AppRoutes.HOME, page: HomeView, binding: new HomeBinding(), middlewares: [auth] },
         { name: AppRoutes.CHECK, page: CheckView, binding: new FullCheckBinding() },
+        {
+          name: AppRoutes.START,
+          page: StartView,
+          binding: new StartBinding(),
+          children: [{ name: "/goods-list-detail", page: GoodsListDetail }],
+        },
         { name: AppRoutes.UNFINISHED, page: UnfinishedCheckView, binding: new UnfinishedCheckBinding() },
         { name: AppRoutes.CATEGORY, page: CategoryView, binding: new CategoryBinding() },
         { name: AppRoutes.CONFIRM_CREATE, page: ConfirmCreateView, binding: new ConfirmCreateBinding() },
