@@ -212,14 +212,14 @@ describe("downloading on entering the counting step", () => {
 
 describe("deleting the task", () => {
   /** Opens a downloaded task on "/start" and answers the confirmation with `answer`. */
-  async function confirmWith(answer: boolean | undefined): Promise<{
-    task: InventoryTask;
-    controller: StartController;
-    done: Promise<void>;
-  }> {
+  async function confirmWith(
+    answer: boolean | undefined,
+    step = 1,
+  ): Promise<{ task: InventoryTask; controller: StartController; done: Promise<void> }> {
     const task = await openTask();
     const controller = enterStart();
     await until(() => !controller.syncing);
+    session.share.setStepCounter(step);
     const done = controller.confirmDelete();
     expect(overlay.dialogs.map((d) => d.dialog)).toMatchObject([
       {
@@ -242,24 +242,29 @@ describe("deleting the task", () => {
     expect(overlay.dialogs).toEqual([]);
   });
 
-  test("confirmed, it voids the task, clears it here and returns home 2500 ms after the message", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const { task, done } = await confirmWith(true);
-    await until(() => overlay.dialogs.length > 0);
-    expect(overlay.dialogs.map((d) => d.dialog)).toMatchObject([
-      { content: TEXT_DELETE_SUCCESS, showTitle: false, showCancel: false, confirmText: "关闭" },
-    ]);
-    await until(() => session.share.currentTask.task_id === "");
-    expect(await session.database.taskGoodsList(task.task_id)).toEqual([]);
-    expect(await session.database.getItemList(task.task_id)).toEqual([]);
-    expect(await openTaskIds()).toEqual([]);
+  test.each([1, 2])(
+    "confirmed at step %i, it voids the task, clears it here and returns home 2500 ms after the message",
+    async (step) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const { task, done } = await confirmWith(true, step);
+      await until(() => overlay.dialogs.length > 0);
+      expect(overlay.dialogs.map((d) => d.dialog)).toMatchObject([
+        { content: TEXT_DELETE_SUCCESS, showTitle: false, showCancel: false, confirmText: "关闭" },
+      ]);
+      await until(() => session.share.currentTask.task_id === "");
+      expect(await session.database.taskGoodsList(task.task_id)).toEqual([]);
+      expect(await session.database.getItemList(task.task_id)).toEqual([]);
+      expect(await openTaskIds()).toEqual([]);
 
-    await vi.advanceTimersByTimeAsync(DELETE_RETURN_DELAY_MS - 1);
-    expect(Nav.currentRoute).toBe("/start");
-    await vi.advanceTimersByTimeAsync(1);
-    await done;
-    expect(Nav.stack.map((entry) => entry.route.path)).toEqual(["/home"]);
-  });
+      await vi.advanceTimersByTimeAsync(DELETE_RETURN_DELAY_MS - 1);
+      expect(Nav.currentRoute).toBe("/start");
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(Nav.stack.map((entry) => entry.route.path)).toEqual(["/home"]);
+      // The next open task starts at its counting step, with its download.
+      expect(session.share.stepCounter).toBe(1);
+    },
+  );
 
   test.each([
     ["取消", false],
@@ -292,6 +297,7 @@ describe("deleting the task", () => {
     const controller = enterStart();
     await until(() => !controller.syncing);
     const lines = (await session.database.taskGoodsList(task.task_id)).length;
+    session.share.setStepCounter(2);
     await spoil(task.task_id);
 
     const deleting = controller.deleteTask();
@@ -302,6 +308,7 @@ describe("deleting the task", () => {
     expect(overlay.dialogs).toHaveLength(1);
     expect(dialogTexts()).not.toContain(TEXT_DELETE_SUCCESS);
     expect(session.share.currentTask.task_id).toBe(task.task_id);
+    expect(session.share.stepCounter).toBe(2);
     expect(await session.database.taskGoodsList(task.task_id)).toHaveLength(lines);
     expect(Nav.currentRoute).toBe("/start");
     await clearFaults(server.url);

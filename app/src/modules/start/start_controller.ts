@@ -139,8 +139,8 @@ export class StartController {
   }
 
   /**
-   * Voids the current task on the server; on success clears it here and returns home 2500 ms after the
-   * message opened. A refusal has been shown by the API client and keeps everything; a failed request
+   * Voids the current task on the server; on success clears it here, puts the overview back at its
+   * counting step and returns home 2500 ms after the message opened. A refusal has been shown by the API client and keeps everything; a failed request
    * passes its error on.
    */
   async deleteTask(): Promise<void> {
@@ -159,6 +159,9 @@ export class StartController {
         showCancel: false,
       }),
     );
+    // The results shown belong to the task just voided: the next task opened from the home menu must
+    // start at its counting step, which downloads it, not show these results.
+    this.share.setStepCounter(1);
     this.share.clearAll().catch((error: unknown) => {
       // The task is gone on the server, so it is never opened again; its rows only take room.
       console.log(`local data of task ${taskId} not cleared: ${errorText(error)}`);
