@@ -305,6 +305,7 @@ describe("submitting the counts", () => {
 
   test("success clears the task and returns home two seconds after the message", async () => {
     await countTwoLines();
+    share.setStepCounter(2);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const done = share.submitOnline();
     await until(() => overlay.dialogs.length > 0);
@@ -323,6 +324,7 @@ describe("submitting the counts", () => {
     expect(await database.taskGoodsList(taskId)).toEqual([]);
     expect(await database.getItemList(taskId)).toEqual([]);
     expect([share.taskItems.length, share.goodsList.length, share.checkedGoods.length]).toEqual([0, 0, 0]);
+    expect(share.stepCounter).toBe(1);
     // The creator's submission completes the task on the server.
     const completed = await requestJson<{ items: { task_id: string }[] }>(
       server.url,
@@ -366,6 +368,7 @@ describe("submitting the counts", () => {
     ],
   ])("%s, it keeps everything so that it can be sent again", async (_name, spoil, outcome) => {
     await countTwoLines();
+    share.setStepCounter(2);
     await spoil();
     const submitted = share.submitOnline();
     if (outcome === "resolves") await submitted;
@@ -377,7 +380,7 @@ describe("submitting the counts", () => {
     expect(overlay.busy).toBeNull();
     expect(dialogTexts()).not.toContain(TEXT_SUBMIT_SUCCESS);
     expect(Nav.currentRoute).toBe("/start");
-    expect(share.currentTask.task_id).toBe(taskId);
+    expect([share.currentTask.task_id, share.stepCounter]).toEqual([taskId, 2]);
     expect(share.checkedGoods).toHaveLength(2);
     expect(await database.getCheckedGoods(taskId)).toHaveLength(2);
     expect(puts()).toBe(outcome.endsWith("RecordReadError") ? 0 : 1);
