@@ -16,8 +16,11 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        // Screens' sheet openers import antd-mobile: its ES build, whose style imports Vite drops.
+        resolve: { alias: [{ find: /^antd-mobile$/, replacement: "antd-mobile/es/index.js" }] },
         test: {
           name: "node",
+          server: { deps: { inline: [/antd-mobile/] } },
           include: ["app/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
           exclude: ["**/*.browser.test.ts", "**/node_modules/**"],
           environment: "node",
