@@ -1,0 +1,139 @@
+// The category counting screen: the task's categories at the left, the goods lines of the chosen one at
+// the right, counted on the counting keypad. The task and its bookkeeping belong to the shared controller;
+// this one keeps which category is chosen, the one-time tip, and where the screen's controls lead.
+
+import { action, makeObservable, observable } from "mobx";
+import { Nav } from "../../core/get/navigator";
+import { Notice } from "../../core/get/overlay";
+import { Get } from "../../core/get/registry";
+import { ShareController } from "../../core/services/share_controller";
+import { StorageService } from "../../core/services/storage_service";
+import { openCountKeypad } from "../../widgets/num_keypad/num_keypad";
+import { type LeaveChoice, openConfirmSave } from "./views/confirm_save";
+import { openModelTip } from "./views/model_tip_view";
+
+/** How long after the screen opens the tip appears. */
+export const TIP_DELAY_MS = 500;
+export const SCAN_COUNTING_ROUTE = "/checking-camera";
+export const TEXT_SCAN_MODE_SOON = "扫码模式即将推出";
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class CheckingController {
+  readonly share: ShareController;
+  readonly storage: StorageService;
+
+  /** Position of the chosen category in the shared controller's `taskItems`. */
+  selectedIndex = 0;
+
+  private tipTimer: ReturnType<typeof setTimeout> | undefined;
+  private tipStarted = false;
+
+  constructor() {
+    this.share = Get.find(ShareController);
+    this.storage = Get.find(StorageService);
+    makeObservable(this, {
+      selectedIndex: observable,
+      updateIndex: action,
+    });
+  }
+
+  /** The signed-in member: only their own counts carry the state mark. */
+  get memberID(): string {
+    return this.storage.memberID;
+  }
+
+  onInit(): void {
+    void this.initData();
+  }
+
+  onClose(): void {
+    // A tip due after the screen has gone is neither shown nor counted: the next opening shows it.
+    clearTimeout(this.tipTimer);
+    this.tipTimer = undefined;
+  }
+
+  /** Reloads the task's categories and counted lines, and the lines of the first category. */
+  async initData(): Promise<void> {
+    try {
+      await this.share.initItemList();
+    } catch (error) {
+      // No task, or a category-less one: the lists keep what they held.
+      console.log(`counting data not loaded: ${errorText(error)}`);
+    }
+  }
+
+  /** Chooses another category: the highlight moves at once, its goods lines follow when they are read. */
+  async updateIndex(i: number): Promise<void> {
+    if (i === this.selectedIndex) return;
+    this.selectedIndex = i;
+    try {
+      await this.share.getGoodsList(i);
+    } catch (error) {
+      console.log(`goods of category ${i} not loaded: ${errorText(error)}`);
+    }
+  }
+
+  /** Opens the counting keypad on goods line `i` of the chosen category; completes when it closes. */
+  async checkGoods(i: number): Promise<void> {
+    const line = this.share.goodsList[i];
+    if (line === undefined) return;
+    await openCountKeypad(line);
+  }
+
+  /** The leave sheet: 1 back to the task overview, 2 leave the count, nothing when the user stays. */
+  confirmSave(): Promise<LeaveChoice | undefined> {
+    return openConfirmSave(this);
+  }
+
+  /** Both ways out of the leave sheet bring the task overview back to its counting step. */
+  leave(choice: LeaveChoice): LeaveChoice {
+    this.share.setStepCounter(1);
+    return choice;
+  }
+
+  /** The one-time tip, shown on the first opening of the screen on this device. */
+  showTips(): void {
+    if (this.tipStarted) return;
+    this.tipStarted = true;
+    const count = this.storage.tipsCount;
+    if (count >= 1) return;
+    this.tipTimer = setTimeout(() => {
+      this.tipTimer = undefined;
+      void openModelTip();
+      this.storage.setTipsCount(count + 1).catch((error: unknown) => {
+        console.log(`tip counter not stored: ${errorText(error)}`);
+      });
+    }, TIP_DELAY_MS);
+  }
+
+  // -- the screen's controls -------------------------------------------------------------------------------
+
+  /** The back arrow and "退出本次盘点": leave through the sheet, or stay. */
+  async back(): Promise<void> {
+    const choice = await this.confirmSave();
+    if (choice === 1) void Nav.offNamed("/start");
+    else if (choice === 2) void Nav.offNamed("/home");
+  }
+
+  /** "提交": the overview opens at once and shows the classification when it is ready. */
+  submit(): void {
+    void this.share.complete();
+    void Nav.offNamed("/start", { arguments: "/checking" });
+  }
+
+  openSearch(): void {
+    void Nav.toNamed("/check-search");
+  }
+
+  /** Scan counting, once the app has that screen; until then a notice says it is coming. */
+  openScanMode(): void {
+    if (Nav.routeTable.has(SCAN_COUNTING_ROUTE)) {
+      void Nav.offNamed(SCAN_COUNTING_ROUTE);
+      return;
+    }
+    Notice.show({ title: "提示", message: TEXT_SCAN_MODE_SOON });
+  }
+}
