@@ -1,0 +1,132 @@
+// The category counting screen with its menu, its one-time tip and its leave sheet, and the task goods
+// search opened from its menu.
+
+import type { Locator, Page } from "@playwright/test";
+import { Shell } from "./shell";
+
+export class CheckingPage {
+  readonly shell: Shell;
+  readonly screen: Locator;
+  readonly back: Locator;
+  readonly submit: Locator;
+  readonly menuButton: Locator;
+  readonly menu: Locator;
+  readonly categories: Locator;
+  readonly cards: Locator;
+  readonly bottomBar: Locator;
+  readonly tip: ModelTip;
+
+  constructor(readonly page: Page) {
+    this.shell = new Shell(page);
+    this.screen = page.locator('[data-route="/checking"]:not([inert])');
+    this.back = this.screen.getByRole("button", { name: "返回" });
+    this.submit = this.screen.getByRole("button", { name: "提交", exact: true });
+    this.menuButton = this.screen.getByRole("button", { name: "更多操作" });
+    this.menu = page.getByRole("menu");
+    this.categories = this.screen.getByRole("list", { name: "商品分类" }).getByRole("button");
+    this.cards = this.screen.getByRole("list", { name: "商品", exact: true }).getByRole("button");
+    this.bottomBar = this.screen.locator("footer");
+    this.tip = new ModelTip(page);
+  }
+
+  category(name: string): Locator {
+    return this.categories.filter({ hasText: name });
+  }
+
+  /** The red badge of a category: counted lines " / " all lines. */
+  categoryBadge(name: string): Locator {
+    return this.category(name).getByText(/^\d+ \/ \d+$/);
+  }
+
+  /** The card of a goods line, by the goods name. */
+  card(goodsName: string): Locator {
+    return this.screen
+      .getByRole("list", { name: "商品", exact: true })
+      .getByRole("button", { name: goodsName, exact: true });
+  }
+
+  /** The goods names of the cards on the page (only those near the view are drawn), once there are some. */
+  async cardNames(): Promise<string[]> {
+    await this.cards.first().waitFor();
+    const names = await this.cards.evaluateAll((cards) =>
+      cards.map((card) => card.getAttribute("aria-label")),
+    );
+    return names.filter((name): name is string => name !== null);
+  }
+
+  /** "已盘" with the count, shown on a counted line's card. */
+  countOf(goodsName: string): Locator {
+    return this.card(goodsName).getByText(/^已盘\d+ \/$/);
+  }
+
+  menuItem(name: string): Locator {
+    return this.menu.getByRole("menuitem", { name });
+  }
+
+  async openMenu(): Promise<void> {
+    await this.menuButton.click();
+    await this.menu.waitFor();
+  }
+
+  async closeMenu(): Promise<void> {
+    await this.menuButton.click();
+    await this.menu.waitFor({ state: "hidden" });
+  }
+
+  async openSearch(): Promise<void> {
+    await this.openMenu();
+    await this.menuItem("搜索商品").click();
+  }
+
+  /** The tip comes once per device, shortly after the first opening: waits for it and closes it. */
+  async dismissTip(): Promise<void> {
+    await this.tip.close.click();
+    await this.tip.root.waitFor({ state: "hidden" });
+  }
+}
+
+/** The one-time tip over the counting screen: where scan counting is switched on. */
+export class ModelTip {
+  readonly root: Locator;
+  readonly close: Locator;
+
+  constructor(page: Page) {
+    this.root = page.getByRole("dialog").filter({ hasText: "切换【扫码模式】" });
+    this.close = this.root.getByRole("button", { name: "我知道了" });
+  }
+}
+
+/** The sheet that asks where to go when the counting screen is left. */
+export class LeaveSheet {
+  readonly root: Locator;
+
+  constructor(page: Page) {
+    this.root = page.getByRole("dialog").filter({ hasText: "继续盘点" });
+  }
+
+  entry(label: "返回上一页" | "退出本次盘点" | "继续盘点"): Locator {
+    return this.root.getByRole("button", { name: label, exact: true });
+  }
+}
+
+export class CheckSearchPage {
+  readonly screen: Locator;
+  readonly field: Locator;
+  readonly cancel: Locator;
+  readonly cards: Locator;
+  readonly empty: Locator;
+
+  constructor(readonly page: Page) {
+    this.screen = page.locator('[data-route="/check-search"]:not([inert])');
+    this.field = this.screen.getByPlaceholder("请输入商品条码/名称");
+    this.cancel = this.screen.getByRole("button", { name: "取消", exact: true });
+    this.cards = this.screen.getByRole("list", { name: "搜索结果" }).getByRole("button");
+    this.empty = this.screen.getByText("暂无数据");
+  }
+
+  card(goodsName: string): Locator {
+    return this.screen
+      .getByRole("list", { name: "搜索结果" })
+      .getByRole("button", { name: goodsName, exact: true });
+  }
+}
