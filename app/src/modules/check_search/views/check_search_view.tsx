@@ -1,0 +1,114 @@
+// The task goods search: a search field that searches while the user types, and the found lines as cards
+// with their count against the book stock. Tapping a card counts it on the keypad.
+
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { SearchBar } from "antd-mobile";
+import { observer } from "mobx-react-lite";
+import { useRef, useState } from "react";
+import type { InventoryItemGoods } from "../../../api/model/inventory";
+import { Nav } from "../../../core/get/navigator";
+import { Get } from "../../../core/get/registry";
+import { GoodsPicture } from "../../checking/views/goods_picture";
+import { resultBadge } from "../../start/result_badge";
+import { CheckSearchController } from "../check_search_controller";
+import styles from "./check_search_view.module.css";
+
+/** Card height plus the gap below it, in layout units; every card has the same height. */
+const ROW_HEIGHT = 90;
+
+export const CheckSearchView = observer(function CheckSearchView() {
+  const [controller] = useState(() => Get.find(CheckSearchController));
+  const [text, setText] = useState("");
+
+  /** Every change of the field starts a search; the controller decides whether it runs. */
+  const _search = (value: string) => {
+    void controller.searchGoods(value);
+  };
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        <SearchBar
+          className={styles.field}
+          value={text}
+          placeholder="请输入商品条码/名称"
+          onChange={(value) => {
+            setText(value);
+            // The clear icon's empty text searches nothing: the list keeps the last results.
+            _search(value);
+          }}
+          style={{
+            "--background": "#ffffff",
+            "--placeholder-color": "#bfbfbf",
+            "--height": "34px",
+            "--border-radius": "17px",
+          }}
+        />
+        <button type="button" className={styles.cancel} onClick={() => Nav.back()}>
+          取消
+        </button>
+      </header>
+      <Results controller={controller} />
+    </div>
+  );
+});
+
+const Results = observer(function Results({ controller }: { controller: CheckSearchController }) {
+  const lines = controller.searchResults.slice();
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    getItemKey: (index) => lines[index].id,
+    overscan: 6,
+  });
+
+  if (lines.length === 0) {
+    return (
+      <div className={styles.empty}>
+        <span>暂无数据</span>
+      </div>
+    );
+  }
+  return (
+    <div ref={scroller} className={styles.body}>
+      <ul className={styles.list} style={{ height: virtualizer.getTotalSize() }} aria-label="搜索结果">
+        {virtualizer.getVirtualItems().map((row) => (
+          <li
+            key={row.key}
+            className={styles.row}
+            style={{ height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
+          >
+            <ResultCard line={lines[row.index]} onTap={() => void controller.checkGoods(row.index)} />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+});
+
+function ResultCard({ line, onTap }: { line: InventoryItemGoods; onTap(): void }) {
+  const badge = resultBadge(line);
+  const counted = line.member_id !== "";
+  return (
+    <button type="button" className={styles.card} onClick={onTap} aria-label={line.goods_name}>
+      <GoodsPicture src={line.goods_image} />
+      <span className={styles.main}>
+        <span className={styles.name}>{line.goods_name}</span>
+        <span className={styles.sn}>{`条码 ${line.goods_sn}`}</span>
+      </span>
+      <span className={styles.side}>
+        {counted ? (
+          <span className={styles.counted}>
+            已盘 <span className={styles.count}>{line.count}</span>
+          </span>
+        ) : (
+          <span className={styles.uncounted}>未盘点</span>
+        )}
+        <span className={styles.stock}>{`账面库存 ${line.stock}`}</span>
+      </span>
+      {badge !== null && <img className={styles.badge} src={badge} alt="" data-badge={badge} />}
+    </button>
+  );
+}

@@ -1,0 +1,193 @@
+// The category counting screen: categories at the left with their counted lines, the chosen category's
+// goods lines at the right, and the totals of the count across the bottom. Only the goods cards in view
+// are in the page: a category may hold thousands of lines.
+
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { Popover } from "antd-mobile";
+import { MoreOutline } from "antd-mobile-icons";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import type { InventoryItemGoods } from "../../../api/model/inventory";
+import { Get } from "../../../core/get/registry";
+import { TopBar } from "../../../widgets/top_bar/top_bar";
+import { CheckingController } from "../checking_controller";
+import styles from "./checking_view.module.css";
+import { CountingBottomBar } from "./counting_bottom_bar";
+import { GoodsPicture } from "./goods_picture";
+
+/** Card height plus the gap below it, in layout units; every card has the same height. */
+const ROW_HEIGHT = 78;
+
+export const CheckingView = observer(function CheckingView() {
+  const [controller] = useState(() => Get.find(CheckingController));
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useEffect(() => controller.showTips(), [controller]);
+
+  /** Every menu entry closes the menu before it acts. */
+  const fromMenu = (act: () => void) => () => {
+    setMenuOpen(false);
+    act();
+  };
+
+  const menu = (
+    <div className={styles.menu} role="menu">
+      <div className={styles.menuHeading}>切换模式</div>
+      <button
+        type="button"
+        role="menuitem"
+        className={styles.menuItem}
+        onClick={fromMenu(() => controller.openScanMode())}
+      >
+        <img src="assets/camera.png" alt="" />
+        相机扫码模式
+      </button>
+      <div className={styles.menuHeading}>其他操作</div>
+      <button
+        type="button"
+        role="menuitem"
+        className={styles.menuItem}
+        onClick={fromMenu(() => controller.openSearch())}
+      >
+        <img src="assets/check_search.png" alt="" />
+        搜索商品
+      </button>
+      <div className={styles.menuDivider} />
+      <button
+        type="button"
+        role="menuitem"
+        className={styles.menuItem}
+        onClick={fromMenu(() => void controller.back())}
+      >
+        <img src="assets/exit.png" alt="" />
+        退出本次盘点
+      </button>
+    </div>
+  );
+
+  return (
+    <div className={styles.page}>
+      <TopBar
+        title="盘点中"
+        background="#1f2329"
+        onBack={() => void controller.back()}
+        trailing={
+          <>
+            <button type="button" className={styles.submit} onClick={() => controller.submit()}>
+              提交
+            </button>
+            <Popover
+              content={menu}
+              visible={menuOpen}
+              onVisibleChange={setMenuOpen}
+              trigger="click"
+              placement="bottom-end"
+              mode="light"
+            >
+              <button type="button" className={styles.more} aria-label="更多操作">
+                <MoreOutline />
+              </button>
+            </Popover>
+          </>
+        }
+      />
+      <div className={styles.body}>
+        <CategoryColumn controller={controller} />
+        <GoodsArea controller={controller} />
+        <CountingBottomBar share={controller.share} />
+      </div>
+    </div>
+  );
+});
+
+const CategoryColumn = observer(function CategoryColumn({ controller }: { controller: CheckingController }) {
+  const items = controller.share.taskItems.slice();
+  return (
+    <ul className={styles.categories} aria-label="商品分类">
+      {items.map((item, index) => {
+        const selected = index === controller.selectedIndex;
+        return (
+          <li key={item.type_id}>
+            <button
+              type="button"
+              className={selected ? `${styles.category} ${styles.selected}` : styles.category}
+              aria-pressed={selected}
+              onClick={() => void controller.updateIndex(index)}
+            >
+              <span className={styles.categoryBadge}>{`${item.checkedCount} / ${item.goods_count}`}</span>
+              <span className={styles.categoryName}>{item.type_name}</span>
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+});
+
+/** The cards of the chosen category; a new category starts at its top. */
+const GoodsArea = observer(function GoodsArea({ controller }: { controller: CheckingController }) {
+  const typeId = controller.share.goodsList.length > 0 ? controller.share.goodsList[0].type_id : "";
+  return <GoodsList key={typeId} controller={controller} />;
+});
+
+const GoodsList = observer(function GoodsList({ controller }: { controller: CheckingController }) {
+  const lines = controller.share.goodsList.slice();
+  const memberID = controller.memberID;
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    getItemKey: (index) => lines[index].id,
+    overscan: 6,
+  });
+
+  return (
+    <div ref={scroller} className={styles.goods}>
+      <ul className={styles.goodsList} style={{ height: virtualizer.getTotalSize() }} aria-label="商品">
+        {virtualizer.getVirtualItems().map((row) => (
+          <li
+            key={row.key}
+            className={styles.goodsRow}
+            style={{ height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
+          >
+            <GoodsCard
+              line={lines[row.index]}
+              memberID={memberID}
+              onTap={() => void controller.checkGoods(row.index)}
+            />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+});
+
+interface GoodsCardProps {
+  line: InventoryItemGoods;
+  memberID: string;
+  onTap(): void;
+}
+
+function GoodsCard({ line, memberID, onTap }: GoodsCardProps) {
+  const counted = line.member_id !== "";
+  const mark =
+    counted && line.member_id === memberID
+      ? line.count === line.stock
+        ? "assets/success.png"
+        : "assets/warn.png"
+      : null;
+  return (
+    <button type="button" className={styles.card} onClick={onTap} aria-label={line.goods_name}>
+      <GoodsPicture src={line.goods_image} />
+      <span className={styles.cardMain}>
+        <span className={styles.cardName}>{line.goods_name}</span>
+        <span className={styles.cardCount}>
+          {counted && <span className={styles.counted}>{`已盘${line.count} /`}</span>}
+          <span className={styles.stock}>{line.stock}</span>
+        </span>
+      </span>
+      {mark !== null && <img className={styles.mark} src={mark} alt="" data-mark={mark} />}
+    </button>
+  );
+}
