@@ -12,6 +12,10 @@ import { CategoryBinding } from "../modules/category/category_binding";
 import { CategoryView } from "../modules/category/views/category_view";
 import { FullCheckBinding } from "../modules/check/check_binding";
 import { CheckView } from "../modules/check/views/check_view";
+import { CheckSearchBinding } from "../modules/check_search/check_search_binding";
+import { CheckSearchView } from "../modules/check_search/views/check_search_view";
+import { CheckingBinding } from "../modules/checking/checking_binding";
+import { CheckingView } from "../modules/checking/views/checking_view";
 import { ConfirmCreateBinding } from "../modules/confirm_create/confirm_create_binding";
 import { ConfirmCreateView } from "../modules/confirm_create/views/confirm_create_view";
 import { HomeBinding } from "../modules/home/home_binding";
@@ -35,6 +39,7 @@ export function buildRoutes(storage: StorageService): PageDef[] {
       children: [
         { name: AppRoutes.HOME, page: HomeView, binding: new HomeBinding(), middlewares: [auth] },
         { name: AppRoutes.CHECK, page: CheckView, binding: new FullCheckBinding() },
+        { name: AppRoutes.CHECK_SEARCH, page: CheckSearchView, binding: new CheckSearchBinding() },
         {
           name: AppRoutes.START,
           page: StartView,
@@ -44,6 +49,7 @@ export function buildRoutes(storage: StorageService): PageDef[] {
         { name: AppRoutes.UNFINISHED, page: UnfinishedCheckView, binding: new UnfinishedCheckBinding() },
         { name: AppRoutes.CATEGORY, page: CategoryView, binding: new CategoryBinding() },
         { name: AppRoutes.CONFIRM_CREATE, page: ConfirmCreateView, binding: new ConfirmCreateBinding() },
+        { name: AppRoutes.CHECKING, page: CheckingView, binding: new CheckingBinding() },
       ],
     },
     { name: AppRoutes.LOGIN, page: LoginView, binding: new AuthBinding() },

@@ -1,0 +1,233 @@
+import type { Locator, Page } from "@playwright/test";
+import { requestJson } from "../server/testing";
+import { BackOffice, type TaskLineJson } from "./back_office";
+import { expect, test } from "./fixtures";
+import { CheckingPage, CheckSearchPage, LeaveSheet } from "./pages/checking";
+import { CountKeypad } from "./pages/count_keypad";
+import { HomePage, SignInPage } from "./pages/sign_in";
+import { CategoryPage, ConfirmCreatePage } from "./pages/task_creation";
+
+/** A shelf of the demo store. */
+const SHELF = "收银台前";
+
+/** The open task's goods lines, as the back-office holds them. */
+async function taskLines(url: string): Promise<TaskLineJson[]> {
+  const office = new BackOffice(url);
+  return office.lines((await office.openTaskNow()).task_id);
+}
+
+/** Signs in, creates a task over 饮料 and 零食 the way the app does, and lands on the counting screen. */
+async function createTaskAndCount(page: Page): Promise<CheckingPage> {
+  const signIn = new SignInPage(page);
+  await signIn.open();
+  await signIn.signIn("demo", "demo123");
+  await new HomePage(page).entry("智能盘点").click();
+  const categories = new CategoryPage(page);
+  await categories.tapRow("饮料");
+  await categories.tapRow("零食");
+  await categories.next.click();
+  await new ConfirmCreatePage(page).create.click();
+  const checking = new CheckingPage(page);
+  await expect(checking.screen).toBeVisible();
+  return checking;
+}
+
+/** Types a sum on the keypad: the number shown is cleared first, then `a`, "+", `b`. */
+async function typeSum(keypad: CountKeypad, a: number, b: number): Promise<void> {
+  await keypad.press("C");
+  await keypad.typeNumber(String(a));
+  await keypad.press("plus");
+  await keypad.typeNumber(String(b));
+  await expect(keypad.number).toHaveText(String(a + b));
+  await expect(keypad.expression(`${a}+${b}`)).toBeVisible();
+}
+
+function markOf(card: Locator): Locator {
+  return card.locator("img[data-mark]");
+}
+
+test.describe("the category counting screen", () => {
+  test.beforeEach(async ({ page, backOffice }) => {
+    await requestJson(backOffice.url, "POST", "/__test__/reset");
+    // Time runs as usual; the tip test jumps it forward.
+    await page.clock.install();
+  });
+
+  test("counting lines with a shelf and an addition updates the card, the category badge and the totals", async ({
+    page,
+    backOffice,
+  }, testInfo) => {
+    const checking = await createTaskAndCount(page);
+    await checking.dismissTip();
+    const lines = (await taskLines(backOffice.url)).filter((line) => line.type_name === "饮料");
+    const keypad = new CountKeypad(page);
+    /** The line of the card at that position on screen (the screen keeps the database's order). */
+    const lineOnCard = async (position: number): Promise<TaskLineJson> => {
+      const name = await checking.cards.nth(position).getAttribute("aria-label");
+      const line = lines.find((l) => l.goods_name === name);
+      if (!line) throw new Error(`no line named ${name}`);
+      return line;
+    };
+
+    await expect(checking.categories).toHaveCount(2);
+    await expect(checking.categoryBadge("饮料")).toHaveText(`0 / ${lines.length}`);
+    await expect(checking.category("饮料")).toHaveAttribute("aria-pressed", "true");
+    await expect(checking.bottomBar).toHaveText("共盘点0款商品，库存总数0");
+    await page.screenshot({ path: testInfo.outputPath("checking.png") });
+
+    // More than the book stock: the warning mark.
+    const over = await lineOnCard(1);
+    await checking.card(over.goods_name).click();
+    await expect(keypad.goodsName(over.goods_name)).toBeVisible();
+    await keypad.chooseShelves(SHELF);
+    await typeSum(keypad, over.stock, 5);
+    await keypad.confirm.click();
+    await expect(keypad.sheet).toBeHidden();
+    await expect(checking.countOf(over.goods_name)).toHaveText(`已盘${over.stock + 5} /`);
+    await expect(markOf(checking.card(over.goods_name))).toHaveAttribute("src", "assets/warn.png");
+
+    // Exactly the book stock, typed as a sum: the success mark.
+    const exact = await lineOnCard(3);
+    const half = Math.floor(exact.stock / 2);
+    await checking.card(exact.goods_name).click();
+    await keypad.chooseShelves(SHELF);
+    await typeSum(keypad, half, exact.stock - half);
+    await keypad.confirm.click();
+    await expect(keypad.sheet).toBeHidden();
+    await expect(checking.countOf(exact.goods_name)).toHaveText(`已盘${exact.stock} /`);
+    await expect(markOf(checking.card(exact.goods_name))).toHaveAttribute("src", "assets/success.png");
+
+    await expect(checking.categoryBadge("饮料")).toHaveText(`2 / ${lines.length}`);
+    await expect(checking.categoryBadge("零食")).toHaveText(/^0 \/ \d+$/);
+    await expect(checking.bottomBar).toHaveText(`共盘点2款商品，库存总数${over.stock + 5 + exact.stock}`);
+    await expect(markOf(checking.cards.nth(0))).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath("checking-counted.png") });
+
+    // Another category: the highlight moves and its lines are shown; the totals stay.
+    await checking.category("零食").click();
+    await expect(checking.category("零食")).toHaveAttribute("aria-pressed", "true");
+    await expect(checking.card(over.goods_name)).toBeHidden();
+    await expect(checking.bottomBar).toHaveText(`共盘点2款商品，库存总数${over.stock + 5 + exact.stock}`);
+  });
+
+  test("the menu, the leave sheet and 提交 lead where they should", async ({ page }, testInfo) => {
+    const checking = await createTaskAndCount(page);
+    await checking.dismissTip();
+    const leave = new LeaveSheet(page);
+
+    await checking.openMenu();
+    await expect(checking.menu.getByRole("menuitem")).toHaveText([
+      "相机扫码模式",
+      "搜索商品",
+      "退出本次盘点",
+    ]);
+    await page.screenshot({ path: testInfo.outputPath("checking-menu.png") });
+    // Scan counting is not part of the app yet: a notice says so and the screen stays.
+    await checking.menuItem("相机扫码模式").click();
+    await expect(page.getByRole("status").filter({ hasText: "扫码模式即将推出" })).toBeVisible();
+    await expect(checking.menu).toBeHidden();
+    expect(await checking.shell.currentRoute()).toBe("/checking");
+
+    await checking.back.click();
+    await expect(leave.root).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath("checking-leave-sheet.png") });
+    await leave.entry("继续盘点").click();
+    await expect(leave.root).toBeHidden();
+    expect(await checking.shell.currentRoute()).toBe("/checking");
+
+    await checking.back.click();
+    await leave.entry("返回上一页").click();
+    await expect(page.locator('[data-route="/start"]:not([inert])')).toBeVisible();
+    await expect(page.getByRole("button", { name: "开始盘点" })).toBeVisible();
+    await page.getByRole("button", { name: "开始盘点" }).click();
+    await expect(checking.screen).toBeVisible();
+
+    await checking.submit.click();
+    await expect(page.locator('[data-route="/start"]:not([inert])')).toBeVisible();
+    await expect(page.getByRole("button", { name: "漏盘" })).toBeVisible();
+
+    // From the overview's second step back into counting, then out through the menu to the home menu.
+    await page.locator('[data-route="/start"]:not([inert])').getByRole("button", { name: "返回" }).click();
+    await expect(checking.screen).toBeVisible();
+    await checking.openMenu();
+    await checking.menuItem("退出本次盘点").click();
+    await leave.entry("退出本次盘点").click();
+    await expect(new HomePage(page).screen).toBeVisible();
+  });
+
+  test("the tip comes once, half a second after the first opening", async ({ page }, testInfo) => {
+    const checking = await createTaskAndCount(page);
+    await page.clock.fastForward(600);
+    await expect(checking.tip.root).toBeVisible();
+    await expect(checking.tip.root.getByText("点击...切换【扫码模式】")).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath("checking-tip.png") });
+    await checking.dismissTip();
+
+    // Out to the overview and in again: a new screen, no tip.
+    await checking.back.click();
+    await new LeaveSheet(page).entry("返回上一页").click();
+    await page.getByRole("button", { name: "开始盘点" }).click();
+    await expect(checking.screen).toBeVisible();
+    await page.clock.fastForward(2000);
+    // Drawn by now if it had been due: the menu opens after it would have.
+    await checking.openMenu();
+    await expect(checking.tip.root).toHaveCount(0);
+  });
+});
+
+test.describe("the task goods search", () => {
+  test.beforeEach(async ({ backOffice }) => {
+    await requestJson(backOffice.url, "POST", "/__test__/reset");
+  });
+
+  test("a barcode and a name find the line; counting it from the result shows on both screens", async ({
+    page,
+    backOffice,
+  }, testInfo) => {
+    const checking = await createTaskAndCount(page);
+    await checking.dismissTip();
+    // A line shown on the counting screen, so that its card there can be seen afterwards.
+    const name = await checking.cards.nth(2).getAttribute("aria-label");
+    const wanted = (await taskLines(backOffice.url)).find((line) => line.goods_name === name);
+    if (!wanted) throw new Error(`no line named ${name}`);
+
+    await checking.openSearch();
+    const search = new CheckSearchPage(page);
+    await expect(search.screen).toBeVisible();
+    await expect(search.empty).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath("check-search-empty.png") });
+
+    // Digit by digit, as a barcode is typed.
+    await search.field.pressSequentially(wanted.goods_sn);
+    await expect(search.card(wanted.goods_name)).toBeVisible();
+    for (const text of await search.cards.allInnerTexts()) expect(text).toContain(wanted.goods_sn);
+    const found = await search.cards.count();
+    await expect(search.card(wanted.goods_name)).toContainText(`条码 ${wanted.goods_sn}`);
+    await expect(search.card(wanted.goods_name)).toContainText("未盘点");
+    await expect(search.card(wanted.goods_name)).toContainText(`账面库存 ${wanted.stock}`);
+
+    // The clear icon empties the field; the results stay.
+    await search.screen.getByLabel("清除").click();
+    await expect(search.field).toHaveValue("");
+    await expect(search.cards).toHaveCount(found);
+
+    await search.field.fill(wanted.goods_name);
+    await expect(search.card(wanted.goods_name)).toBeVisible();
+    await search.card(wanted.goods_name).click();
+    const keypad = new CountKeypad(page);
+    await keypad.chooseShelves(SHELF);
+    await typeSum(keypad, wanted.stock, 2);
+    await keypad.confirm.click();
+    await expect(keypad.sheet).toBeHidden();
+    const card = search.card(wanted.goods_name);
+    await expect(card).toContainText(`已盘 ${wanted.stock + 2}`);
+    await expect(card.locator("img[data-badge]")).toHaveAttribute("src", "assets/surplus.png");
+    await page.screenshot({ path: testInfo.outputPath("check-search-results.png") });
+
+    await search.cancel.click();
+    await expect(checking.screen).toBeVisible();
+    await expect(checking.countOf(wanted.goods_name)).toHaveText(`已盘${wanted.stock + 2} /`);
+    await expect(checking.categoryBadge("饮料")).toHaveText(/^1 \/ \d+$/);
+    await expect(checking.bottomBar).toHaveText(`共盘点1款商品，库存总数${wanted.stock + 2}`);
+  });
+});
