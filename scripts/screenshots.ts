@@ -1,0 +1,269 @@
+// Pictures of every screen, for looking at the layouts: starts a demo back-office serving the built app,
+// walks through the app at a phone's size in Chromium as a member of staff would, and writes one PNG per
+// screen (and per dialog or sheet met on the way) into screenshots/. Run with `npm run screenshots`.
+//
+// The two notice screens "/check" and "/unfinished" have no way in from any other screen; they are taken
+// from the development server, whose modules a page can import, by asking the app's navigator directly.
+
+import { mkdirSync, rmSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "@playwright/test";
+import { createServer } from "vite";
+import { BackOffice, TASK_COMPLETED } from "../e2e/back_office";
+import { CheckingPage, CheckSearchPage, LeaveSheet } from "../e2e/pages/checking";
+import { CountKeypad } from "../e2e/pages/count_keypad";
+import { MessageBox } from "../e2e/pages/message_box";
+import { MessageDialog, Shell } from "../e2e/pages/shell";
+import { HomePage, SignInPage } from "../e2e/pages/sign_in";
+import { ResultListPage, StartPage } from "../e2e/pages/start";
+import { CategoryPage, ConfirmCreatePage } from "../e2e/pages/task_creation";
+import { startTestServer } from "../server/testing";
+import { chromiumLaunchOptions } from "./chromium";
+
+const OUT_DIR = resolve("screenshots");
+
+/** The phone the app is made for: 360 × 800 layout units at three device pixels each, in Chinese. */
+const PHONE = {
+  viewport: { width: 360, height: 800 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: "zh-CN",
+  timezoneId: "Europe/London",
+} as const;
+
+/** Long enough for any screen of the app to arrive; a step that waits longer has gone wrong. */
+const STEP_TIMEOUT_MS = 30_000;
+/** Pictures compared before giving up on a screen that never stops moving (a spinner). */
+const MAX_SETTLE_PICTURES = 30;
+
+class Camera {
+  readonly written: string[] = [];
+
+  /**
+   * Takes the picture once the screen has stopped moving: two pictures in a row are the same. Fades,
+   * sheets sliding up and pictures still loading are all over by then.
+   */
+  async shoot(page: Page, name: string): Promise<void> {
+    const file = join(OUT_DIR, `${String(this.written.length + 1).padStart(2, "0")}-${name}.png`);
+    let last = await page.screenshot();
+    for (let i = 0; i < MAX_SETTLE_PICTURES; i++) {
+      const next = await page.screenshot();
+      if (next.equals(last)) break;
+      last = next;
+    }
+    await page.screenshot({ path: file });
+    this.written.push(file);
+  }
+}
+
+async function newPhone(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE, baseURL });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+async function visible(locator: Locator): Promise<void> {
+  await locator.first().waitFor({ state: "visible" });
+}
+
+async function signIn(page: Page, account: string, password: string): Promise<HomePage> {
+  const signInPage = new SignInPage(page);
+  await signInPage.open();
+  await signInPage.signIn(account, password);
+  const home = new HomePage(page);
+  await visible(home.screen);
+  return home;
+}
+
+/** The whole stock-taking run of the demo account, from the home menu to the submission. */
+async function stockTaking(browser: Browser, camera: Camera, backOffice: BackOffice): Promise<void> {
+  const { context, page } = await newPhone(browser, backOffice.url);
+  const dialog = new MessageDialog(page);
+
+  const signInPage = new SignInPage(page);
+  await signInPage.open();
+  await camera.shoot(page, "login");
+  await signInPage.signIn("demo", "demo123");
+  const home = new HomePage(page);
+  await visible(home.screen);
+  await page.waitForLoadState("networkidle");
+  await camera.shoot(page, "home-demo");
+
+  await home.entry("智能盘点").click();
+  const categories = new CategoryPage(page);
+  await visible(categories.rows);
+  await camera.shoot(page, "category");
+  await categories.next.click();
+  await visible(dialog.root);
+  await camera.shoot(page, "category-nothing-chosen-dialog");
+  await dialog.press("确定");
+  await categories.tapRow("饮料");
+  await categories.tapRow("零食");
+  await camera.shoot(page, "category-two-chosen");
+
+  await categories.next.click();
+  const confirm = new ConfirmCreatePage(page);
+  await visible(confirm.screen);
+  await camera.shoot(page, "confirm-create");
+  await confirm.create.click();
+
+  const checking = new CheckingPage(page);
+  await visible(checking.screen);
+  // The first opening on a device shows where scan counting is.
+  await visible(checking.tip.root);
+  await camera.shoot(page, "checking-tip");
+  await checking.dismissTip();
+  await visible(checking.cards);
+  await camera.shoot(page, "checking");
+
+  await checking.openMenu();
+  await camera.shoot(page, "checking-menu");
+  await checking.closeMenu();
+
+  const keypad = new CountKeypad(page);
+  await checking.cards.first().click();
+  await visible(keypad.sheet);
+  await camera.shoot(page, "keypad");
+  // With no shelf ticked the keypad asks for one.
+  await keypad.chooseShelves();
+  await keypad.confirm.click();
+  const noShelf = new MessageBox(page, "请选择货架！");
+  await visible(noShelf.root);
+  await camera.shoot(page, "keypad-no-shelf-dialog");
+  await noShelf.button("确定").click();
+  await keypad.shelvesField.click();
+  await visible(keypad.shelfList);
+  await keypad.shelfList.locator("label").first().click();
+  await camera.shoot(page, "keypad-shelves");
+  await keypad.shelvesField.click();
+  await keypad.shelfList.waitFor({ state: "hidden" });
+  await keypad.pickShelfLife.click();
+  await visible(keypad.datePicker);
+  await camera.shoot(page, "keypad-date-picker");
+  await keypad.datePicker.getByRole("button", { name: "确定" }).click();
+  await keypad.datePicker.waitFor({ state: "hidden" });
+  await keypad.press("1", "2", "plus", "5");
+  await camera.shoot(page, "keypad-addition");
+  await keypad.confirm.click();
+  await keypad.sheet.waitFor({ state: "hidden" });
+  await visible(checking.cards.getByText(/^已盘/));
+  await camera.shoot(page, "checking-counted");
+
+  await checking.openSearch();
+  const search = new CheckSearchPage(page);
+  await visible(search.empty);
+  await camera.shoot(page, "check-search-empty");
+  await search.field.fill("茶");
+  await visible(search.cards);
+  await camera.shoot(page, "check-search-results");
+  await search.cancel.click();
+  await visible(checking.screen);
+
+  const leave = new LeaveSheet(page);
+  await checking.back.click();
+  await visible(leave.root);
+  await camera.shoot(page, "checking-leave-sheet");
+  await leave.entry("返回上一页").click();
+
+  const start = new StartPage(page);
+  await visible(start.screen.getByRole("button", { name: "开始盘点" }));
+  await camera.shoot(page, "start-step1");
+  await start.start.click();
+  await visible(checking.cards);
+
+  await checking.submit.click();
+  await visible(start.tiles);
+  await camera.shoot(page, "start-step2");
+  await start.delete.click();
+  const deleteQuestion = new MessageBox(page, "确认作废盘点单吗？");
+  await visible(deleteQuestion.root);
+  await camera.shoot(page, "start-delete-dialog");
+  await deleteQuestion.button("取消").click();
+  await deleteQuestion.root.waitFor({ state: "hidden" });
+
+  const results = new ResultListPage(page);
+  await start.tile("已盘点").click();
+  await visible(results.cards);
+  await camera.shoot(page, "result-list-counted");
+  await results.back.click();
+  await start.tile("总数量").click();
+  await visible(results.cards);
+  await camera.shoot(page, "result-list-all");
+  await results.back.click();
+
+  await start.submit.click();
+  const submitted = new MessageBox(page, "盘点提交成功！3秒后自动返回首页。");
+  await visible(submitted.root);
+  await camera.shoot(page, "submitted-dialog");
+  await visible(home.screen);
+  const completed = await backOffice.tasks(TASK_COMPLETED);
+  if (completed.length !== 1) throw new Error("the submitted task is not completed on the back-office");
+  await context.close();
+}
+
+async function stockMember(browser: Browser, camera: Camera, backOfficeUrl: string): Promise<void> {
+  const { context, page } = await newPhone(browser, backOfficeUrl);
+  await signIn(page, "stock", "stock123");
+  await page.waitForLoadState("networkidle");
+  await camera.shoot(page, "home-stock");
+  await context.close();
+}
+
+/** The notice screens, reached through the navigator of the development server's app. */
+async function noticeScreens(browser: Browser, camera: Camera, backOfficeUrl: string): Promise<void> {
+  process.env.VITE_API_BASE_URL = backOfficeUrl;
+  const vite = await createServer({
+    configFile: resolve("vite.config.ts"),
+    logLevel: "warn",
+    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
+  });
+  await vite.listen();
+  const address = vite.resolvedUrls?.local[0];
+  if (!address) throw new Error("the development server has no address");
+  try {
+    const { context, page } = await newPhone(browser, address);
+    await page.goto("/");
+    await new SignInPage(page).submit.waitFor();
+    const shell = new Shell(page);
+    for (const route of ["/check", "/unfinished"]) {
+      await page.evaluate(async (path) => {
+        const navigator = "/src/core/get/navigator.ts";
+        const { Nav } = (await import(/* @vite-ignore */ navigator)) as {
+          Nav: { offNamed(path: string): Promise<unknown> };
+        };
+        // It completes only when the route leaves again.
+        void Nav.offNamed(path);
+      }, route);
+      await page.locator(`[data-route="${route}"]:not([inert])`).waitFor();
+      await shell.topPage.waitFor();
+      await camera.shoot(page, route.slice(1));
+    }
+    await context.close();
+  } finally {
+    await vite.close();
+  }
+}
+
+async function main(): Promise<void> {
+  rmSync(OUT_DIR, { recursive: true, force: true });
+  mkdirSync(OUT_DIR, { recursive: true });
+  const server = await startTestServer({ testMode: true, staticDir: "dist" });
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  const camera = new Camera();
+  try {
+    await stockTaking(browser, camera, new BackOffice(server.url));
+    await stockMember(browser, camera, server.url);
+    await noticeScreens(browser, camera, server.url);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  for (const file of camera.written) console.log(file);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
