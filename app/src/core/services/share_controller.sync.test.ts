@@ -314,7 +314,8 @@ describe("submitting the counts", () => {
     expect(overlay.busy).toBeNull();
     expect(puts()).toBe(1);
     await vi.advanceTimersByTimeAsync(1999);
-    expect(Nav.currentRoute).toBe("/start");
+    // The results stay at their step under the success message.
+    expect([Nav.currentRoute, share.stepCounter]).toEqual(["/start", 2]);
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(Nav.currentRoute).toBe("/home");

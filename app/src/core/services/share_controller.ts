@@ -242,13 +242,14 @@ export class ShareController {
       Busy.dismiss();
       // A refusal has been shown by the client; the counts stay so the user can submit again.
       if (ResponseData.fromJson(reply.data).code !== 0) return;
-      // The results shown belong to the task just submitted: the next task opened from the home menu must
-      // start at its counting step, which downloads it, not show these results.
-      this.setStepCounter(1);
       void this.clearAll();
       void showDialog(messageDialog(TEXT_SUBMIT_SUCCESS));
       await delay(SUBMIT_RETURN_DELAY_MS);
       void Nav.offNamed("/home");
+      // The results belong to the task just submitted: the next task opened from the home menu must start
+      // at its counting step, which downloads it. Reset only once the results screen has gone, so it does
+      // not flip back to its first step under the success message.
+      this.setStepCounter(1);
     } catch (error) {
       Busy.dismiss();
       throw error;

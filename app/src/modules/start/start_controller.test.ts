@@ -257,7 +257,8 @@ describe("deleting the task", () => {
       expect(await openTaskIds()).toEqual([]);
 
       await vi.advanceTimersByTimeAsync(DELETE_RETURN_DELAY_MS - 1);
-      expect(Nav.currentRoute).toBe("/start");
+      // The overview keeps its step under the success message.
+      expect([Nav.currentRoute, session.share.stepCounter]).toEqual(["/start", step]);
       await vi.advanceTimersByTimeAsync(1);
       await done;
       expect(Nav.stack.map((entry) => entry.route.path)).toEqual(["/home"]);

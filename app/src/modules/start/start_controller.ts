@@ -139,9 +139,9 @@ export class StartController {
   }
 
   /**
-   * Voids the current task on the server; on success clears it here, puts the overview back at its
-   * counting step and returns home 2500 ms after the message opened. A refusal has been shown by the API client and keeps everything; a failed request
-   * passes its error on.
+   * Voids the current task on the server; on success clears it here and returns home 2500 ms after the
+   * message opened, leaving the overview at its counting step for the next task. A refusal has been shown
+   * by the API client and keeps everything; a failed request passes its error on.
    */
   async deleteTask(): Promise<void> {
     const taskId = this.share.currentTask.task_id;
@@ -159,15 +159,17 @@ export class StartController {
         showCancel: false,
       }),
     );
-    // The results shown belong to the task just voided: the next task opened from the home menu must
-    // start at its counting step, which downloads it, not show these results.
-    this.share.setStepCounter(1);
     this.share.clearAll().catch((error: unknown) => {
       // The task is gone on the server, so it is never opened again; its rows only take room.
       console.log(`local data of task ${taskId} not cleared: ${errorText(error)}`);
     });
     // The screen may be left meanwhile (the back arrow): then it is not this screen's to navigate.
-    if (await this.waitBeforeReturn(DELETE_RETURN_DELAY_MS)) void Nav.offNamed("/home");
+    const stillHere = await this.waitBeforeReturn(DELETE_RETURN_DELAY_MS);
+    if (stillHere) void Nav.offNamed("/home");
+    // The results belong to the task just voided: the next task opened from the home menu must start at
+    // its counting step, which downloads it. Reset once this screen is leaving, so it does not flip back
+    // to its first step under the success message.
+    this.share.setStepCounter(1);
   }
 
   /** Where the back arrow leads: home from the counting step, the counting screen left from the results. */
