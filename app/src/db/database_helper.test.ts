@@ -357,6 +357,18 @@ describe("queries", () => {
     expect((await helper.searchGoods("T1", keyword)).map((g) => g.id).sort()).toEqual(ids);
   });
 
+  test("the lists staff see come in line order, not in the text order of the goods ids", async () => {
+    await helper.batchInsertItemGoods([
+      line(20, { task_id: "T3", goods_id: "2", goods_name: "Tea" }),
+      line(21, { task_id: "T3", goods_id: "10", goods_name: "Tea leaves" }),
+      line(22, { task_id: "T3", goods_id: "1", goods_name: "Teapot" }),
+    ]);
+    const order = [20, 21, 22];
+    expect((await helper.getItemGoodsList("T3", "C1")).map((g) => g.id)).toEqual(order);
+    expect((await helper.taskGoodsList("T3")).map((g) => g.id)).toEqual(order);
+    expect((await helper.searchGoods("T3", "Tea")).map((g) => g.id)).toEqual(order);
+  });
+
   test("getCheckedGoods answers the lines with a member, whatever their count", async () => {
     expect((await helper.getCheckedGoods("T1")).map((g) => g.id)).toEqual([2]);
   });

@@ -231,16 +231,20 @@ export class DatabaseHelper {
     );
   }
 
+  // Lists shown to staff come in the task's own line order; without ORDER BY SQLite would walk the
+  // (task_id, goods_id) index and show goods ids in text order (1, 10, 11, …, 2).
   async getItemGoodsList(taskId: string, typeId: string): Promise<InventoryItemGoods[]> {
-    const rows = await this._query("SELECT * FROM inventory_item_goods WHERE task_id =? and type_id=?", [
-      taskId,
-      typeId,
-    ]);
+    const rows = await this._query(
+      "SELECT * FROM inventory_item_goods WHERE task_id =? and type_id=? ORDER BY id",
+      [taskId, typeId],
+    );
     return rows.map(InventoryItemGoods.fromJson);
   }
 
   async taskGoodsList(taskId: string): Promise<InventoryItemGoods[]> {
-    const rows = await this._query("SELECT * FROM inventory_item_goods WHERE task_id =?", [taskId]);
+    const rows = await this._query("SELECT * FROM inventory_item_goods WHERE task_id =? ORDER BY id", [
+      taskId,
+    ]);
     return rows.map(InventoryItemGoods.fromJson);
   }
 
@@ -269,7 +273,7 @@ export class DatabaseHelper {
   async searchGoods(taskId: string, keyword: string): Promise<InventoryItemGoods[]> {
     const pattern = `%${keyword}%`;
     const rows = await this._query(
-      "SELECT * FROM inventory_item_goods WHERE task_id =? and (goods_name like ? or goods_sn like ?)",
+      "SELECT * FROM inventory_item_goods WHERE task_id =? and (goods_name like ? or goods_sn like ?) ORDER BY id",
       [taskId, pattern, pattern],
     );
     return rows.map(InventoryItemGoods.fromJson);
