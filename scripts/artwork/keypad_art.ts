@@ -2,7 +2,7 @@
 //
 // Drawn on a 24-unit grid in the house colours; render_keypad.ts turns it into a PNG at 3x.
 
-import type { Artwork } from "./sign_in_home_art";
+import type { Artwork } from "./render_svg";
 
 const RED = "#E3342F";
 const INK = "#1F2A44";

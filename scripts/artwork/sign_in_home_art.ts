@@ -6,8 +6,6 @@
 
 import type { Artwork } from "./render_svg";
 
-export type { Artwork };
-
 const RED = "#E3342F";
 const RED_SOFT = "#FBE3E2";
 const BLUE = "#2F6FE3";
