@@ -23,6 +23,9 @@ const mark = `
     <path d="M21 17.2 H28.5 M21 22.8 H26" stroke="${BLUE}" stroke-width="2.4" stroke-linecap="round"/>
   </g>`;
 
+/** Space left of the mark inside the logo, so the picture does not sit against the screen edge. */
+const LOGO_MARGIN = 12;
+
 export const shellArtworks: readonly Artwork[] = [
   {
     file: "logo.png",
@@ -31,12 +34,14 @@ export const shellArtworks: readonly Artwork[] = [
     svg: svg(
       150,
       48,
-      `<g transform="translate(0 4)">${mark}</g>
+      `<g transform="translate(${LOGO_MARGIN} 0)">
+       <g transform="translate(0 4)">${mark}</g>
        <text x="49" y="25" font-family="Liberation Sans, DejaVu Sans, sans-serif" font-size="23" font-weight="700"
          fill="${INK}" letter-spacing="0.3">Mirel</text>
        <rect x="50" y="31" width="14" height="3" rx="1.5" fill="${RED}"/>
        <text x="68" y="35" font-family="WenQuanYi Micro Hei, sans-serif" font-size="9.5" fill="${SLATE}"
-         letter-spacing="1.2">门店助手</text>`,
+         letter-spacing="1.2">门店助手</text>
+       </g>`,
     ),
   },
   {
