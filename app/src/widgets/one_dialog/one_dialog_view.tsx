@@ -18,6 +18,7 @@ export function OneDialogView({ dialog, onAnswer }: OneDialogViewProps) {
       role="dialog"
       aria-label={dialog.showTitle ? dialog.title : undefined}
       getContainer={null}
+      className={styles.popup}
       onMaskClick={() => onAnswer(undefined)}
       bodyClassName={styles.box}
     >
