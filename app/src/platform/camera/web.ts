@@ -1,0 +1,177 @@
+// The barcode reader of a browser: the camera through getUserMedia, shown in a video element, and each
+// new picture's scan window copied onto a canvas and read by the zxing-wasm decoder. Only the window's
+// pixels are read, so a symbol outside the window is never seen.
+
+import { decodePixels } from "./decoder";
+import { RepeatFilter } from "./repeat_filter";
+import { windowInPicture } from "./scan_region";
+import type { BarcodeReader, BarcodeReaderOptions, BarcodeReading, ReadingsListener } from "./types";
+import { prepareDecoder } from "./zxing_module";
+
+/** `torch` is a camera constraint of the Image Capture API, which TypeScript's DOM library leaves out. */
+interface TorchConstraintSet extends MediaTrackConstraintSet {
+  torch?: boolean;
+}
+
+/** A window wider than this many camera pixels is scaled down before it is read: plenty for a barcode. */
+const MAX_DECODE_WIDTH = 1280;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class WebBarcodeReader implements BarcodeReader {
+  private readonly listeners = new Set<ReadingsListener>();
+  private readonly repeats = new RepeatFilter();
+  private video: HTMLVideoElement | undefined;
+  /** The video element the reader put into a container it was given, removed again on release. */
+  private ownVideo: HTMLVideoElement | undefined;
+  private stream: MediaStream | undefined;
+  private canvas: CanvasRenderingContext2D | undefined;
+  /**
+   * Counts starts and stops. A start whose camera arrives after a later stop (or release) gives that
+   * camera back instead of showing it, and a picture of an earlier start is not read.
+   */
+  private session = 0;
+  private released = false;
+
+  constructor(private readonly options: BarcodeReaderOptions) {}
+
+  async start(target: HTMLVideoElement | HTMLElement): Promise<void> {
+    if (this.released) throw new Error("the barcode reader has been released");
+    if (this.stream) return;
+    const session = ++this.session;
+    const media = typeof navigator === "undefined" ? undefined : navigator.mediaDevices;
+    if (!media?.getUserMedia) throw new Error("no camera is available to this page");
+    // An ideal, never an exact facing mode: a device with one camera that does not say where it faces
+    // (a desktop camera, a test device) is still used.
+    const stream = await media.getUserMedia({
+      audio: false,
+      video: { facingMode: { ideal: "environment" } },
+    });
+    let shown: HTMLVideoElement | undefined;
+    try {
+      await prepareDecoder();
+      if (session !== this.session) throw new Error("the camera was stopped while it was starting");
+      shown = this.videoFor(target);
+      shown.srcObject = stream;
+      await shown.play();
+      if (session !== this.session) throw new Error("the camera was stopped while it was starting");
+    } catch (error) {
+      for (const track of stream.getTracks()) track.stop();
+      if (shown && shown.srcObject === stream) shown.srcObject = null;
+      throw error;
+    }
+    this.video = shown;
+    this.stream = stream;
+    this.repeats.reset();
+    this.nextPicture(session);
+  }
+
+  async stop(): Promise<void> {
+    this.session++;
+    const stream = this.stream;
+    this.stream = undefined;
+    if (!stream) return;
+    for (const track of stream.getTracks()) track.stop();
+    if (this.video && this.video.srcObject === stream) this.video.srcObject = null;
+    this.video = undefined;
+  }
+
+  release(): void {
+    this.released = true;
+    void this.stop();
+    this.listeners.clear();
+    this.ownVideo?.remove();
+    this.ownVideo = undefined;
+    this.canvas = undefined;
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    const track = this.stream?.getVideoTracks()[0];
+    if (!track) throw new Error("the camera is not running");
+    const torch: TorchConstraintSet = { torch: on };
+    await track.applyConstraints({ advanced: [torch] });
+  }
+
+  onReadings(listener: ReadingsListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private videoFor(target: HTMLVideoElement | HTMLElement): HTMLVideoElement {
+    if (target instanceof HTMLVideoElement) return target;
+    if (this.ownVideo && this.ownVideo.parentElement === target) return this.ownVideo;
+    const video = document.createElement("video");
+    video.muted = true;
+    video.playsInline = true;
+    video.setAttribute("playsinline", "");
+    Object.assign(video.style, {
+      position: "absolute",
+      inset: "0",
+      width: "100%",
+      height: "100%",
+      objectFit: "cover",
+    });
+    target.append(video);
+    this.ownVideo = video;
+    return video;
+  }
+
+  /** Reads the next picture the camera shows, one at a time: a picture arriving meanwhile is skipped. */
+  private nextPicture(session: number): void {
+    const video = this.video;
+    if (!video || session !== this.session) return;
+    const read = () => {
+      this.readPicture(session).finally(() => this.nextPicture(session));
+    };
+    if (typeof video.requestVideoFrameCallback === "function") video.requestVideoFrameCallback(read);
+    else requestAnimationFrame(read);
+  }
+
+  private async readPicture(session: number): Promise<void> {
+    const video = this.video;
+    if (!video || session !== this.session) return;
+    try {
+      const readings = await this.readWindow(video);
+      if (session !== this.session || readings.length === 0) return;
+      this.report(readings);
+    } catch (error) {
+      console.debug(`picture not read: ${errorText(error)}`);
+    }
+  }
+
+  private async readWindow(video: HTMLVideoElement): Promise<BarcodeReading[]> {
+    const view = { width: video.clientWidth, height: video.clientHeight };
+    const region = windowInPicture(
+      { width: video.videoWidth, height: video.videoHeight },
+      view,
+      this.options.scanWindow(view),
+    );
+    if (region === null) return [];
+    const scale = Math.min(1, MAX_DECODE_WIDTH / region.width);
+    const width = Math.max(1, Math.round(region.width * scale));
+    const height = Math.max(1, Math.round(region.height * scale));
+    const context = this.canvasOf(width, height);
+    context.drawImage(video, region.x, region.y, region.width, region.height, 0, 0, width, height);
+    return decodePixels(context.getImageData(0, 0, width, height), this.options.formats);
+  }
+
+  private canvasOf(width: number, height: number): CanvasRenderingContext2D {
+    if (!this.canvas) {
+      const context = document.createElement("canvas").getContext("2d", { willReadFrequently: true });
+      if (!context) throw new Error("no 2D canvas to read the camera picture on");
+      this.canvas = context;
+    }
+    const canvas = this.canvas.canvas;
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    return this.canvas;
+  }
+
+  /** A barcode that stays in the window is reported once (see RepeatFilter). */
+  private report(readings: readonly BarcodeReading[]): void {
+    if (!this.repeats.accept(readings[0].text, performance.now())) return;
+    for (const listener of [...this.listeners]) listener(readings);
+  }
+}
