@@ -5,11 +5,9 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { SearchBar } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
-import type { InventoryItemGoods } from "../../../api/model/inventory";
 import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
-import { GoodsPicture } from "../../checking/views/goods_picture";
-import { resultBadge } from "../../start/result_badge";
+import { GoodsLineCard } from "../../../widgets/goods_card/goods_line_card";
 import { CheckSearchController } from "../check_search_controller";
 import styles from "./check_search_view.module.css";
 
@@ -80,35 +78,10 @@ const Results = observer(function Results({ controller }: { controller: CheckSea
             className={styles.row}
             style={{ height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
           >
-            <ResultCard line={lines[row.index]} onTap={() => void controller.checkGoods(row.index)} />
+            <GoodsLineCard line={lines[row.index]} onTap={() => void controller.checkGoods(row.index)} />
           </li>
         ))}
       </ul>
     </div>
   );
 });
-
-function ResultCard({ line, onTap }: { line: InventoryItemGoods; onTap(): void }) {
-  const badge = resultBadge(line);
-  const counted = line.member_id !== "";
-  return (
-    <button type="button" className={styles.card} onClick={onTap} aria-label={line.goods_name}>
-      <GoodsPicture src={line.goods_image} />
-      <span className={styles.main}>
-        <span className={styles.name}>{line.goods_name}</span>
-        <span className={styles.sn}>{`条码 ${line.goods_sn}`}</span>
-      </span>
-      <span className={styles.side}>
-        {counted ? (
-          <span className={styles.counted}>
-            已盘 <span className={styles.count}>{line.count}</span>
-          </span>
-        ) : (
-          <span className={styles.uncounted}>未盘点</span>
-        )}
-        <span className={styles.stock}>{`账面库存 ${line.stock}`}</span>
-      </span>
-      {badge !== null && <img className={styles.badge} src={badge} alt="" data-badge={badge} />}
-    </button>
-  );
-}

@@ -9,11 +9,11 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import type { InventoryItemGoods } from "../../../api/model/inventory";
 import { Get } from "../../../core/get/registry";
+import { GoodsPicture } from "../../../widgets/goods_card/goods_picture";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { CheckingController } from "../checking_controller";
 import styles from "./checking_view.module.css";
 import { CountingBottomBar } from "./counting_bottom_bar";
-import { GoodsPicture } from "./goods_picture";
 
 /** Card height plus the gap below it, in layout units; every card has the same height. */
 const ROW_HEIGHT = 78;

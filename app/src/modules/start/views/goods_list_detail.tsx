@@ -4,13 +4,12 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
-import type { InventoryItemGoods } from "../../../api/model/inventory";
 import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
 import { useRouteEntry } from "../../../core/get/route_context";
 import { ShareController } from "../../../core/services/share_controller";
+import { GoodsLineCard } from "../../../widgets/goods_card/goods_line_card";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
-import { resultBadge } from "../result_badge";
 import styles from "./goods_list_detail.module.css";
 
 /** Card height plus the gap below it, in layout units; every card is one line high. */
@@ -48,7 +47,7 @@ export const GoodsListDetail = observer(function GoodsListDetail() {
               className={styles.row}
               style={{ height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
             >
-              <GoodsCard line={lines[row.index]} />
+              <GoodsLineCard line={lines[row.index]} />
             </li>
           ))}
         </ul>
@@ -56,42 +55,3 @@ export const GoodsListDetail = observer(function GoodsListDetail() {
     </div>
   );
 });
-
-function GoodsCard({ line }: { line: InventoryItemGoods }) {
-  const badge = resultBadge(line);
-  const counted = line.member_id !== "";
-  return (
-    <article className={styles.card} aria-label={line.goods_name}>
-      <GoodsPicture src={line.goods_image} />
-      <div className={styles.main}>
-        <div className={styles.name}>{line.goods_name}</div>
-        <div className={styles.sn}>
-          条码 <span>{line.goods_sn}</span>
-        </div>
-      </div>
-      <div className={styles.side}>
-        {counted ? (
-          <div className={styles.counted}>
-            已盘 <span className={styles.count}>{line.count}</span>
-          </div>
-        ) : (
-          <div className={styles.uncounted}>未盘点</div>
-        )}
-        <div className={styles.stock}>
-          账面库存 <span>{line.stock}</span>
-        </div>
-      </div>
-      {badge !== null && <img className={styles.badge} src={badge} alt="" data-badge={badge} />}
-    </article>
-  );
-}
-
-/** The picture fills its square; one that cannot be loaded leaves the grey square. */
-function GoodsPicture({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <div className={styles.picture}>
-      {src !== "" && !failed && <img src={src} alt="" loading="lazy" onError={() => setFailed(true)} />}
-    </div>
-  );
-}
