@@ -1,0 +1,147 @@
+// What the benchmark page offers the Playwright script (window.bench), and what it answers. Times are in
+// milliseconds, measured in the page with performance.now().
+
+import type { RawDownloadRequest, RawDownloadResult } from "./raw_protocol";
+
+export interface SessionInfo {
+  memberID: string;
+  storeId: string;
+}
+
+/** The app's download, and where its time went (timers on the steps of its page loop). */
+export interface AppDownload {
+  ms: number;
+  rows: number;
+  /** Messages sent to the database worker during the download. */
+  workerMessages: number;
+  /** `Api.getTaskGoodsSubs`: the request, axios and its JSON parse. */
+  requestMs: number;
+  /** `DatabaseHelper.batchInsertItemGoods`: records to rows, JSON text, the worker's inserts and commits. */
+  insertMs: number;
+  /** Waiting for the worker's batches (message, insert, commit, answer): the lines' and the categories' one. */
+  workerBatchMs: number;
+  /** `DatabaseHelper.getGoodsMaxID`: the cursor query before each page. */
+  cursorMs: number;
+  pages: number;
+  /** Dialogs and notices the app raised meanwhile (a failed request, a database error). */
+  problems: string[];
+}
+
+/** The JavaScript work one page of 1000 lines costs the app, measured on one real page. */
+export interface PageCosts {
+  bodyBytes: number;
+  /** fetch() and its JSON on the page's thread. */
+  fetchMs: number;
+  /** `Api.getTaskGoodsSubs`: the app's client (axios over XHR) and its JSON. */
+  clientMs: number;
+  jsonParseMs: number;
+  readRecordsMs: number;
+  writeRowsMs: number;
+}
+
+export interface LookupCase {
+  label: string;
+  /** "searchGoods" (keyword) or "getItemGoods" (scanned code). */
+  op: "searchGoods" | "getItemGoods";
+  text: string;
+}
+
+export interface LookupSamples extends LookupCase {
+  matches: number;
+  samples: number[];
+}
+
+/** A made-up task on the device: the first category large, the others small, `counted` lines counted. */
+export interface CountingOptions {
+  categories: number;
+  linesPerCategory: number;
+  firstCategoryLines: number;
+  counted: number;
+  /** Counts booked and timed: recounts and first counts in the shown category, and in others. */
+  bookings: number;
+}
+
+export interface CountingSamples {
+  categories: number;
+  countedBefore: number;
+  countedAfter: number;
+  shownLines: number;
+  /** `setCheckGoods`, awaited as the keypad's caller would see it finish. */
+  setCheckGoods: number[];
+  /** Of it, `updateItemGoods`: the worker's UPDATE and its commit. */
+  updateItemGoods: number[];
+  /** `addCheckGoods` alone, on the main thread: the bookkeeping of one count. */
+  addCheckGoods: number[];
+  problems: string[];
+}
+
+export interface CompleteResult {
+  ms: number;
+  lines: number;
+  /** `taskGoodsList` inside it: the query, copying the rows out of the worker, reading the records. */
+  readMs: number;
+  /** Of it, the driver's query: SQLite, and the rows copied out of the worker (no records yet). */
+  queryOnlyMs: number;
+  /** The same lines as one JSON text made by SQLite (json_group_array), and its JSON.parse. */
+  queryJsonMs: number;
+  classes: Record<string, number>;
+  problems: string[];
+}
+
+export interface FrameFigures {
+  frames: number;
+  /** Frames not drawn in time: each gap between frames counts its missed intervals. */
+  dropped: number;
+  longestMs: number;
+  gaps: number[];
+}
+
+export interface ScreenResult {
+  /** Cards in the page (only those near the view are drawn). */
+  shownLines: number;
+  listHeightPx: number;
+  /** From the navigation to "/checking" to the first cards of its first category drawn. */
+  openMs: number;
+  /** Of it, `getCheckedGoods`: the task's counted lines read by the screen's start. */
+  openCountedQueryMs: number;
+  /** From `updateIndex` back to the large category to its first cards drawn. */
+  switchMs: number[];
+  /** Of each, `ShareController.getGoodsList`: the lines read, marked with their counts, put in the list. */
+  switchGoodsListMs: number[];
+  /** Of that, `DatabaseHelper.getItemGoodsList`: the query, the rows out of the worker, the records. */
+  switchLineQueryMs: number[];
+  /** The median gap between frames with nothing to do. */
+  frameIntervalMs: number;
+  idle: FrameFigures;
+  /** Scrolled at a steady speed, one step per frame, like a finger's fling. */
+  fling: FrameFigures & { scrolledPx: number };
+  /** The browser's own smooth scroll from the top to the end of the category. */
+  smooth: FrameFigures & { scrolledPx: number };
+  problems: string[];
+}
+
+export interface BenchApi {
+  signIn(username: string, password: string): Promise<SessionInfo>;
+  /**
+   * Deletes the task's rows and download state, then downloads it through the app; with `cursorIndex`,
+   * with an index on (task_id, id) for that one download.
+   */
+  downloadApp(taskId: string, options: { cursorIndex: boolean }): Promise<AppDownload>;
+  downloadRaw(taskId: string, file: string, commit: RawDownloadRequest["commit"]): Promise<RawDownloadResult>;
+  pageCosts(taskId: string): Promise<PageCosts>;
+  /** Barcodes of the stored lines at these positions (in line id order), for the lookups. */
+  barcodesAt(taskId: string, positions: number[]): Promise<string[]>;
+  lookups(taskId: string, cases: LookupCase[], repeats: number): Promise<LookupSamples[]>;
+  counting(options: CountingOptions): Promise<CountingSamples>;
+  complete(taskId: string, countEvery: number): Promise<CompleteResult>;
+  /** Opens the made-up task's counting screen in the app's shell, then switches and scrolls its list. */
+  countingScreen(
+    options: CountingOptions & { switches: number; flingMs: number; flingPxPerS: number },
+  ): Promise<ScreenResult>;
+}
+
+declare global {
+  interface Window {
+    bench?: BenchApi;
+  }
+}

@@ -1,0 +1,24 @@
+// The benchmark page: the app's services on this origin's demo back-office, and the benchmarks the
+// Playwright script runs through window.bench.
+
+import type { BenchApi } from "./bench_api";
+import { counting } from "./counting";
+import { downloadApp, downloadRaw, pageCosts } from "./download";
+import { barcodesAt, lookups } from "./lookups";
+import { complete } from "./result";
+import { countingScreen } from "./screen";
+import { signIn } from "./session";
+
+const bench: BenchApi = {
+  signIn,
+  downloadApp,
+  downloadRaw,
+  pageCosts,
+  barcodesAt,
+  lookups,
+  counting,
+  complete,
+  countingScreen,
+};
+
+window.bench = bench;

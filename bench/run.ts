@@ -1,0 +1,341 @@
+// npm run bench: starts its own demo back-office with a 100,000-line task, builds and opens the benchmark
+// page in Debian's Chromium (real OPFS), runs each benchmark through window.bench and prints one line per
+// figure on stdout (`name: value unit`); progress and the app's complaints go to stderr. Figures are never
+// judged here: targets are in bench/README.md.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { build } from "vite";
+import { chromiumLaunchOptions } from "../scripts/chromium";
+import { createBigTask } from "../server/big_task";
+import { DEMO_PASSWORDS, startTestServer, type TestServer } from "../server/testing";
+import { type HeapFigures, HeapSampler } from "./heap";
+import type { AppDownload, BenchApi, FrameFigures, LookupCase, LookupSamples } from "./page/bench_api";
+import type { RawDownloadResult } from "./page/raw_protocol";
+import { figureLine, median, percentile } from "./stats";
+import benchPageConfig from "./vite.config";
+
+const LINES = Number(process.env.BENCH_LINES ?? 100_000);
+const TAG = LINES % 1000 === 0 ? `${LINES / 1000}k` : String(LINES);
+const OUT_DIR = fileURLToPath(new URL("./out", import.meta.url));
+const LOOKUP_ROUNDS = 15;
+const DOWNLOAD_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ALL_STEPS = ["download", "lookups", "counting", "complete", "screen"];
+/** BENCH_ONLY=screen,counting runs only those steps. */
+const STEPS = new Set(
+  process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(",").map((s) => s.trim()) : ALL_STEPS,
+);
+const MB = 1024 * 1024;
+/** 200 categories, the first of 5,000 lines and the others of 50, with 5,000 lines counted. */
+const COUNTING_TASK = { categories: 200, linesPerCategory: 50, firstCategoryLines: 5000, counted: 5000 };
+
+function figure(name: string, value: number, unit: string): void {
+  console.log(figureLine(name, value, unit));
+}
+
+function progress(message: string): void {
+  process.stderr.write(`[bench] ${message}\n`);
+}
+
+function warnProblems(step: string, problems: readonly string[]): void {
+  for (const problem of problems) progress(`${step}: the app raised ${problem}`);
+}
+
+/** Calls one benchmark of the page and answers its result. */
+function call<K extends keyof BenchApi>(
+  page: Page,
+  name: K,
+  ...args: Parameters<BenchApi[K]>
+): Promise<Awaited<ReturnType<BenchApi[K]>>> {
+  return page.evaluate(
+    ({ name, args }) => {
+      const api = window.bench;
+      if (!api) throw new Error("the benchmark page has not started");
+      const method = api[name] as (...a: unknown[]) => Promise<unknown>;
+      return method(...args);
+    },
+    { name, args: args as unknown[] },
+  ) as Promise<Awaited<ReturnType<BenchApi[K]>>>;
+}
+
+/**
+ * A profile on disk, as on the device: an incognito context (what browser.newContext() gives) keeps OPFS in
+ * memory behind the browser process, where every page SQLite writes is a round trip between processes.
+ */
+async function openBrowser(profileDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
+    ...chromiumLaunchOptions(),
+    headless: true,
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    timezoneId: "Europe/London",
+  });
+}
+
+async function openPage(context: BrowserContext, server: TestServer): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on("pageerror", (error) => progress(`page error: ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "warning")
+      progress(`page ${message.type()}: ${message.text()}`);
+  });
+  await page.goto(`${server.url}/`);
+  await page.waitForFunction(() => window.bench !== undefined);
+  return page;
+}
+
+interface DownloadRound {
+  raw: RawDownloadResult;
+  perPage: RawDownloadResult;
+  app: AppDownload;
+  indexed: AppDownload;
+  heap: HeapFigures;
+}
+
+/** One round: the raw yardstick both ways, the app, and the app with the cursor index, one after another. */
+async function downloadRound(page: Page, sampler: HeapSampler, taskId: string): Promise<DownloadRound> {
+  const raw = await call(page, "downloadRaw", taskId, "/raw-once.db", "once");
+  const perPage = await call(page, "downloadRaw", taskId, "/raw-per-page.db", "per-page");
+  const { result: app, heap } = await sampler.during(() =>
+    call(page, "downloadApp", taskId, { cursorIndex: false }),
+  );
+  const indexed = await call(page, "downloadApp", taskId, { cursorIndex: true });
+  for (const rows of [raw.rows, perPage.rows, app.rows, indexed.rows]) {
+    if (rows !== LINES) throw new Error(`a download stored ${rows} lines instead of ${LINES}`);
+  }
+  warnProblems("download", [...app.problems, ...indexed.problems]);
+  return { raw, perPage, app, indexed, heap };
+}
+
+function printAppSteps(label: string, runs: readonly AppDownload[]): void {
+  const m = (pick: (run: AppDownload) => number) => median(runs.map(pick)) / 1000;
+  figure(
+    `download-${TAG} ${label} requests`,
+    m((r) => r.requestMs),
+    "s",
+  );
+  figure(
+    `download-${TAG} ${label} inserts`,
+    m((r) => r.insertMs),
+    "s",
+  );
+  figure(
+    `download-${TAG} ${label} inserts in worker`,
+    m((r) => r.workerBatchMs),
+    "s",
+  );
+  figure(
+    `download-${TAG} ${label} cursor reads`,
+    m((r) => r.cursorMs),
+    "s",
+  );
+  figure(
+    `download-${TAG} ${label} rest`,
+    m((r) => r.ms - r.requestMs - r.insertMs - r.cursorMs),
+    "s",
+  );
+}
+
+async function downloads(page: Page, taskId: string): Promise<void> {
+  const sampler = new HeapSampler(await page.context().newCDPSession(page));
+  progress("download: warming the server up (a raw download, not counted)");
+  await call(page, "downloadRaw", taskId, "/raw-once.db", "once");
+
+  const rounds: DownloadRound[] = [];
+  for (let round = 1; round <= DOWNLOAD_ROUNDS; round++) {
+    progress(
+      `download round ${round}/${DOWNLOAD_ROUNDS}: raw once, raw per page, app, app with cursor index`,
+    );
+    const r = await downloadRound(page, sampler, taskId);
+    progress(
+      `  raw ${(r.raw.ms / 1000).toFixed(2)} s, per page ${(r.perPage.ms / 1000).toFixed(2)} s, ` +
+        `app ${(r.app.ms / 1000).toFixed(2)} s, app with cursor index ${(r.indexed.ms / 1000).toFixed(2)} s`,
+    );
+    rounds.push(r);
+  }
+  const m = (pick: (r: DownloadRound) => number) => median(rounds.map(pick));
+  const app = m((r) => r.app.ms);
+  const raw = m((r) => r.raw.ms);
+  const perPage = m((r) => r.perPage.ms);
+  const indexed = m((r) => r.indexed.ms);
+  figure(`download-${TAG} app`, app / 1000, "s");
+  figure(`download-${TAG} raw`, raw / 1000, "s");
+  figure(`download-${TAG} ratio`, app / raw, "x");
+  figure(`download-${TAG} raw per-page`, perPage / 1000, "s");
+  figure(`download-${TAG} ratio to per-page`, app / perPage, "x");
+  figure(`download-${TAG} app cursor-index`, indexed / 1000, "s");
+  figure(`download-${TAG} ratio cursor-index`, indexed / raw, "x");
+  figure(`download-${TAG} ratio cursor-index to per-page`, indexed / perPage, "x");
+  figure(`download-${TAG} app heap start`, Math.min(...rounds.map((r) => r.heap.startBytes)) / MB, "MB");
+  figure(`download-${TAG} app heap peak`, Math.max(...rounds.map((r) => r.heap.peakBytes)) / MB, "MB");
+  figure(`download-${TAG} app heap end`, Math.max(...rounds.map((r) => r.heap.endBytes)) / MB, "MB");
+  figure(`download-${TAG} app worker messages`, rounds[0].app.workerMessages, "messages");
+  printAppSteps(
+    "app",
+    rounds.map((r) => r.app),
+  );
+  printAppSteps(
+    "app cursor-index",
+    rounds.map((r) => r.indexed),
+  );
+  figure(`download-${TAG} raw fetches`, m((r) => r.raw.fetchMs) / 1000, "s");
+  figure(`download-${TAG} raw inserts`, m((r) => r.raw.insertMs) / 1000, "s");
+  figure(`download-${TAG} raw per-page fetches`, m((r) => r.perPage.fetchMs) / 1000, "s");
+  figure(`download-${TAG} raw per-page inserts`, m((r) => r.perPage.insertMs) / 1000, "s");
+
+  const costs = await call(page, "pageCosts", taskId);
+  figure("page-1000 body", costs.bodyBytes / 1024, "KiB");
+  figure("page-1000 fetch", costs.fetchMs, "ms");
+  figure("page-1000 app client", costs.clientMs, "ms");
+  figure("page-1000 JSON.parse", costs.jsonParseMs, "ms");
+  figure("page-1000 read records", costs.readRecordsMs, "ms");
+  figure("page-1000 write rows", costs.writeRowsMs, "ms");
+}
+
+function lookupCases(codes: string[]): LookupCase[] {
+  const [early, middle, late, other] = codes;
+  return [
+    { label: "few", op: "searchGoods", text: "批量商品 054321" },
+    { label: "few", op: "searchGoods", text: "54321" },
+    { label: "many", op: "searchGoods", text: "批量商品 0123" },
+    { label: "many", op: "searchGoods", text: "999" },
+    { label: "none", op: "searchGoods", text: "可口可乐" },
+    { label: "barcode", op: "searchGoods", text: other },
+    { label: "early", op: "getItemGoods", text: early },
+    { label: "middle", op: "getItemGoods", text: middle },
+    { label: "late", op: "getItemGoods", text: late },
+    { label: "unknown", op: "getItemGoods", text: "6901234567892" },
+  ];
+}
+
+function printLookups(op: LookupCase["op"], results: readonly LookupSamples[]): void {
+  const mine = results.filter((r) => r.op === op);
+  const labels = [...new Set(mine.map((r) => r.label))];
+  for (const label of labels) {
+    const cases = mine.filter((r) => r.label === label);
+    const samples = cases.flatMap((r) => r.samples);
+    const rows = cases.map((r) => r.matches).join("/");
+    progress(`${op} ${label}: ${cases.map((r) => JSON.stringify(r.text)).join(", ")} -> ${rows} rows`);
+    figure(`${op}-${TAG} ${label} median`, median(samples), "ms");
+    figure(`${op}-${TAG} ${label} p95`, percentile(samples, 95), "ms");
+  }
+  const all = mine.flatMap((r) => r.samples);
+  figure(`${op}-${TAG} median`, median(all), "ms");
+  figure(`${op}-${TAG} p95`, percentile(all, 95), "ms");
+}
+
+async function lookups(page: Page, taskId: string): Promise<void> {
+  progress("lookups: searchGoods and getItemGoods");
+  const positions = [100, Math.floor(LINES / 2), LINES - 1, Math.floor(LINES * 0.77777)];
+  const codes = await call(page, "barcodesAt", taskId, positions);
+  const results = await call(page, "lookups", taskId, lookupCases(codes), LOOKUP_ROUNDS);
+  printLookups("searchGoods", results);
+  printLookups("getItemGoods", results);
+}
+
+async function counting(page: Page): Promise<void> {
+  progress("counting: 5,000 counted lines in 200 categories, first category of 5,000 lines");
+  const result = await call(page, "counting", { ...COUNTING_TASK, bookings: 300 });
+  warnProblems("counting", result.problems);
+  progress(
+    `counting: ${result.categories} categories, ${result.countedBefore} counted before, ` +
+      `${result.countedAfter} after, ${result.shownLines} lines shown`,
+  );
+  figure("setCheckGoods-5000 median", median(result.setCheckGoods), "ms");
+  figure("setCheckGoods-5000 p95", percentile(result.setCheckGoods, 95), "ms");
+  figure("setCheckGoods-5000 max", Math.max(...result.setCheckGoods), "ms");
+  figure("setCheckGoods-5000 updateItemGoods p95", percentile(result.updateItemGoods, 95), "ms");
+  figure("setCheckGoods-5000 addCheckGoods median", median(result.addCheckGoods), "ms");
+  figure("setCheckGoods-5000 addCheckGoods p95", percentile(result.addCheckGoods, 95), "ms");
+}
+
+async function completion(page: Page, taskId: string): Promise<void> {
+  progress("complete: classifying the whole task, every 20th line counted");
+  const sampler = new HeapSampler(await page.context().newCDPSession(page));
+  const { result, heap } = await sampler.during(() => call(page, "complete", taskId, 20));
+  warnProblems("complete", result.problems);
+  progress(`complete: ${result.lines} lines, classes ${JSON.stringify(result.classes)}`);
+  figure(`complete-${TAG}`, result.ms / 1000, "s");
+  figure(`complete-${TAG} taskGoodsList`, result.readMs / 1000, "s");
+  figure(`complete-${TAG} query`, result.queryOnlyMs / 1000, "s");
+  figure(`complete-${TAG} query as one JSON text`, result.queryJsonMs / 1000, "s");
+  figure(`complete-${TAG} heap peak`, heap.peakBytes / MB, "MB");
+  figure(`complete-${TAG} heap end`, heap.endBytes / MB, "MB");
+}
+
+function printFrames(name: string, frames: FrameFigures): void {
+  figure(`${name} frames`, frames.frames, "frames");
+  figure(`${name} dropped`, frames.dropped, "frames");
+  figure(`${name} longest frame`, frames.longestMs, "ms");
+}
+
+async function countingScreen(page: Page): Promise<void> {
+  progress("counting screen: a category of 5,000 lines among 200, opened, switched to and scrolled");
+  const result = await call(page, "countingScreen", {
+    ...COUNTING_TASK,
+    bookings: 0,
+    switches: 7,
+    flingMs: 3000,
+    flingPxPerS: 3000,
+  });
+  warnProblems("counting screen", result.problems);
+  progress(
+    `counting screen: ${result.shownLines} cards in the page, list ${result.listHeightPx} px high; ` +
+      `fling ${result.fling.scrolledPx.toFixed(0)} px, smooth scroll ${result.smooth.scrolledPx.toFixed(0)} px`,
+  );
+  figure("category-5000 open", result.openMs, "ms");
+  figure("category-5000 switch median", median(result.switchMs), "ms");
+  figure("category-5000 switch max", Math.max(...result.switchMs), "ms");
+  figure("category-5000 switch getGoodsList median", median(result.switchGoodsListMs), "ms");
+  figure("category-5000 switch getItemGoodsList median", median(result.switchLineQueryMs), "ms");
+  figure("category-5000 open getCheckedGoods", result.openCountedQueryMs, "ms");
+  figure("category-5000 frame interval", result.frameIntervalMs, "ms");
+  printFrames("category-5000 idle", result.idle);
+  printFrames("category-5000 fling", result.fling);
+  printFrames("category-5000 smooth scroll", result.smooth);
+  if (process.env.BENCH_SCREENSHOT) await page.screenshot({ path: process.env.BENCH_SCREENSHOT });
+}
+
+async function main(): Promise<void> {
+  const began = Date.now();
+  progress("building the benchmark page into bench/out/");
+  await build({ ...benchPageConfig, configFile: false });
+  let server: TestServer | undefined;
+  let browser: BrowserContext | undefined;
+  const profileDir = mkdtempSync(join(tmpdir(), "bench-profile-"));
+  try {
+    server = await startTestServer({ testMode: false, staticDir: OUT_DIR });
+    progress(`demo back-office at ${server.url}; making a task of ${LINES} lines`);
+    const task = createBigTask(server.dataDir, LINES);
+    browser = await openBrowser(profileDir);
+    const page = await openPage(browser, server);
+    await call(page, "signIn", "demo", DEMO_PASSWORDS.demo);
+
+    if (STEPS.has("download")) await downloads(page, task.task_id);
+    else if (STEPS.has("lookups") || STEPS.has("complete")) {
+      progress("downloading the task once for the steps that need it (not counted)");
+      await call(page, "downloadApp", task.task_id, { cursorIndex: false });
+    }
+    if (STEPS.has("lookups")) await lookups(page, task.task_id);
+    if (STEPS.has("counting")) await counting(page);
+    if (STEPS.has("complete")) await completion(page, task.task_id);
+    if (STEPS.has("screen")) await countingScreen(page);
+  } finally {
+    await browser?.close();
+    await server?.close();
+    rmSync(OUT_DIR, { recursive: true, force: true });
+    rmSync(profileDir, { recursive: true, force: true });
+    progress(`done in ${((Date.now() - began) / 1000).toFixed(0)} s`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
