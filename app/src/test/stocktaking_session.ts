@@ -2,9 +2,6 @@
 // API client on the test server, the session store, a real node-driver database in a temp folder, and the
 // shared stock-taking controller. Each test opens its own session and closes it.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { md5Hex } from "../../../server/session";
 import { requestJson, type TestServer } from "../../../server/testing";
 import { Api } from "../api/api";
@@ -15,9 +12,8 @@ import { ApiService } from "../core/services/api_service";
 import { ShareController } from "../core/services/share_controller";
 import { StorageService } from "../core/services/storage_service";
 import { DatabaseHelper } from "../db/database_helper";
-import { MemoryKeyValueStore } from "../platform/kv/memory";
-import { AesGcmSecretStore, generateSecretKey } from "../platform/kv/secure_aes";
-import { NodeSqliteDriver } from "../platform/sqlite/node";
+import { openMemoryStorage } from "./memory_storage";
+import { openTempDatabase } from "./temp_database";
 
 export interface StocktakingSession {
   readonly storage: StorageService;
@@ -54,24 +50,12 @@ export async function openStocktakingSession(
   Get.reset();
   overlay.clear();
 
-  const dir = mkdtempSync(join(tmpdir(), "stocktaking-"));
-  const drivers: NodeSqliteDriver[] = [];
-  const database = DatabaseHelper.forPlatform({
-    getDatabasesPath: async () => dir,
-    open: async (path) => {
-      const driver = new NodeSqliteDriver(path);
-      drivers.push(driver);
-      return driver;
-    },
-  });
+  const temp = openTempDatabase("stocktaking-");
+  const { database } = temp;
   await database.database;
   DatabaseHelper.setInstanceForTests(database);
 
-  const key = await generateSecretKey();
-  const storage = await new StorageService({
-    kv: new MemoryKeyValueStore(),
-    secrets: new AesGcmSecretStore(new MemoryKeyValueStore(), async () => key),
-  }).init();
+  const storage = await openMemoryStorage();
   Get.put(StorageService, storage);
   Get.put(ApiService, new ApiService({ baseURL: server.url, debugLog: null }));
   Get.put(Api, new Api(Get.find(ApiService)));
@@ -109,8 +93,7 @@ export async function openStocktakingSession(
       Get.reset();
       overlay.clear();
       DatabaseHelper.setInstanceForTests(undefined);
-      for (const driver of drivers) await driver.close();
-      rmSync(dir, { recursive: true, force: true });
+      await temp.close();
       await requestJson(server.url, "POST", "/__test__/reset");
     },
   };

@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { Api } from "../../api/api";
 import { DatabaseHelper } from "../../db/database_helper";
-import { NodeSqliteDriver } from "../../platform/sqlite/node";
 import { openMemoryStorage } from "../../test/memory_storage";
+import { openTempDatabase, type TempDatabase } from "../../test/temp_database";
 import { Navigator } from "../get/navigator";
 import { Get } from "../get/registry";
 import { ApiService } from "./api_service";
@@ -14,29 +11,17 @@ import { ServiceBindings } from "./service_bindings";
 import { ShareController } from "./share_controller";
 import { StorageService } from "./storage_service";
 
-let dir: string;
-let drivers: NodeSqliteDriver[];
+let temp: TempDatabase;
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), "bindings-"));
-  drivers = [];
-  DatabaseHelper.setInstanceForTests(
-    DatabaseHelper.forPlatform({
-      getDatabasesPath: async () => dir,
-      open: async (path) => {
-        const driver = new NodeSqliteDriver(path);
-        drivers.push(driver);
-        return driver;
-      },
-    }),
-  );
+  temp = openTempDatabase("bindings-");
+  DatabaseHelper.setInstanceForTests(temp.database);
 });
 
 afterEach(async () => {
   Get.reset();
   DatabaseHelper.setInstanceForTests(undefined);
-  for (const driver of drivers) await driver.close().catch(() => undefined);
-  rmSync(dir, { recursive: true, force: true });
+  await temp.close();
 });
 
 test("the services opened at start-up stay; the others are built on first use; one shared controller for good", async () => {

@@ -1,9 +1,6 @@
 // The counting bookkeeping and the result classification of the shared controller, on a real SQLite file.
 // Nothing here talks to the server (see share_controller.sync.test.ts for download and submission).
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { autorun, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { Api } from "../../api/api";
@@ -15,10 +12,9 @@ import {
   InventoryTask,
 } from "../../api/model/inventory";
 import { Shelves } from "../../api/model/shelves";
-import { DatabaseHelper } from "../../db/database_helper";
-import { MemoryKeyValueStore } from "../../platform/kv/memory";
-import { AesGcmSecretStore, generateSecretKey } from "../../platform/kv/secure_aes";
-import { NodeSqliteDriver } from "../../platform/sqlite/node";
+import type { DatabaseHelper } from "../../db/database_helper";
+import { openMemoryStorage } from "../../test/memory_storage";
+import { openTempDatabase, type TempDatabase } from "../../test/temp_database";
 import { DIALOG_RED } from "../../widgets/one_dialog/one_dialog";
 import { overlay } from "../get/overlay";
 import { Get } from "../get/registry";
@@ -28,8 +24,7 @@ import { StorageService } from "./storage_service";
 
 const TASK = "T1";
 
-let dir: string;
-let drivers: NodeSqliteDriver[];
+let temp: TempDatabase;
 let database: DatabaseHelper;
 let share: ShareController;
 
@@ -62,26 +57,13 @@ function counted(l: InventoryItemGoods, count: number): InventoryItemGoods {
 }
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), "mirel-share-"));
-  drivers = [];
-  const key = await generateSecretKey();
-  const disk = new MemoryKeyValueStore();
-  const storage = await new StorageService({
-    kv: disk,
-    secrets: new AesGcmSecretStore(disk, async () => key),
-  }).init();
+  temp = openTempDatabase("mirel-share-");
+  const storage = await openMemoryStorage();
   await storage.saveToken("tok", "2099-01-01 00:00:00", "ref", "10001", "demo", "1", ["/check"]);
   Get.put(StorageService, storage);
   // Never asked here: bookkeeping works on the local database only.
   Get.put(Api, new Api(new ApiService({ baseURL: "http://127.0.0.1:9", debugLog: null })));
-  database = DatabaseHelper.forPlatform({
-    getDatabasesPath: async () => dir,
-    open: async (path) => {
-      const driver = new NodeSqliteDriver(path);
-      drivers.push(driver);
-      return driver;
-    },
-  });
+  database = temp.database;
   await database.database;
   share = new ShareController({ database });
   share.setCurrentTask(new InventoryTask({ task_id: TASK, name: "盘点 1" }));
@@ -90,8 +72,7 @@ beforeEach(async () => {
 afterEach(async () => {
   overlay.clear();
   Get.reset();
-  for (const driver of drivers.splice(0)) await driver.close().catch(() => undefined);
-  rmSync(dir, { recursive: true, force: true });
+  await temp.close();
 });
 
 describe("classification", () => {
@@ -278,7 +259,7 @@ describe("booking counts", () => {
       "a database that fails",
       async () => {
         const target = share.goodsList[0];
-        for (const driver of drivers) await driver.close();
+        await temp.closeConnections();
         return target;
       },
       "closed",
@@ -312,7 +293,7 @@ describe("the shelf catalogue", () => {
   });
 
   test("a failed read answers the unchanged, empty cache", async () => {
-    for (const driver of drivers) await driver.close();
+    await temp.closeConnections();
     expect(await share.getShelves()).toEqual([]);
     expect(overlay.notices).toEqual([]);
   });

@@ -1,9 +1,6 @@
 // Test fixture for the counting keypad: the real shared controller over a real SQLite file (node driver),
 // with a signed-in member of store 5 and that store's shelves stored. Tests only.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { Api } from "../../api/api";
 import { InventoryItemGoods, type InventoryItemGoodsJson } from "../../api/model/inventory";
 import { Shelves } from "../../api/model/shelves";
@@ -12,10 +9,9 @@ import { Get } from "../../core/get/registry";
 import { ApiService } from "../../core/services/api_service";
 import { ShareController } from "../../core/services/share_controller";
 import { StorageService } from "../../core/services/storage_service";
-import { DatabaseHelper } from "../../db/database_helper";
-import { MemoryKeyValueStore } from "../../platform/kv/memory";
-import { AesGcmSecretStore, generateSecretKey } from "../../platform/kv/secure_aes";
-import { NodeSqliteDriver } from "../../platform/sqlite/node";
+import type { DatabaseHelper } from "../../db/database_helper";
+import { openMemoryStorage } from "../../test/memory_storage";
+import { openTempDatabase } from "../../test/temp_database";
 
 export const TASK = "T1";
 export const BARCODE = "6901234567892";
@@ -52,26 +48,13 @@ export interface CountingFixture {
 }
 
 export async function openCountingFixture(): Promise<CountingFixture> {
-  const dir = mkdtempSync(join(tmpdir(), "mirel-keypad-"));
-  const drivers: NodeSqliteDriver[] = [];
-  const key = await generateSecretKey();
-  const disk = new MemoryKeyValueStore();
-  const storage = await new StorageService({
-    kv: disk,
-    secrets: new AesGcmSecretStore(disk, async () => key),
-  }).init();
+  const temp = openTempDatabase("mirel-keypad-");
+  const { database } = temp;
+  const storage = await openMemoryStorage();
   await storage.saveToken("tok", "2099-01-01 00:00:00.000", "ref", "m-42", "alice", "5", ["check"]);
   Get.put(StorageService, storage);
   // Never asked: counting talks to the local database only.
   Get.put(Api, new Api(new ApiService({ baseURL: "http://127.0.0.1:9", debugLog: null })));
-  const database = DatabaseHelper.forPlatform({
-    getDatabasesPath: async () => dir,
-    open: async (path) => {
-      const driver = new NodeSqliteDriver(path);
-      drivers.push(driver);
-      return driver;
-    },
-  });
   await database.batchInsertShelves(CATALOGUE);
   const share = new ShareController({ database });
   Get.put(ShareController, share);
@@ -85,8 +68,7 @@ export async function openCountingFixture(): Promise<CountingFixture> {
     async dispose() {
       overlay.clear();
       Get.reset();
-      for (const driver of drivers.splice(0)) await driver.close();
-      rmSync(dir, { recursive: true, force: true });
+      await temp.close();
     },
   };
 }
