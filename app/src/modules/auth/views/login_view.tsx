@@ -5,6 +5,7 @@ import { EyeInvisibleOutline, EyeOutline } from "antd-mobile-icons";
 import { observer } from "mobx-react-lite";
 import { type RefObject, useEffect, useRef, useState } from "react";
 import { Get } from "../../../core/get/registry";
+import { AppLogo } from "../../../widgets/app_logo/app_logo";
 import { AuthController } from "../auth_controller";
 import styles from "./login_view.module.css";
 
@@ -36,7 +37,7 @@ export const LoginView = observer(function LoginView() {
 
   return (
     <div className={styles.page}>
-      <img className={styles.logo} src="assets/logo.png" alt="" />
+      <AppLogo />
       <img className={styles.avatar} src="assets/avatar-login.png" alt="" />
       <div className={styles.form}>
         <div className={styles.field}>

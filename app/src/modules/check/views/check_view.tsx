@@ -2,6 +2,7 @@
 
 import { useState } from "react";
 import { Get } from "../../../core/get/registry";
+import { AppLogo } from "../../../widgets/app_logo/app_logo";
 import { CheckController } from "../check_controller";
 import styles from "./check_view.module.css";
 
@@ -9,7 +10,7 @@ export function CheckView() {
   useState(() => Get.find(CheckController));
   return (
     <div className={styles.page}>
-      <img className={styles.logo} src="assets/logo.png" alt="" />
+      <AppLogo />
       <div className={styles.message}>你有未完成的盘点项目</div>
       <div className={styles.enter}>进入盘点</div>
     </div>

@@ -3,6 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Get } from "../../../core/get/registry";
+import { AppLogo } from "../../../widgets/app_logo/app_logo";
 import { HomeController } from "../home_controller";
 import styles from "./home_view.module.css";
 
@@ -13,7 +14,7 @@ export const HomeView = observer(function HomeView() {
 
   return (
     <div className={styles.page}>
-      <img className={styles.logo} src="assets/logo.png" alt="" />
+      <AppLogo />
       <div className={styles.menu}>
         {entries.map((entry) => (
           <button
