@@ -217,7 +217,10 @@ export class DatabaseHelper {
   /** The largest stored line id of the task (the download cursor), 0 when it has none. */
   async getGoodsMaxID(taskId: string): Promise<number> {
     const rows = await this._query(
-      "SELECT * FROM inventory_item_goods WHERE task_id =? ORDER BY id desc LIMIT 1",
+      // NOT INDEXED walks the primary key from the largest id down and stops at the task's first line;
+      // through the (task_id, goods_id) index SQLite would sort every stored line of the task on each
+      // page of a download, which grows with the square of the task's size.
+      "SELECT * FROM inventory_item_goods NOT INDEXED WHERE task_id =? ORDER BY id desc LIMIT 1",
       [taskId],
     );
     return rows.length === 0 ? 0 : readInt(rows[0], "id");

@@ -332,8 +332,14 @@ export class ShareController {
     const lines = await this.database.getItemGoodsList(this.currentTask.task_id, item.type_id);
     if (lines.length === 0) return;
     runInAction(() => {
+      // One look-up table instead of a search per line: a category can hold thousands of lines, and
+      // reading an observable array element by element is slow. The first counted line of a goods wins.
+      const countedByGoods = new Map<string, InventoryItemGoods>();
+      for (const c of this.checkedGoods.slice()) {
+        if (!countedByGoods.has(c.goods_id)) countedByGoods.set(c.goods_id, c);
+      }
       for (const line of lines) {
-        const counted = this.checkedGoods.find((c) => c.goods_id === line.goods_id);
+        const counted = countedByGoods.get(line.goods_id);
         if (counted) {
           line.member_id = counted.member_id;
           line.member_name = counted.member_name;
