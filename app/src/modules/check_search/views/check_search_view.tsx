@@ -1,13 +1,13 @@
 // The task goods search: a search field that searches while the user types, and the found lines as cards
 // with their count against the book stock. Tapping a card counts it on the keypad.
 
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { SearchBar } from "antd-mobile";
 import { observer } from "mobx-react-lite";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
 import { GoodsLineCard } from "../../../widgets/goods_card/goods_line_card";
+import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
 import { CheckSearchController } from "../check_search_controller";
 import styles from "./check_search_view.module.css";
 
@@ -53,15 +53,6 @@ export const CheckSearchView = observer(function CheckSearchView() {
 
 const Results = observer(function Results({ controller }: { controller: CheckSearchController }) {
   const lines = controller.searchResults.slice();
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: lines.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    getItemKey: (index) => lines[index].id,
-    overscan: 6,
-  });
-
   if (lines.length === 0) {
     return (
       <div className={styles.empty}>
@@ -70,18 +61,16 @@ const Results = observer(function Results({ controller }: { controller: CheckSea
     );
   }
   return (
-    <div ref={scroller} className={styles.body}>
-      <ul className={styles.list} style={{ height: virtualizer.getTotalSize() }} aria-label="搜索结果">
-        {virtualizer.getVirtualItems().map((row) => (
-          <li
-            key={row.key}
-            className={styles.row}
-            style={{ height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
-          >
-            <GoodsLineCard line={lines[row.index]} onTap={() => void controller.checkGoods(row.index)} />
-          </li>
-        ))}
-      </ul>
-    </div>
+    <VirtualRows
+      items={lines}
+      rowHeight={ROW_HEIGHT}
+      getKey={(line) => line.id}
+      overscan={6}
+      className={styles.body}
+      rowClassName={styles.row}
+      aria-label="搜索结果"
+    >
+      {(line, index) => <GoodsLineCard line={line} onTap={() => void controller.checkGoods(index)} />}
+    </VirtualRows>
   );
 });

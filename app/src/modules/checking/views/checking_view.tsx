@@ -2,15 +2,15 @@
 // goods lines at the right, and the totals of the count across the bottom. Only the goods cards in view
 // are in the page: a category may hold thousands of lines.
 
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { Popover } from "antd-mobile";
 import { MoreOutline } from "antd-mobile-icons";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import type { InventoryItemGoods } from "../../../api/model/inventory";
 import { Get } from "../../../core/get/registry";
 import { GoodsPicture } from "../../../widgets/goods_card/goods_picture";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
+import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
 import { CheckingController } from "../checking_controller";
 import styles from "./checking_view.module.css";
 import { CountingBottomBar } from "./counting_bottom_bar";
@@ -131,35 +131,21 @@ const GoodsArea = observer(function GoodsArea({ controller }: { controller: Chec
 });
 
 const GoodsList = observer(function GoodsList({ controller }: { controller: CheckingController }) {
-  const lines = controller.share.goodsList.slice();
   const memberID = controller.memberID;
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: lines.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    getItemKey: (index) => lines[index].id,
-    overscan: 6,
-  });
-
   return (
-    <div ref={scroller} className={styles.goods}>
-      <ul className={styles.goodsList} style={{ height: virtualizer.getTotalSize() }} aria-label="商品">
-        {virtualizer.getVirtualItems().map((row) => (
-          <li
-            key={row.key}
-            className={styles.goodsRow}
-            style={{ height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
-          >
-            <GoodsCard
-              line={lines[row.index]}
-              memberID={memberID}
-              onTap={() => void controller.checkGoods(row.index)}
-            />
-          </li>
-        ))}
-      </ul>
-    </div>
+    <VirtualRows
+      items={controller.share.goodsList.slice()}
+      rowHeight={ROW_HEIGHT}
+      getKey={(line) => line.id}
+      overscan={6}
+      className={styles.goods}
+      rowClassName={styles.goodsRow}
+      aria-label="商品"
+    >
+      {(line, index) => (
+        <GoodsCard line={line} memberID={memberID} onTap={() => void controller.checkGoods(index)} />
+      )}
+    </VirtualRows>
   );
 });
 

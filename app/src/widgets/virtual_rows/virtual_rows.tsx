@@ -1,0 +1,57 @@
+// A scrolling list of rows of one fixed height, of which only the rows in view (and a few either side) are
+// in the page: the goods lists of a task may hold up to 100,000 lines.
+
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type Key, type ReactNode, useRef } from "react";
+import styles from "./virtual_rows.module.css";
+
+export interface VirtualRowsProps<T> {
+  items: readonly T[];
+  /** Row height plus the gap below it, in layout units. */
+  rowHeight: number;
+  getKey(item: T): Key;
+  /** Rows kept in the page beyond each end of the view. */
+  overscan: number;
+  /** The scrolling box. */
+  className: string;
+  /** Each row's place in the list: its offset from the top and the gap below it. */
+  rowClassName: string;
+  "aria-label"?: string;
+  children(item: T, index: number): ReactNode;
+}
+
+export function VirtualRows<T>({
+  items,
+  rowHeight,
+  getKey,
+  overscan,
+  className,
+  rowClassName,
+  "aria-label": label,
+  children,
+}: VirtualRowsProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    getItemKey: (index) => getKey(items[index]),
+    overscan,
+  });
+
+  return (
+    <div ref={scroller} className={className}>
+      <ul className={styles.list} style={{ height: virtualizer.getTotalSize() }} aria-label={label}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <li
+            key={row.key}
+            className={`${styles.row} ${rowClassName}`}
+            style={{ height: rowHeight, transform: `translateY(${row.start}px)` }}
+          >
+            {children(items[row.index], row.index)}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
