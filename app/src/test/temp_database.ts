@@ -11,25 +11,33 @@ export interface TempDatabase {
   readonly database: DatabaseHelper;
   /** The folder the database file lives in. */
   readonly dir: string;
+  /** A second helper on the same file, as the app opened again would have. */
+  reopen(): DatabaseHelper;
   /** Closes every connection opened so far: the database then fails as a broken one would. */
   closeConnections(): Promise<void>;
   close(): Promise<void>;
 }
 
-export function openTempDatabase(prefix = "mirel-db-"): TempDatabase {
+/** `connect` opens one connection; a test may pass a driver that watches what is written. */
+export function openTempDatabase(
+  prefix = "mirel-db-",
+  connect: (path: string) => NodeSqliteDriver = (path) => new NodeSqliteDriver(path),
+): TempDatabase {
   const dir = mkdtempSync(join(tmpdir(), prefix));
   const drivers: NodeSqliteDriver[] = [];
-  const database = DatabaseHelper.forPlatform({
-    getDatabasesPath: async () => dir,
-    open: async (path) => {
-      const driver = new NodeSqliteDriver(path);
-      drivers.push(driver);
-      return driver;
-    },
-  });
+  const helper = () =>
+    DatabaseHelper.forPlatform({
+      getDatabasesPath: async () => dir,
+      open: async (path) => {
+        const driver = connect(path);
+        drivers.push(driver);
+        return driver;
+      },
+    });
   return {
-    database,
+    database: helper(),
     dir,
+    reopen: helper,
     async closeConnections() {
       for (const driver of drivers.splice(0)) await driver.close();
     },

@@ -1,9 +1,6 @@
 // Download and submission of a stock-taking task against the real demo back-office (loopback, free port),
 // into a real SQLite file. The client's own request log tells which requests went out, with their cursors.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { createBigTask } from "../../../../server/big_task";
 import {
@@ -18,11 +15,11 @@ import { Api } from "../../api/api";
 import { CreateTaskRequest, InventoryTask } from "../../api/model/inventory";
 import { RecordReadError } from "../../api/model/json_read";
 import { ApiException } from "../../api/model/model";
-import { DatabaseHelper } from "../../db/database_helper";
-import { MemoryKeyValueStore } from "../../platform/kv/memory";
-import { AesGcmSecretStore, generateSecretKey } from "../../platform/kv/secure_aes";
+import type { DatabaseHelper } from "../../db/database_helper";
 import { NodeSqliteDriver } from "../../platform/sqlite/node";
 import type { RunResult, SqlStatement } from "../../platform/sqlite/types";
+import { openMemoryStorage } from "../../test/memory_storage";
+import { openTempDatabase, type TempDatabase } from "../../test/temp_database";
 import { Nav } from "../get/navigator";
 import { overlay } from "../get/overlay";
 import { Get } from "../get/registry";
@@ -51,25 +48,13 @@ class ObservedDriver extends NodeSqliteDriver {
 }
 
 let server: TestServer;
-let dir: string;
-let drivers: NodeSqliteDriver[];
+let temp: TempDatabase;
 let requests: string[];
 let goodsStored: number;
 let afterGoodsStored: ((total: number) => Promise<void>) | undefined;
 let token: string;
 let share: ShareController;
 let database: DatabaseHelper;
-
-function openDatabase(): DatabaseHelper {
-  return DatabaseHelper.forPlatform({
-    getDatabasesPath: async () => dir,
-    open: async (path) => {
-      const driver = new ObservedDriver(path);
-      drivers.push(driver);
-      return driver;
-    },
-  });
-}
 
 /** The cursors of the goods pages asked for, in order (each with limit 1000). */
 function goodsCursors(): number[] {
@@ -130,22 +115,16 @@ afterAll(async () => {
 beforeEach(async () => {
   await requestJson(server.url, "POST", "/__test__/reset");
   token = await signInDemo(server.url);
-  dir = mkdtempSync(join(tmpdir(), "mirel-sync-"));
-  drivers = [];
+  temp = openTempDatabase("mirel-sync-", (path) => new ObservedDriver(path));
   requests = [];
   goodsStored = 0;
   afterGoodsStored = undefined;
-  const key = await generateSecretKey();
-  const disk = new MemoryKeyValueStore();
-  const storage = await new StorageService({
-    kv: disk,
-    secrets: new AesGcmSecretStore(disk, async () => key),
-  }).init();
+  const storage = await openMemoryStorage();
   await storage.saveToken(token, "2099-01-01 00:00:00", "", "10001", "demo", "1", ["/check"]);
   Get.put(StorageService, storage);
   Get.put(ApiService, new ApiService({ baseURL: server.url, debugLog: (line) => requests.push(line) }));
   Get.put(Api, new Api(Get.find(ApiService)));
-  database = openDatabase();
+  database = temp.database;
   share = new ShareController({ database });
   Nav.setRoutes([
     { name: "/home", page: () => null },
@@ -159,8 +138,7 @@ afterEach(async () => {
   overlay.clear();
   Nav.reset();
   Get.reset();
-  for (const driver of drivers.splice(0)) await driver.close().catch(() => undefined);
-  rmSync(dir, { recursive: true, force: true });
+  await temp.close();
 });
 
 describe("downloading a task", () => {
@@ -224,10 +202,10 @@ describe("downloading a task", () => {
     expect(dialogTexts()).toContain(TEXT_GOODS_INCOMPLETE);
 
     // The app is closed and opened again.
-    for (const driver of drivers.splice(0)) await driver.close();
+    await temp.closeConnections();
     overlay.clear();
     requests.length = 0;
-    database = openDatabase();
+    database = temp.reopen();
     share = new ShareController({ database });
     await share.syncInventory(taskId);
 
