@@ -3,6 +3,7 @@ import { requestJson } from "../server/testing";
 import { BackOffice, type TaskLineJson } from "./back_office";
 import { expect, test } from "./fixtures";
 import { CheckingPage, CheckSearchPage, LeaveSheet } from "./pages/checking";
+import { CheckingCameraPage } from "./pages/checking_camera";
 import { CountKeypad } from "./pages/count_keypad";
 import { HomePage, SignInPage } from "./pages/sign_in";
 import { CategoryPage, ConfirmCreatePage } from "./pages/task_creation";
@@ -122,11 +123,14 @@ test.describe("the category counting screen", () => {
       "退出本次盘点",
     ]);
     await page.screenshot({ path: testInfo.outputPath("checking-menu.png") });
-    // Scan counting is not part of the app yet: a notice says so and the screen stays.
+    // Scan counting takes the screen's place; its menu leads back to category counting.
     await checking.menuItem("相机扫码模式").click();
-    await expect(page.getByRole("status").filter({ hasText: "扫码模式即将推出" })).toBeVisible();
+    const scanning = new CheckingCameraPage(page);
+    await expect(scanning.screen).toBeVisible();
     await expect(checking.menu).toBeHidden();
-    expect(await checking.shell.currentRoute()).toBe("/checking");
+    await scanning.openMenu();
+    await scanning.menuItem("分类菜单模式").click();
+    await expect(checking.screen).toBeVisible();
 
     await checking.back.click();
     await expect(leave.root).toBeVisible();

@@ -16,6 +16,8 @@ import { CheckSearchBinding } from "../modules/check_search/check_search_binding
 import { CheckSearchView } from "../modules/check_search/views/check_search_view";
 import { CheckingBinding } from "../modules/checking/checking_binding";
 import { CheckingView } from "../modules/checking/views/checking_view";
+import { CheckingCameraBinding } from "../modules/checking_camera/checking_camera_binding";
+import { CheckingCameraView } from "../modules/checking_camera/views/checking_camera_view";
 import { ConfirmCreateBinding } from "../modules/confirm_create/confirm_create_binding";
 import { ConfirmCreateView } from "../modules/confirm_create/views/confirm_create_view";
 import { HomeBinding } from "../modules/home/home_binding";
@@ -50,6 +52,7 @@ export function buildRoutes(storage: StorageService): PageDef[] {
         { name: AppRoutes.CATEGORY, page: CategoryView, binding: new CategoryBinding() },
         { name: AppRoutes.CONFIRM_CREATE, page: ConfirmCreateView, binding: new ConfirmCreateBinding() },
         { name: AppRoutes.CHECKING, page: CheckingView, binding: new CheckingBinding() },
+        { name: AppRoutes.CHECKING_CAMERA, page: CheckingCameraView, binding: new CheckingCameraBinding() },
       ],
     },
     { name: AppRoutes.LOGIN, page: LoginView, binding: new AuthBinding() },

@@ -403,8 +403,6 @@ describe("the back arrow", () => {
     [2, "/checking", false, "/checking"],
     [2, "/checking-camera", true, "/checking-camera"],
     [2, undefined, true, "/checking-camera"],
-    // Without the scan counting screen in the build, the category counting screen is where counting was.
-    [2, undefined, false, "/checking"],
   ])("at step %i with argument %s (scan counting screen: %s) leads to %s", (step, argument, scan, target) => {
     Nav.setRoutes(routes(scan));
     session.share.setStepCounter(step);

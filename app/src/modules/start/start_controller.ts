@@ -23,7 +23,7 @@ export const DELETE_RETURN_DELAY_MS = 2500;
 
 /** The scan counting screen: where step 2 goes back to when it was opened without a route to return to. */
 export const SCAN_COUNTING_ROUTE = "/checking-camera";
-/** The category counting screen, taken while the scan counting screen is not part of the build. */
+/** The category counting screen, where counting starts. */
 export const CATEGORY_COUNTING_ROUTE = "/checking";
 
 export const GOODS_LIST_DETAIL_ROUTE = "/start/goods-list-detail";
@@ -176,7 +176,7 @@ export class StartController {
   get backTarget(): string {
     if (this.share.stepCounter !== 2) return "/home";
     if (this.returnRoute !== "") return this.returnRoute;
-    return Nav.routeTable.has(SCAN_COUNTING_ROUTE) ? SCAN_COUNTING_ROUTE : CATEGORY_COUNTING_ROUTE;
+    return SCAN_COUNTING_ROUTE;
   }
 
   back(): void {
