@@ -1,5 +1,6 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumLaunchOptions } from "./scripts/chromium";
+import { PHONE } from "./scripts/phone";
 
 // Every browser test starts its own demo back-office (see e2e/fixtures.ts) serving the built app in dist/.
 export default defineConfig({
@@ -10,12 +11,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   reporter: [["list"]],
   use: {
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    timezoneId: "Europe/London",
+    ...PHONE,
     launchOptions: chromiumLaunchOptions(),
     trace: "off",
   },

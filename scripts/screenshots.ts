@@ -19,18 +19,9 @@ import { ResultListPage, StartPage } from "../e2e/pages/start";
 import { CategoryPage, ConfirmCreatePage } from "../e2e/pages/task_creation";
 import { startTestServer } from "../server/testing";
 import { chromiumLaunchOptions } from "./chromium";
+import { PHONE } from "./phone";
 
 const OUT_DIR = resolve("screenshots");
-
-/** The phone the app is made for: 360 × 800 layout units at three device pixels each, in Chinese. */
-const PHONE = {
-  viewport: { width: 360, height: 800 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: "zh-CN",
-  timezoneId: "Europe/London",
-} as const;
 
 /** Long enough for any screen of the app to arrive; a step that waits longer has gone wrong. */
 const STEP_TIMEOUT_MS = 30_000;
