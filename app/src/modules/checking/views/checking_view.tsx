@@ -33,35 +33,19 @@ export const CheckingView = observer(function CheckingView() {
   const menu = (
     <div className={styles.menu} role="menu">
       <div className={styles.menuHeading}>切换模式</div>
-      <button
-        type="button"
-        role="menuitem"
-        className={styles.menuItem}
-        onClick={fromMenu(() => controller.openScanMode())}
-      >
-        <img src="assets/camera.png" alt="" />
-        相机扫码模式
-      </button>
+      <MenuEntry
+        icon="assets/camera.png"
+        label="相机扫码模式"
+        onTap={fromMenu(() => controller.openScanMode())}
+      />
       <div className={styles.menuHeading}>其他操作</div>
-      <button
-        type="button"
-        role="menuitem"
-        className={styles.menuItem}
-        onClick={fromMenu(() => controller.openSearch())}
-      >
-        <img src="assets/check_search.png" alt="" />
-        搜索商品
-      </button>
+      <MenuEntry
+        icon="assets/check_search.png"
+        label="搜索商品"
+        onTap={fromMenu(() => controller.openSearch())}
+      />
       <div className={styles.menuDivider} />
-      <button
-        type="button"
-        role="menuitem"
-        className={styles.menuItem}
-        onClick={fromMenu(() => void controller.back())}
-      >
-        <img src="assets/exit.png" alt="" />
-        退出本次盘点
-      </button>
+      <MenuEntry icon="assets/exit.png" label="退出本次盘点" onTap={fromMenu(() => void controller.back())} />
     </div>
   );
 
@@ -99,6 +83,15 @@ export const CheckingView = observer(function CheckingView() {
     </div>
   );
 });
+
+function MenuEntry({ icon, label, onTap }: { icon: string; label: string; onTap(): void }) {
+  return (
+    <button type="button" role="menuitem" className={styles.menuItem} onClick={onTap}>
+      <img src={icon} alt="" />
+      {label}
+    </button>
+  );
+}
 
 const CategoryColumn = observer(function CategoryColumn({ controller }: { controller: CheckingController }) {
   const items = controller.share.taskItems.slice();
