@@ -129,6 +129,12 @@ test.describe("the category counting screen", () => {
     await expect(scanning.screen).toBeVisible();
     await expect(checking.menu).toBeHidden();
     await scanning.openMenu();
+    await expect(scanning.menu.getByRole("menuitem")).toHaveText([
+      "分类菜单模式",
+      "搜索商品",
+      "退出本次盘点",
+    ]);
+    await page.screenshot({ path: testInfo.outputPath("checking-camera-menu.png") });
     await scanning.menuItem("分类菜单模式").click();
     await expect(checking.screen).toBeVisible();
 
