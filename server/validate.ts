@@ -127,6 +127,23 @@ export function queryInt(value: string | undefined, fallback: number, max = Numb
   return Math.min(Number(value), max);
 }
 
+/**
+ * The row id a path or body text names: decimal digits only, at most 15 of them so the number stays exact.
+ * Any other text names no row.
+ */
+export function rowId(text: string): number | undefined {
+  return /^[0-9]{1,15}$/.test(text) ? Number(text) : undefined;
+}
+
+/** The schema of a route's one path parameter: a text that may not be empty. */
+export function pathParam(name: string, maxLength: number) {
+  return {
+    type: "object",
+    required: [name],
+    properties: { [name]: { type: "string", minLength: 1, maxLength } },
+  };
+}
+
 /** "yyyy-MM-dd" of a real calendar day. */
 export function isCalendarDate(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);

@@ -15,23 +15,15 @@ import {
 } from "../services/goods";
 import { MAX_UPLOAD_BYTES, storeUpload } from "../services/uploads";
 import { memberOf, requireMenu } from "../session";
-import { digitsText, isCalendarDate, MAX_QUANTITY, queryInt } from "../validate";
+import { digitsText, isCalendarDate, MAX_QUANTITY, pathParam, queryInt } from "../validate";
 
-const barcodeParams = {
-  type: "object",
-  required: ["barcode"],
-  properties: { barcode: { type: "string", minLength: 1, maxLength: 64 } },
-} as const;
+const barcodeParams = pathParam("barcode", 64);
 
 const dateText = { type: "string", maxLength: 10, pattern: "^[0-9]{4}-[0-9]{2}-[0-9]{2}$" } as const;
 const shelfLifeText = { type: "string", maxLength: 10, pattern: "^([0-9]{4}-[0-9]{2}-[0-9]{2})?$" } as const;
 
 const stockSchema = {
-  params: {
-    type: "object",
-    required: ["skuId"],
-    properties: { skuId: { type: "string", minLength: 1, maxLength: 32 } },
-  },
+  params: pathParam("skuId", 32),
   body: {
     type: "object",
     required: ["count", "shelves", "shelves_id"],

@@ -15,18 +15,14 @@ import {
   taskLinesPage,
 } from "../services/inventory";
 import { memberOf, requireMenu } from "../session";
-import { digitsText, MAX_QUANTITY, queryInt } from "../validate";
+import { digitsText, MAX_QUANTITY, pathParam, queryInt } from "../validate";
 
 /** Most goods lines one page may carry. */
 export const MAX_PAGE_LINES = 1000;
 /** A whole task's counts arrive in one request, so this route takes far larger bodies than the rest. */
 export const BATCH_BODY_LIMIT = 64 * 1024 * 1024;
 
-const taskParams = {
-  type: "object",
-  required: ["taskId"],
-  properties: { taskId: { type: "string", minLength: 1, maxLength: 64 } },
-} as const;
+const taskParams = pathParam("taskId", 64);
 
 const listSchema = {
   querystring: {

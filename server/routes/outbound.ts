@@ -10,7 +10,7 @@ import {
   outboundGoods,
 } from "../services/outbound";
 import { memberOf } from "../session";
-import { digitsText, MAX_QUANTITY, queryInt } from "../validate";
+import { digitsText, MAX_QUANTITY, pathParam, queryInt } from "../validate";
 
 /** Most orders one list page carries. */
 export const MAX_OUTBOUND_PAGE = 100;
@@ -80,13 +80,7 @@ export async function outboundRoutes(app: FastifyInstance, ctx: ServerContext): 
   app.get<{ Params: { barcode: string } }>(
     "/api/v1/outbound/goods/:barcode",
     {
-      schema: {
-        params: {
-          type: "object",
-          required: ["barcode"],
-          properties: { barcode: { type: "string", minLength: 1, maxLength: 64 } },
-        },
-      },
+      schema: { params: pathParam("barcode", 64) },
     },
     async (req) => ok(outboundGoods(db, memberOf(req).storeId, req.params.barcode, (p) => publicUrl(req, p))),
   );
@@ -94,13 +88,7 @@ export async function outboundRoutes(app: FastifyInstance, ctx: ServerContext): 
   app.get<{ Params: { sn: string } }>(
     "/api/v1/outbound/:sn",
     {
-      schema: {
-        params: {
-          type: "object",
-          required: ["sn"],
-          properties: { sn: { type: "string", minLength: 1, maxLength: 64 } },
-        },
-      },
+      schema: { params: pathParam("sn", 64) },
     },
     async (req) => ok(outboundDetail(db, memberOf(req).storeId, req.params.sn, (p) => publicUrl(req, p))),
   );

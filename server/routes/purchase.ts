@@ -3,13 +3,9 @@ import type { ServerContext } from "../context";
 import { ok, publicUrl } from "../envelope";
 import { type AuditInput, auditOrder, listOrders, orderItems, waitingCount } from "../services/purchase";
 import { memberOf, requireMenu } from "../session";
-import { MAX_QUANTITY } from "../validate";
+import { MAX_QUANTITY, pathParam } from "../validate";
 
-const orderParams = {
-  type: "object",
-  required: ["orderId"],
-  properties: { orderId: { type: "string", minLength: 1, maxLength: 32 } },
-} as const;
+const orderParams = pathParam("orderId", 32);
 
 const quantity = { type: "integer", minimum: 0, maximum: MAX_QUANTITY } as const;
 

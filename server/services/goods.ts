@@ -3,7 +3,7 @@ import { badRequest, Code, Refusal } from "../envelope";
 import { type BarcodeType, isValidBarcode } from "../seed/barcodes";
 import { insertGoods, penceToPounds, setGoodsShelves, shelvesTextSql } from "../seed/catalogue";
 import type { SessionMember } from "../session";
-import { isCalendarDate } from "../validate";
+import { isCalendarDate, rowId } from "../validate";
 import { addNewGoodsToOpenTask } from "./inventory";
 import { uploadedPath } from "./uploads";
 
@@ -99,7 +99,8 @@ function storeShelves(db: Db, storeId: number, ids: readonly string[]): { ids: n
   );
   const out = { ids: [] as number[], names: [] as string[] };
   for (const text of ids) {
-    const row = /^[0-9]{1,15}$/.test(text) ? byId.get(Number(text), storeId) : undefined;
+    const id = rowId(text);
+    const row = id === undefined ? undefined : byId.get(id, storeId);
     if (!row) throw new Refusal(Code.notFound, `货架不存在：${text}`);
     if (out.ids.includes(row.id)) throw badRequest(`货架重复：${text}`);
     out.ids.push(row.id);
@@ -183,7 +184,8 @@ export function addStock(db: Db, member: SessionMember, skuId: string, input: Ad
   const shelfLife = input.shelf_life ?? "";
   checkShelfLife(shelfLife);
   return transaction(db, () => {
-    const goods = /^[0-9]{1,15}$/.test(skuId) ? findGoodsById(db, member.storeId, Number(skuId)) : undefined;
+    const goodsId = rowId(skuId);
+    const goods = goodsId === undefined ? undefined : findGoodsById(db, member.storeId, goodsId);
     if (!goods) throw new Refusal(Code.notFound, `商品不存在：${skuId}`);
     const shelves = chosenShelves(db, member.storeId, input.shelves, input.shelves_id);
     const now = nowText();

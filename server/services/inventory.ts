@@ -2,7 +2,7 @@ import { type Db, nowText, transaction } from "../db";
 import { badRequest, Code, Refusal } from "../envelope";
 import { shelvesTextSql } from "../seed/catalogue";
 import type { SessionMember } from "../session";
-import { isCalendarDate } from "../validate";
+import { isCalendarDate, rowId } from "../validate";
 
 /**
  * Stock-taking tasks of a store.
@@ -145,12 +145,13 @@ function taskJson(db: Db, row: TaskRow): InventoryTaskJson {
 
 /** The store's task with that id (deleted tasks included); a refusal when there is none. */
 function findTask(db: Db, storeId: number, taskId: string): TaskRow {
-  // Task ids are decimal texts; anything else names no task.
-  const row = /^[0-9]{1,15}$/.test(taskId)
-    ? db
-        .prepare<[number, number], TaskRow>(`${TASK_SELECT} WHERE t.id = ? AND t.store_id = ?`)
-        .get(Number(taskId), storeId)
-    : undefined;
+  const id = rowId(taskId);
+  const row =
+    id === undefined
+      ? undefined
+      : db
+          .prepare<[number, number], TaskRow>(`${TASK_SELECT} WHERE t.id = ? AND t.store_id = ?`)
+          .get(id, storeId);
   if (!row) throw new Refusal(Code.notFound, "盘点任务不存在");
   return row;
 }

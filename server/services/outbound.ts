@@ -2,6 +2,7 @@ import { type Db, nowText, transaction } from "../db";
 import { badRequest, Code, Refusal } from "../envelope";
 import { penceToPounds } from "../seed/catalogue";
 import type { SessionMember } from "../session";
+import { rowId } from "../validate";
 import { findGoodsById, findGoodsBySn, type GoodsSkuJson, goodsSkuJson } from "./goods";
 import { uploadedPath } from "./uploads";
 
@@ -234,9 +235,8 @@ export function createOutbound(
     );
     const takeStock = db.prepare("UPDATE goods SET quantity = quantity - ?, updated_at = ? WHERE id = ?");
     items.forEach((item, i) => {
-      const goods = /^[0-9]{1,15}$/.test(item.goods_id)
-        ? findGoodsById(db, member.storeId, Number(item.goods_id))
-        : undefined;
+      const goodsId = rowId(item.goods_id);
+      const goods = goodsId === undefined ? undefined : findGoodsById(db, member.storeId, goodsId);
       if (!goods) throw new Refusal(Code.notFound, `商品不存在：${item.goods_id}`);
       if (item.goods_sn !== undefined && item.goods_sn !== "" && item.goods_sn !== goods.sn) {
         throw new Refusal(Code.unprocessable, `第 ${i + 1} 行的商品条码与商品不一致`);

@@ -2,6 +2,7 @@ import { type Db, nowText, transaction } from "../db";
 import { badRequest, Code, Refusal } from "../envelope";
 import { penceToPounds } from "../seed/catalogue";
 import type { SessionMember } from "../session";
+import { rowId } from "../validate";
 
 /**
  * Purchase receiving. An order arrives as "ARRIVED" and "PENDING"; the hand-held audits its lines, each
@@ -139,11 +140,13 @@ export function listOrders(
 }
 
 function findOrder(db: Db, storeId: number, orderId: string): OrderRow {
-  const row = /^[0-9]{1,15}$/.test(orderId)
-    ? db
-        .prepare<[number, number], OrderRow>(`${ORDER_SELECT} WHERE o.id = ? AND o.store_id = ?`)
-        .get(Number(orderId), storeId)
-    : undefined;
+  const id = rowId(orderId);
+  const row =
+    id === undefined
+      ? undefined
+      : db
+          .prepare<[number, number], OrderRow>(`${ORDER_SELECT} WHERE o.id = ? AND o.store_id = ?`)
+          .get(id, storeId);
   if (!row) throw new Refusal(Code.notFound, "采购单不存在");
   return row;
 }
