@@ -10,6 +10,20 @@ test.describe("the shell", () => {
       await page.goto(address);
       await expect(shell.topPage).toHaveAttribute("data-route", "/login");
       await expect(page.getByRole("button", { name: "员工登录" })).toBeVisible();
+      // The pictures are found from any address, not only from the root.
+      const pictures = shell.topPage.locator("img");
+      await expect(pictures.first()).toBeVisible();
+      await expect
+        .poll(() =>
+          pictures.evaluateAll((images) =>
+            images
+              .filter(
+                (img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0,
+              )
+              .map((img) => img.getAttribute("src")),
+          ),
+        )
+        .toEqual([]);
       expect(new URL(page.url()).pathname + new URL(page.url()).search + new URL(page.url()).hash).toBe(
         address,
       );
