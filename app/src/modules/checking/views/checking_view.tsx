@@ -2,8 +2,6 @@
 // goods lines at the right, and the totals of the count across the bottom. Only the goods cards in view
 // are in the page: a category may hold thousands of lines.
 
-import { Popover } from "antd-mobile";
-import { MoreOutline } from "antd-mobile-icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { InventoryItemGoods } from "../../../api/model/inventory";
@@ -14,40 +12,15 @@ import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
 import { CheckingController } from "../checking_controller";
 import styles from "./checking_view.module.css";
 import { CountingBottomBar } from "./counting_bottom_bar";
+import { CountingMenu } from "./counting_menu";
 
 /** Card height plus the gap below it, in layout units; every card has the same height. */
 const ROW_HEIGHT = 78;
 
 export const CheckingView = observer(function CheckingView() {
   const [controller] = useState(() => Get.find(CheckingController));
-  const [menuOpen, setMenuOpen] = useState(false);
 
   useEffect(() => controller.showTips(), [controller]);
-
-  /** Every menu entry closes the menu before it acts. */
-  const fromMenu = (act: () => void) => () => {
-    setMenuOpen(false);
-    act();
-  };
-
-  const menu = (
-    <div className={styles.menu} role="menu">
-      <div className={styles.menuHeading}>切换模式</div>
-      <MenuEntry
-        icon="assets/camera.png"
-        label="相机扫码模式"
-        onTap={fromMenu(() => controller.openScanMode())}
-      />
-      <div className={styles.menuHeading}>其他操作</div>
-      <MenuEntry
-        icon="assets/check_search.png"
-        label="搜索商品"
-        onTap={fromMenu(() => controller.openSearch())}
-      />
-      <div className={styles.menuDivider} />
-      <MenuEntry icon="assets/exit.png" label="退出本次盘点" onTap={fromMenu(() => void controller.back())} />
-    </div>
-  );
 
   return (
     <div className={styles.page}>
@@ -60,18 +33,15 @@ export const CheckingView = observer(function CheckingView() {
             <button type="button" className={styles.submit} onClick={() => controller.submit()}>
               提交
             </button>
-            <Popover
-              content={menu}
-              visible={menuOpen}
-              onVisibleChange={setMenuOpen}
-              trigger="click"
-              placement="bottom-end"
-              mode="light"
-            >
-              <button type="button" className={styles.more} aria-label="更多操作">
-                <MoreOutline />
-              </button>
-            </Popover>
+            <CountingMenu
+              mode={{
+                icon: "assets/camera.png",
+                label: "相机扫码模式",
+                onTap: () => controller.openScanMode(),
+              }}
+              onSearch={() => controller.openSearch()}
+              onExit={() => void controller.back()}
+            />
           </>
         }
       />
@@ -83,15 +53,6 @@ export const CheckingView = observer(function CheckingView() {
     </div>
   );
 });
-
-function MenuEntry({ icon, label, onTap }: { icon: string; label: string; onTap(): void }) {
-  return (
-    <button type="button" role="menuitem" className={styles.menuItem} onClick={onTap}>
-      <img src={icon} alt="" />
-      {label}
-    </button>
-  );
-}
 
 const CategoryColumn = observer(function CategoryColumn({ controller }: { controller: CheckingController }) {
   const items = controller.share.taskItems.slice();

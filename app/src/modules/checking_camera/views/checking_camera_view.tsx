@@ -2,11 +2,8 @@
 // totals of the count across the bottom. The camera runs only while the screen is on top: covered by the
 // search, it is closed, and a new one opens when the screen is uncovered.
 
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { Popover } from "antd-mobile";
-import { MoreOutline } from "antd-mobile-icons";
 import { observer } from "mobx-react-lite";
-import { useContext, useRef, useState } from "react";
+import { useContext, useState } from "react";
 import type { InventoryItemGoods } from "../../../api/model/inventory";
 import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
@@ -14,7 +11,9 @@ import { RouteContext } from "../../../core/get/route_context";
 import { GoodsPicture } from "../../../widgets/goods_card/goods_picture";
 import { Scanner } from "../../../widgets/scanner/scanner";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
+import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
 import { CountingBottomBar } from "../../checking/views/counting_bottom_bar";
+import { CountingMenu } from "../../checking/views/counting_menu";
 import { CheckingCameraController } from "../checking_camera_controller";
 import styles from "./checking_camera_view.module.css";
 
@@ -23,50 +22,8 @@ const ROW_HEIGHT = 78;
 
 export const CheckingCameraView = observer(function CheckingCameraView() {
   const [controller] = useState(() => Get.find(CheckingCameraController));
-  const [menuOpen, setMenuOpen] = useState(false);
   const route = useContext(RouteContext);
   const onTop = route === null || Nav.top === route;
-
-  /** Every menu entry closes the menu before it acts. */
-  const fromMenu = (act: () => void) => () => {
-    setMenuOpen(false);
-    act();
-  };
-
-  const menu = (
-    <div className={styles.menu} role="menu">
-      <div className={styles.menuHeading}>切换模式</div>
-      <button
-        type="button"
-        role="menuitem"
-        className={styles.menuItem}
-        onClick={fromMenu(() => controller.openCategoryMode())}
-      >
-        <img src="assets/category.png" alt="" />
-        分类菜单模式
-      </button>
-      <div className={styles.menuHeading}>其他操作</div>
-      <button
-        type="button"
-        role="menuitem"
-        className={styles.menuItem}
-        onClick={fromMenu(() => controller.openSearch())}
-      >
-        <img src="assets/check_search.png" alt="" />
-        搜索商品
-      </button>
-      <div className={styles.menuDivider} />
-      <button
-        type="button"
-        role="menuitem"
-        className={styles.menuItem}
-        onClick={fromMenu(() => void controller.back())}
-      >
-        <img src="assets/exit.png" alt="" />
-        退出本次盘点
-      </button>
-    </div>
-  );
 
   return (
     <div className={styles.page}>
@@ -79,19 +36,16 @@ export const CheckingCameraView = observer(function CheckingCameraView() {
             <button type="button" className={styles.submit} onClick={() => controller.submit()}>
               提交
             </button>
-            <Popover
-              className={styles.menuPopover}
-              content={menu}
-              visible={menuOpen}
-              onVisibleChange={setMenuOpen}
-              trigger="click"
-              placement="bottom-end"
-              mode="light"
-            >
-              <button type="button" className={styles.more} aria-label="更多操作">
-                <MoreOutline />
-              </button>
-            </Popover>
+            <CountingMenu
+              mode={{
+                icon: "assets/category.png",
+                label: "分类菜单模式",
+                onTap: () => controller.openCategoryMode(),
+              }}
+              onSearch={() => controller.openSearch()}
+              onExit={() => void controller.back()}
+              arrow={false}
+            />
           </>
         }
       />
@@ -114,35 +68,21 @@ export const CheckingCameraView = observer(function CheckingCameraView() {
 });
 
 const CountedList = observer(function CountedList({ controller }: { controller: CheckingCameraController }) {
-  const lines = controller.share.checkedGoods.slice();
   const memberID = controller.memberID;
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: lines.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    getItemKey: (index) => lines[index].id,
-    overscan: 6,
-  });
-
   return (
-    <div ref={scroller} className={styles.list}>
-      <ul className={styles.rows} style={{ height: virtualizer.getTotalSize() }} aria-label="已盘商品">
-        {virtualizer.getVirtualItems().map((row) => (
-          <li
-            key={row.key}
-            className={styles.row}
-            style={{ height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
-          >
-            <CountedCard
-              line={lines[row.index]}
-              memberID={memberID}
-              onTap={() => void controller.checkGoods(lines[row.index])}
-            />
-          </li>
-        ))}
-      </ul>
-    </div>
+    <VirtualRows
+      items={controller.share.checkedGoods.slice()}
+      rowHeight={ROW_HEIGHT}
+      getKey={(line) => line.id}
+      overscan={6}
+      className={styles.list}
+      rowClassName={styles.row}
+      aria-label="已盘商品"
+    >
+      {(line) => (
+        <CountedCard line={line} memberID={memberID} onTap={() => void controller.checkGoods(line)} />
+      )}
+    </VirtualRows>
   );
 });
 
