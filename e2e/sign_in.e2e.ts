@@ -1,3 +1,4 @@
+import { requestJson } from "../server/testing";
 import { expect, test } from "./fixtures";
 import { MessageDialog } from "./pages/shell";
 import { HomePage, SignInPage } from "./pages/sign_in";
@@ -71,5 +72,35 @@ test.describe("sign-in and the home menu", () => {
     await signIn.revealPassword.click();
     await expect(signIn.password).toHaveAttribute("type", "text");
     expect(await signIn.shell.currentRoute()).toBe("/login");
+  });
+  test("a session the back-office has ended leads to the sign-in with 认证失败 over it, the name kept", async ({
+    page,
+    backOffice,
+  }) => {
+    const signIn = new SignInPage(page);
+    await signIn.signIn("demo", "demo123");
+    const home = new HomePage(page);
+    await expect(home.entries).toHaveText(["智能盘点", "扫码入库", "入库审核", "出库"]);
+    await page.waitForLoadState("networkidle");
+
+    await requestJson(backOffice.url, "POST", "/__test__/tokens/expire", { body: {} });
+    await home.entry("智能盘点").click();
+
+    // The client's dialog for the 401, then the entry's own word on the failed task list.
+    const dialogs = page.getByRole("dialog");
+    await expect(dialogs).toHaveCount(2);
+    await expect(dialogs.nth(0)).toHaveAccessibleName("认证失败");
+    await expect(dialogs.nth(0).locator("p")).toHaveText(["登录已过期，请重新登录"]);
+    await expect(dialogs.nth(1).locator("p")).toHaveText(["获取任务列表失败"]);
+    expect(await signIn.shell.currentRoute()).toBe("/login");
+    await expect(signIn.account).toHaveValue("demo");
+    await expect(signIn.password).toHaveValue("");
+
+    await dialogs.nth(1).getByRole("button", { name: "确定", exact: true }).click();
+    await dialogs.nth(0).getByRole("button", { name: "确定", exact: true }).click();
+    await expect(dialogs).toHaveCount(0);
+    await signIn.password.fill("demo123");
+    await signIn.submit.click();
+    await expect(home.entries).toHaveText(["智能盘点", "扫码入库", "入库审核", "出库"]);
   });
 });
