@@ -26,18 +26,22 @@ export function formatTimestamp(date: Date, microseconds = 0): string {
   return microseconds === 0 ? millis : `${millis}${pad(microseconds, 3)}`;
 }
 
-const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3})?$/;
+const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/;
 
 /**
- * Reads a text written by `formatTimestamp` back as an instant (milliseconds since the epoch, with the
- * microseconds as a fraction). Answers null for any other text, including impossible dates such as
- * "2025-02-30", which would otherwise roll over into the next month.
+ * Reads a local date and time back as an instant (milliseconds since the epoch, with the microseconds as
+ * a fraction): the form `formatTimestamp` writes, and the same with fewer fraction digits, none, or a "T"
+ * between date and time, as other writers of the same local form produce. Answers null for any other
+ * text (a zone, more than six fraction digits), including impossible dates such as "2025-02-30", which
+ * would otherwise roll over into the next month.
  */
 export function parseTimestamp(text: string): number | null {
   const match = TIMESTAMP.exec(text);
   if (!match) return null;
-  const [year, month, day, hours, minutes, seconds, millis] = match.slice(1, 8).map(Number);
-  const micros = match[8] === undefined ? 0 : Number(match[8]);
+  const [year, month, day, hours, minutes, seconds] = match.slice(1, 7).map(Number);
+  const fraction = (match[7] ?? "").padEnd(6, "0");
+  const millis = Number(fraction.slice(0, 3));
+  const micros = Number(fraction.slice(3));
   const date = new Date(year, month - 1, day, hours, minutes, seconds, millis);
   // The Date constructor maps two-digit years into the 1900s.
   date.setFullYear(year);
