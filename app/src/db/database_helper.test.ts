@@ -277,9 +277,10 @@ describe("batch insertion", () => {
     expect(await helper.getGoodsMaxID("T1")).toBe(2000);
   });
 
-  test("a goods line round-trips through its row, is_new included", async () => {
+  test("a goods line round-trips through its row, is_new and awkward texts included", async () => {
     const { helper } = await openHelper();
     const original = line(7, {
+      goods_name: '可乐 "零度" \\ 330ml\n😀',
       is_new: true,
       member_id: "M1",
       member_name: "zs",
@@ -288,6 +289,7 @@ describe("batch insertion", () => {
     });
     await helper.batchInsertItemGoods([original]);
     expect(await helper.taskGoodsList("T1")).toEqual([original]);
+    expect(await helper.searchGoods("T1", "零度")).toEqual([original]);
     const raw = inspect((db) => db.prepare("SELECT is_new, created_at FROM inventory_item_goods").get());
     expect(raw).toEqual({ is_new: 1, created_at: null });
   });

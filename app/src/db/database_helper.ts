@@ -27,6 +27,43 @@ export const CHUNK_SIZE = { shelves: 100, items: 100, goods: 500 } as const;
 
 const COLUMN_NAME = /^[a-z_][a-z0-9_]*$/;
 
+/** Every column of `inventory_item_goods`, in table order. */
+const GOODS_COLUMNS = [
+  "id",
+  "task_id",
+  "type_id",
+  "type_name",
+  "goods_id",
+  "goods_sn",
+  "goods_name",
+  "goods_image",
+  "stock",
+  "count",
+  "shelves",
+  "shelves_id",
+  "shelf_life",
+  "is_new",
+  "sale_count",
+  "member_id",
+  "member_name",
+  "created_at",
+  "updated_at",
+  "deleted_at",
+] as const;
+
+/** One goods row as a JSON array of its values in column order (no key names: half the text). */
+const GOODS_ROW_AS_JSON = `json_array(${GOODS_COLUMNS.join(", ")})`;
+
+/** A goods row from its values in column order back to its column map. */
+function goodsRow(values: unknown, index: number): JsonMap {
+  if (!Array.isArray(values) || values.length !== GOODS_COLUMNS.length) {
+    throw new Error(`goods row ${index} is not a row of the goods table`);
+  }
+  const row: JsonMap = {};
+  for (let i = 0; i < GOODS_COLUMNS.length; i++) row[GOODS_COLUMNS[i]] = values[i];
+  return row;
+}
+
 /** A one-shot completion: fires once, with the handle or with the opening error. */
 class ReadySignal<T> {
   readonly promise: Promise<T>;
@@ -166,6 +203,26 @@ export class DatabaseHelper {
     return db.query(sql, params);
   }
 
+  /**
+   * The goods lines a WHERE text selects (all columns), as one JSON array text that SQLite builds. A task
+   * can hold 100,000 lines: handing each row over as an object of twenty values (out of the WASM heap, then
+   * across the worker boundary) cost about 4 s for a whole task, one text and one parse under 1 s.
+   */
+  private async _queryGoods(
+    where: string,
+    params: readonly (string | number)[],
+    orderBy?: string,
+  ): Promise<InventoryItemGoods[]> {
+    const order = orderBy === undefined ? "" : ` ORDER BY ${orderBy}`;
+    const rows = await this._query(
+      `SELECT json_group_array(${GOODS_ROW_AS_JSON}${order}) AS lines FROM inventory_item_goods WHERE ${where}`,
+      params,
+    );
+    const lines: unknown = JSON.parse(String(rows[0]?.lines ?? "[]"));
+    if (!Array.isArray(lines)) throw new Error("goods rows are not a list");
+    return lines.map((values, index) => InventoryItemGoods.fromJson(goodsRow(values, index)));
+  }
+
   private async _batchInsert(table: string, records: readonly JsonMap[], chunkSize: number): Promise<number> {
     const db = await this.database;
     for (let start = 0; start < records.length; start += chunkSize) {
@@ -237,27 +294,16 @@ export class DatabaseHelper {
   // Lists shown to staff come in the task's own line order; without ORDER BY SQLite would walk the
   // (task_id, goods_id) index and show goods ids in text order (1, 10, 11, …, 2).
   async getItemGoodsList(taskId: string, typeId: string): Promise<InventoryItemGoods[]> {
-    const rows = await this._query(
-      "SELECT * FROM inventory_item_goods WHERE task_id =? and type_id=? ORDER BY id",
-      [taskId, typeId],
-    );
-    return rows.map(InventoryItemGoods.fromJson);
+    return this._queryGoods("task_id =? and type_id=?", [taskId, typeId], "id");
   }
 
   async taskGoodsList(taskId: string): Promise<InventoryItemGoods[]> {
-    const rows = await this._query("SELECT * FROM inventory_item_goods WHERE task_id =? ORDER BY id", [
-      taskId,
-    ]);
-    return rows.map(InventoryItemGoods.fromJson);
+    return this._queryGoods("task_id =?", [taskId], "id");
   }
 
   /** The counted lines of the task: those with a member. */
   async getCheckedGoods(taskId: string): Promise<InventoryItemGoods[]> {
-    const rows = await this._query(
-      "SELECT * FROM inventory_item_goods WHERE task_id =? and LENGTH(member_id)<>0",
-      [taskId],
-    );
-    return rows.map(InventoryItemGoods.fromJson);
+    return this._queryGoods("task_id =? and LENGTH(member_id)<>0", [taskId]);
   }
 
   /**
@@ -275,11 +321,11 @@ export class DatabaseHelper {
   /** Every line of the task whose name or barcode contains the keyword (LIKE, as in `getItemGoods`). */
   async searchGoods(taskId: string, keyword: string): Promise<InventoryItemGoods[]> {
     const pattern = `%${keyword}%`;
-    const rows = await this._query(
-      "SELECT * FROM inventory_item_goods WHERE task_id =? and (goods_name like ? or goods_sn like ?) ORDER BY id",
+    return this._queryGoods(
+      "task_id =? and (goods_name like ? or goods_sn like ?)",
       [taskId, pattern, pattern],
+      "id",
     );
-    return rows.map(InventoryItemGoods.fromJson);
   }
 
   /** Stores a booked count; answers the number of rows changed (0 for an id that is not stored). */
