@@ -8,6 +8,8 @@ import { HomePage, SignInPage } from "./pages/sign_in";
 import { ResultListPage, StartPage } from "./pages/start";
 
 const TASK_NAME = "周末盘点";
+/** The red of the app's buttons. */
+const RED = "rgb(227, 52, 47)";
 
 test.describe("continuing an open stock-taking task", () => {
   test.beforeEach(async ({ page, backOffice }) => {
@@ -108,6 +110,31 @@ test.describe("continuing an open stock-taking task", () => {
       { token },
     );
     expect(open.body.data.total).toBe(0);
+  });
+
+  test("while the task is downloading, the start button is grey, says so and does nothing", async ({
+    page,
+    backOffice,
+  }) => {
+    await injectFault(backOffice.url, {
+      method: "GET",
+      path: "/api/v1/inventory/:taskId/subsection/goods",
+      delayMs: 3000,
+      times: 1,
+    });
+    await continueTask(page);
+    const start = new StartPage(page);
+    await expect(start.start).toHaveText("数据同步中...");
+    await expect(start.start).toBeDisabled();
+    await expect(start.start).not.toHaveCSS("background-color", RED);
+    await expect(page.getByLabel("正在同步数据，请稍后...")).toBeVisible();
+
+    await expect(start.start).toHaveText("开始盘点", { timeout: 15_000 });
+    await expect(start.start).toBeEnabled();
+    await expect(start.start).toHaveCSS("background-color", RED);
+    await expect(page.getByLabel("正在同步数据，请稍后...")).toHaveCount(0);
+    await start.start.click();
+    await expect(new CheckingPage(page).screen).toBeVisible();
   });
 
   test("a download that stops part-way says so on step 1, and counting can still start", async ({
