@@ -2,30 +2,17 @@
 // search opened from its menu.
 
 import type { Locator, Page } from "@playwright/test";
-import { Shell } from "./shell";
+import { CountingScreen } from "./counting_screen";
 
-export class CheckingPage {
-  readonly shell: Shell;
-  readonly screen: Locator;
-  readonly back: Locator;
-  readonly submit: Locator;
-  readonly menuButton: Locator;
-  readonly menu: Locator;
+export class CheckingPage extends CountingScreen {
   readonly categories: Locator;
   readonly cards: Locator;
-  readonly bottomBar: Locator;
   readonly tip: ModelTip;
 
-  constructor(readonly page: Page) {
-    this.shell = new Shell(page);
-    this.screen = page.locator('[data-route="/checking"]:not([inert])');
-    this.back = this.screen.getByRole("button", { name: "返回" });
-    this.submit = this.screen.getByRole("button", { name: "提交", exact: true });
-    this.menuButton = this.screen.getByRole("button", { name: "更多操作" });
-    this.menu = page.getByRole("menu");
+  constructor(page: Page) {
+    super(page, "/checking");
     this.categories = this.screen.getByRole("list", { name: "商品分类" }).getByRole("button");
     this.cards = this.screen.getByRole("list", { name: "商品", exact: true }).getByRole("button");
-    this.bottomBar = this.screen.locator("footer");
     this.tip = new ModelTip(page);
   }
 
@@ -57,15 +44,6 @@ export class CheckingPage {
   /** "已盘" with the count, shown on a counted line's card. */
   countOf(goodsName: string): Locator {
     return this.card(goodsName).getByText(/^已盘\d+ \/$/);
-  }
-
-  menuItem(name: string): Locator {
-    return this.menu.getByRole("menuitem", { name });
-  }
-
-  async openMenu(): Promise<void> {
-    await this.menuButton.click();
-    await this.menu.waitFor();
   }
 
   async closeMenu(): Promise<void> {

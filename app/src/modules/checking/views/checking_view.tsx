@@ -4,15 +4,13 @@
 
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import type { InventoryItemGoods } from "../../../api/model/inventory";
 import { Get } from "../../../core/get/registry";
-import { GoodsPicture } from "../../../widgets/goods_card/goods_picture";
-import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
 import { CheckingController } from "../checking_controller";
 import styles from "./checking_view.module.css";
+import { CountedGoodsCard } from "./counted_goods_card";
 import { CountingBottomBar } from "./counting_bottom_bar";
-import { CountingMenu } from "./counting_menu";
+import { CountingTitleBar } from "./counting_title_bar";
 
 /** Card height plus the gap below it, in layout units; every card has the same height. */
 const ROW_HEIGHT = 78;
@@ -24,26 +22,15 @@ export const CheckingView = observer(function CheckingView() {
 
   return (
     <div className={styles.page}>
-      <TopBar
-        title="盘点中"
-        background="#1f2329"
+      <CountingTitleBar
         onBack={() => void controller.back()}
-        trailing={
-          <>
-            <button type="button" className={styles.submit} onClick={() => controller.submit()}>
-              提交
-            </button>
-            <CountingMenu
-              mode={{
-                icon: "assets/camera.png",
-                label: "相机扫码模式",
-                onTap: () => controller.openScanMode(),
-              }}
-              onSearch={() => controller.openSearch()}
-              onExit={() => void controller.back()}
-            />
-          </>
-        }
+        onSubmit={() => controller.submit()}
+        mode={{
+          icon: "assets/camera.png",
+          label: "相机扫码模式",
+          onTap: () => controller.openScanMode(),
+        }}
+        onSearch={() => controller.openSearch()}
       />
       <div className={styles.body}>
         <CategoryColumn controller={controller} />
@@ -97,37 +84,15 @@ const GoodsList = observer(function GoodsList({ controller }: { controller: Chec
       aria-label="商品"
     >
       {(line, index) => (
-        <GoodsCard line={line} memberID={memberID} onTap={() => void controller.checkGoods(index)} />
+        <CountedGoodsCard
+          line={line}
+          memberID={memberID}
+          counted={line.member_id !== "" ? `已盘${line.count} /` : null}
+          stock={String(line.stock)}
+          spaced
+          onTap={() => void controller.checkGoods(index)}
+        />
       )}
     </VirtualRows>
   );
 });
-
-interface GoodsCardProps {
-  line: InventoryItemGoods;
-  memberID: string;
-  onTap(): void;
-}
-
-function GoodsCard({ line, memberID, onTap }: GoodsCardProps) {
-  const counted = line.member_id !== "";
-  const mark =
-    counted && line.member_id === memberID
-      ? line.count === line.stock
-        ? "assets/success.png"
-        : "assets/warn.png"
-      : null;
-  return (
-    <button type="button" className={styles.card} onClick={onTap} aria-label={line.goods_name}>
-      <GoodsPicture src={line.goods_image} />
-      <span className={styles.cardMain}>
-        <span className={styles.cardName}>{line.goods_name}</span>
-        <span className={styles.cardCount}>
-          {counted && <span className={styles.counted}>{`已盘${line.count} /`}</span>}
-          <span className={styles.stock}>{line.stock}</span>
-        </span>
-      </span>
-      {mark !== null && <img className={styles.mark} src={mark} alt="" data-mark={mark} />}
-    </button>
-  );
-}

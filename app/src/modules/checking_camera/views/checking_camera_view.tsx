@@ -4,16 +4,14 @@
 
 import { observer } from "mobx-react-lite";
 import { useContext, useState } from "react";
-import type { InventoryItemGoods } from "../../../api/model/inventory";
 import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
 import { RouteContext } from "../../../core/get/route_context";
-import { GoodsPicture } from "../../../widgets/goods_card/goods_picture";
 import { Scanner } from "../../../widgets/scanner/scanner";
-import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
+import { CountedGoodsCard } from "../../checking/views/counted_goods_card";
 import { CountingBottomBar } from "../../checking/views/counting_bottom_bar";
-import { CountingMenu } from "../../checking/views/counting_menu";
+import { CountingTitleBar } from "../../checking/views/counting_title_bar";
 import { CheckingCameraController } from "../checking_camera_controller";
 import styles from "./checking_camera_view.module.css";
 
@@ -27,27 +25,16 @@ export const CheckingCameraView = observer(function CheckingCameraView() {
 
   return (
     <div className={styles.page}>
-      <TopBar
-        title="盘点中"
-        background="#1f2329"
+      <CountingTitleBar
         onBack={() => void controller.back()}
-        trailing={
-          <>
-            <button type="button" className={styles.submit} onClick={() => controller.submit()}>
-              提交
-            </button>
-            <CountingMenu
-              mode={{
-                icon: "assets/category.png",
-                label: "分类菜单模式",
-                onTap: () => controller.openCategoryMode(),
-              }}
-              onSearch={() => controller.openSearch()}
-              onExit={() => void controller.back()}
-              arrow={false}
-            />
-          </>
-        }
+        onSubmit={() => controller.submit()}
+        mode={{
+          icon: "assets/category.png",
+          label: "分类菜单模式",
+          onTap: () => controller.openCategoryMode(),
+        }}
+        onSearch={() => controller.openSearch()}
+        arrow={false}
       />
       <div className={styles.scanner}>
         {onTop && (
@@ -80,36 +67,14 @@ const CountedList = observer(function CountedList({ controller }: { controller: 
       aria-label="已盘商品"
     >
       {(line) => (
-        <CountedCard line={line} memberID={memberID} onTap={() => void controller.checkGoods(line)} />
+        <CountedGoodsCard
+          line={line}
+          memberID={memberID}
+          counted={`已盘${line.count}`}
+          stock={`/${line.stock}`}
+          onTap={() => void controller.checkGoods(line)}
+        />
       )}
     </VirtualRows>
   );
 });
-
-interface CountedCardProps {
-  line: InventoryItemGoods;
-  memberID: string;
-  onTap(): void;
-}
-
-function CountedCard({ line, memberID, onTap }: CountedCardProps) {
-  const mark =
-    line.member_id === memberID
-      ? line.count === line.stock
-        ? "assets/success.png"
-        : "assets/warn.png"
-      : null;
-  return (
-    <button type="button" className={styles.card} onClick={onTap} aria-label={line.goods_name}>
-      <GoodsPicture src={line.goods_image} />
-      <span className={styles.cardMain}>
-        <span className={styles.cardName}>{line.goods_name}</span>
-        <span className={styles.cardCount}>
-          <span className={styles.counted}>{`已盘${line.count}`}</span>
-          <span className={styles.stock}>{`/${line.stock}`}</span>
-        </span>
-      </span>
-      {mark !== null && <img className={styles.mark} src={mark} alt="" data-mark={mark} />}
-    </button>
-  );
-}

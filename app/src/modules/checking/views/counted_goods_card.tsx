@@ -1,0 +1,49 @@
+// The card of a goods line on a counting screen: the picture, the name, the count against the stock, and
+// a tick (count equals stock) or a warning (it does not) on the lines the signed-in member counted.
+
+import type { InventoryItemGoods } from "../../../api/model/inventory";
+import { GoodsPicture } from "../../../widgets/goods_card/goods_picture";
+import styles from "./counted_goods_card.module.css";
+
+export interface CountedGoodsCardProps {
+  line: InventoryItemGoods;
+  memberID: string;
+  /** The red text of the count, or null on a line not counted yet (which then has no mark either). */
+  counted: string | null;
+  /** The grey text after it. */
+  stock: string;
+  /** Whether a small gap separates the two texts. */
+  spaced?: boolean;
+  onTap(): void;
+}
+
+export function CountedGoodsCard({
+  line,
+  memberID,
+  counted,
+  stock,
+  spaced = false,
+  onTap,
+}: CountedGoodsCardProps) {
+  const mark =
+    counted !== null && line.member_id === memberID
+      ? line.count === line.stock
+        ? "assets/success.png"
+        : "assets/warn.png"
+      : null;
+  return (
+    <button type="button" className={styles.card} onClick={onTap} aria-label={line.goods_name}>
+      <GoodsPicture src={line.goods_image} />
+      <span className={styles.cardMain}>
+        <span className={styles.cardName}>{line.goods_name}</span>
+        <span className={styles.cardCount}>
+          {counted !== null && (
+            <span className={spaced ? `${styles.counted} ${styles.spaced}` : styles.counted}>{counted}</span>
+          )}
+          <span className={styles.stock}>{stock}</span>
+        </span>
+      </span>
+      {mark !== null && <img className={styles.mark} src={mark} alt="" data-mark={mark} />}
+    </button>
+  );
+}
