@@ -1,45 +1,27 @@
 import { observe, when } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { startTestServer, type TestServer } from "../../../../server/testing";
+import { describe, expect, test } from "vitest";
 import { type InventoryItemGoods, InventoryTask } from "../../api/model/inventory";
 import { Nav } from "../../core/get/navigator";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
-import {
-  openStocktakingSession,
-  routesUnderRoot,
-  type StocktakingSession,
-} from "../../test/stocktaking_session";
+import { setUpCountingTask } from "../../test/counting_task_suite";
+import type { StocktakingSession } from "../../test/stocktaking_session";
 import { CheckingBinding } from "../checking/checking_binding";
 import { CheckingController } from "../checking/checking_controller";
-import { countOnKeypad, prepareTask } from "../checking/counting_task_fixture";
+import { countOnKeypad } from "../checking/counting_task_fixture";
 import { CheckSearchBinding } from "./check_search_binding";
 import { CheckSearchController, type GoodsSearch } from "./check_search_controller";
 
-let server: TestServer;
 let session: StocktakingSession;
 /** Every line of the task, as the local database holds it after the download. */
 let lines: InventoryItemGoods[];
 
-beforeAll(async () => {
-  server = await startTestServer({ testMode: true });
-});
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  session = await openStocktakingSession(
-    server,
-    routesUnderRoot({ "/checking": new CheckingBinding(), "/check-search": new CheckSearchBinding() }),
-  );
-  const task = await prepareTask(server, session, ["饮料", "零食"]);
-  await session.storage.setTipsCount(1);
-  lines = await session.database.taskGoodsList(task.task_id);
-});
-afterEach(async () => {
-  await session.close();
-});
+setUpCountingTask(
+  { "/checking": new CheckingBinding(), "/check-search": new CheckSearchBinding() },
+  (counting) => {
+    ({ session, lines } = counting);
+  },
+);
 
 /** The search opened over the counting screen (its data loaded), as the menu does. */
 async function openSearch(): Promise<CheckSearchController> {

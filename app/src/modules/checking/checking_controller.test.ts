@@ -1,28 +1,16 @@
 import { when } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../../../server/testing";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { Nav } from "../../core/get/navigator";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
-import {
-  openStocktakingSession,
-  routesUnderRoot,
-  type StocktakingSession,
-} from "../../test/stocktaking_session";
+import { setUpCountingTask } from "../../test/counting_task_suite";
+import { routesUnderRoot, type StocktakingSession } from "../../test/stocktaking_session";
 import { CheckSearchBinding } from "../check_search/check_search_binding";
 import { CheckingBinding } from "./checking_binding";
 import { CheckingController, TEXT_SCAN_MODE_SOON, TIP_DELAY_MS } from "./checking_controller";
-import { countOnKeypad, prepareTask } from "./counting_task_fixture";
+import { countOnKeypad, leaveSheetCases } from "./counting_task_fixture";
 
-let server: TestServer;
 let session: StocktakingSession;
-
-beforeAll(async () => {
-  server = await startTestServer({ testMode: true });
-});
-afterAll(async () => {
-  await server.close();
-});
 
 const ROUTES = {
   "/home": undefined,
@@ -31,15 +19,11 @@ const ROUTES = {
   "/check-search": new CheckSearchBinding(),
 };
 
-beforeEach(async () => {
-  session = await openStocktakingSession(server, routesUnderRoot(ROUTES));
-  await prepareTask(server, session, ["饮料", "零食"]);
-  // Seen once already: only the tip tests start from a fresh device.
-  await session.storage.setTipsCount(1);
+setUpCountingTask(ROUTES, (counting) => {
+  session = counting.session;
 });
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await session.close();
 });
 
 /** Enters the counting screen as the app does and waits for its data. */
@@ -138,30 +122,19 @@ describe("counting a goods line", () => {
 
 describe("leaving through the sheet", () => {
   // Each way out of the sheet, as its entries close it.
-  test.each([
-    {
-      entry: "返回上一页",
-      answer: (c: CheckingController) => overlay.closeSheet(c.leave(1)),
-      route: "/start",
-      step: 1,
+  test.each(leaveSheetCases("/start", "/checking"))(
+    "$entry leads to $route",
+    async ({ answer, route, step }) => {
+      const controller = await openChecking();
+      session.share.setStepCounter(2);
+      const leaving = controller.back();
+      expect(overlay.sheets).toHaveLength(1);
+      answer(controller);
+      await leaving;
+      expect(routes()).toEqual([route]);
+      expect(session.share.stepCounter).toBe(step);
     },
-    {
-      entry: "退出本次盘点",
-      answer: (c: CheckingController) => overlay.closeSheet(c.leave(2)),
-      route: "/home",
-      step: 1,
-    },
-    { entry: "继续盘点", answer: () => overlay.closeSheet(), route: "/checking", step: 2 },
-  ])("$entry leads to $route", async ({ answer, route, step }) => {
-    const controller = await openChecking();
-    session.share.setStepCounter(2);
-    const leaving = controller.back();
-    expect(overlay.sheets).toHaveLength(1);
-    answer(controller);
-    await leaving;
-    expect(routes()).toEqual([route]);
-    expect(session.share.stepCounter).toBe(step);
-  });
+  );
 
   test.each([
     [1, 1],

@@ -10,6 +10,7 @@ import { overlay } from "../../core/get/overlay";
 import type { StocktakingSession } from "../../test/stocktaking_session";
 import { CountKeypadController } from "../../widgets/num_keypad/count_keypad_controller";
 import type { MachineKey } from "../../widgets/num_keypad/input_machine";
+import type { CheckingController } from "./checking_controller";
 
 /** Makes an open task over the named categories and makes it the shared controller's current task. */
 export async function prepareTask(
@@ -65,4 +66,26 @@ export async function countOnKeypad(
   const line = keypad.line;
   await when(() => session.share.checkedGoods.includes(line));
   return line;
+}
+
+/**
+ * The leave sheet's entries, each with the way it closes the sheet, the one route left on the stack
+ * afterwards and the overview step then set: 返回上一页 goes to `previous`, 继续盘点 stays on `here`.
+ */
+export function leaveSheetCases(previous: string, here: string) {
+  return [
+    {
+      entry: "返回上一页",
+      answer: (c: CheckingController) => overlay.closeSheet(c.leave(1)),
+      route: previous,
+      step: 1,
+    },
+    {
+      entry: "退出本次盘点",
+      answer: (c: CheckingController) => overlay.closeSheet(c.leave(2)),
+      route: "/home",
+      step: 1,
+    },
+    { entry: "继续盘点", answer: (_c: CheckingController) => overlay.closeSheet(), route: here, step: 2 },
+  ];
 }

@@ -1,55 +1,36 @@
 import { when } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { startTestServer, type TestServer } from "../../../../server/testing";
+import { describe, expect, test } from "vitest";
 import { type InventoryItemGoods, InventoryTask } from "../../api/model/inventory";
 import { Nav } from "../../core/get/navigator";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
-import {
-  dialogTexts,
-  openStocktakingSession,
-  routesUnderRoot,
-  type StocktakingSession,
-} from "../../test/stocktaking_session";
+import { setUpCountingTask } from "../../test/counting_task_suite";
+import { dialogTexts, type StocktakingSession } from "../../test/stocktaking_session";
 import type { DigitKey } from "../../widgets/num_keypad/input_machine";
 import { CheckSearchBinding } from "../check_search/check_search_binding";
 import { CheckingBinding } from "../checking/checking_binding";
 import { CheckingController } from "../checking/checking_controller";
-import { countOnKeypad, prepareTask } from "../checking/counting_task_fixture";
+import { countOnKeypad, leaveSheetCases } from "../checking/counting_task_fixture";
 import { CheckingCameraBinding } from "./checking_camera_binding";
 import { CheckingCameraController, TEXT_NOT_IN_TASK } from "./checking_camera_controller";
 
-let server: TestServer;
 let session: StocktakingSession;
 /** Every line of the task, in the database's order. */
 let lines: InventoryItemGoods[];
 
-beforeAll(async () => {
-  server = await startTestServer({ testMode: true });
-});
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  session = await openStocktakingSession(
-    server,
-    routesUnderRoot({
-      "/home": undefined,
-      "/start": undefined,
-      "/checking": new CheckingBinding(),
-      "/checking-camera": new CheckingCameraBinding(),
-      "/check-search": new CheckSearchBinding(),
-    }),
-  );
-  const task = await prepareTask(server, session, ["饮料", "零食"]);
-  await session.storage.setTipsCount(1);
-  lines = await session.database.taskGoodsList(task.task_id);
-});
-afterEach(async () => {
-  await session.close();
-});
+setUpCountingTask(
+  {
+    "/home": undefined,
+    "/start": undefined,
+    "/checking": new CheckingBinding(),
+    "/checking-camera": new CheckingCameraBinding(),
+    "/check-search": new CheckSearchBinding(),
+  },
+  (counting) => {
+    ({ session, lines } = counting);
+  },
+);
 
 const routes = () => Nav.stack.map((entry) => entry.route.path);
 
@@ -244,30 +225,19 @@ describe("tapping a counted row", () => {
 });
 
 describe("the title bar and the menu", () => {
-  test.each([
-    {
-      entry: "返回上一页",
-      answer: (c: CheckingController) => overlay.closeSheet(c.leave(1)),
-      route: "/checking",
-      step: 1,
+  test.each(leaveSheetCases("/checking", "/checking-camera"))(
+    "the leave sheet's $entry leads to $route",
+    async ({ answer, route, step }) => {
+      const controller = await openScanCounting();
+      session.share.setStepCounter(2);
+      const leaving = controller.back();
+      expect(overlay.sheets).toHaveLength(1);
+      answer(controller.checking);
+      await leaving;
+      expect(routes()).toEqual([route]);
+      expect(session.share.stepCounter).toBe(step);
     },
-    {
-      entry: "退出本次盘点",
-      answer: (c: CheckingController) => overlay.closeSheet(c.leave(2)),
-      route: "/home",
-      step: 1,
-    },
-    { entry: "继续盘点", answer: () => overlay.closeSheet(), route: "/checking-camera", step: 2 },
-  ])("the leave sheet's $entry leads to $route", async ({ answer, route, step }) => {
-    const controller = await openScanCounting();
-    session.share.setStepCounter(2);
-    const leaving = controller.back();
-    expect(overlay.sheets).toHaveLength(1);
-    answer(controller.checking);
-    await leaving;
-    expect(routes()).toEqual([route]);
-    expect(session.share.stepCounter).toBe(step);
-  });
+  );
 
   test("提交 classifies the count and opens the overview at its result step, returning here", async () => {
     const controller = await openScanCounting();
