@@ -7,7 +7,7 @@ import { startShell } from "./core/get/shell";
 import { CacheService } from "./core/services/cache_service";
 import { ServiceBindings } from "./core/services/service_bindings";
 import { StorageService } from "./core/services/storage_service";
-import { Log } from "./core/utils/logger";
+import { Log, log } from "./core/utils/logger";
 import { DatabaseHelper } from "./db/database_helper";
 import { orientation } from "./platform/orientation";
 import { AppPages } from "./routes/app_pages";
@@ -41,4 +41,4 @@ async function main(): Promise<void> {
   });
 }
 
-main().catch((error: unknown) => console.error("start-up failed", error));
+main().catch((error: unknown) => log.e("start-up failed", error));

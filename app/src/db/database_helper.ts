@@ -8,6 +8,7 @@ import { InventoryItem, InventoryItemGoods } from "../api/model/inventory";
 import { type JsonMap, readInt } from "../api/model/json_read";
 import { Shelves } from "../api/model/shelves";
 import { Notice } from "../core/get/overlay";
+import { errorText } from "../core/utils/error_text";
 import { appSqlitePlatform } from "../platform/sqlite";
 import { openDatabase } from "../platform/sqlite/open_database";
 import {
@@ -79,10 +80,6 @@ class ReadySignal<T> {
     // and every operation that waits later gets the error.
     this.promise.catch(() => undefined);
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -5,6 +5,8 @@
 
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
+import { errorText } from "../utils/error_text";
+import { log } from "../utils/logger";
 import { type BackKeyOutcome, handleBackKey } from "./back_key";
 
 const GUARD = { shellBackGuard: true };
@@ -17,11 +19,13 @@ function listenOnDevice(onBack: () => BackKeyOutcome): () => void {
   const handle = App.addListener("backButton", () => {
     // On the first route the key does what it does in every app: the app goes to the background.
     if (onBack() === "at-first-route") {
-      App.minimizeApp().catch((error: unknown) => console.debug("minimize failed", error));
+      App.minimizeApp().catch((error: unknown) => log.d(`minimize failed: ${errorText(error)}`));
     }
   });
   return () => {
-    handle.then((h) => h.remove()).catch((error: unknown) => console.debug("removing back listener", error));
+    handle
+      .then((h) => h.remove())
+      .catch((error: unknown) => log.d(`back listener not removed: ${errorText(error)}`));
   };
 }
 

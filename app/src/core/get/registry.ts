@@ -1,3 +1,4 @@
+import { log } from "../utils/logger";
 // The registry of shared instances: services and controllers are looked up by their class.
 //
 // A registration belongs to the route whose binding made it (its owner). When every owner has left the
@@ -164,7 +165,7 @@ function startInstance(instance: unknown): void {
   if (typeof init !== "function") return;
   const result = init.call(instance);
   if (result instanceof Promise) {
-    result.catch((error: unknown) => console.error("onInit failed", error));
+    result.catch((error: unknown) => log.e("onInit failed", error));
   }
 }
 

@@ -2,6 +2,7 @@
 
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { log } from "../utils/logger";
 import { listenForBackKey } from "./back_key_sources";
 import { type Binding, Nav, type PageDef } from "./navigator";
 import { overlay } from "./overlay";
@@ -36,9 +37,7 @@ export function startShell(container: HTMLElement, settings: ShellSettings): () 
   const untieOverlay = tieOverlayToRoutes(Nav, overlay);
   Nav.setRoutes(settings.routes);
   settings.initialBinding?.dependencies();
-  Nav.offAllNamed(settings.initialRoute).catch((error: unknown) =>
-    console.error("first route failed", error),
-  );
+  Nav.offAllNamed(settings.initialRoute).catch((error: unknown) => log.e("first route failed", error));
   const stopBackKey = listenForBackKey();
   const root = createRoot(container);
   root.render(

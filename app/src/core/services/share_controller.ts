@@ -29,10 +29,13 @@ import { isJsonMap, readList } from "../../api/model/json_read";
 import { ResponseData } from "../../api/model/model";
 import type { Shelves } from "../../api/model/shelves";
 import { DatabaseHelper } from "../../db/database_helper";
-import { DIALOG_RED, OneDialog } from "../../widgets/one_dialog/one_dialog";
+import { showAlert } from "../../widgets/one_dialog/dialogs";
+import { DIALOG_RED } from "../../widgets/one_dialog/one_dialog";
 import { Nav } from "../get/navigator";
-import { Busy, Notice, showDialog } from "../get/overlay";
+import { Busy, Notice } from "../get/overlay";
 import { Get } from "../get/registry";
+import { errorText } from "../utils/error_text";
+import { log } from "../utils/logger";
 import { classifyLines, detailLines, INITIAL_RESULT_CLASSES, RESULT_CLASSES } from "./check_result";
 import { StorageService } from "./storage_service";
 
@@ -55,20 +58,6 @@ export interface ShareControllerOptions {
 
 /** How one page of the goods download ended. */
 type PageOutcome = "more" | "done" | "stopped";
-
-function messageDialog(content: string): OneDialog {
-  return new OneDialog({
-    content,
-    confirmText: "关闭",
-    cancelText: "关闭",
-    showTitle: false,
-    showCancel: false,
-  });
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -179,7 +168,7 @@ export class ShareController {
     }
     const finished = await this._syncGoodsLoop(taskId);
     this._setGoodsIncomplete(!finished);
-    if (!finished) void showDialog(messageDialog(TEXT_GOODS_INCOMPLETE));
+    if (!finished) void showAlert(TEXT_GOODS_INCOMPLETE, { confirmText: "关闭" });
   }
 
   private _setGoodsIncomplete(value: boolean): void {
@@ -206,7 +195,7 @@ export class ShareController {
         return true;
       }
     } catch (error) {
-      console.log(`goods download of task ${taskId} stopped: ${errorText(error)}`);
+      log.w(`goods download of task ${taskId} stopped: ${errorText(error)}`);
       return false;
     }
   }
@@ -233,7 +222,7 @@ export class ShareController {
     try {
       const checked = await this.database.getCheckedGoods(taskId);
       if (checked.length === 0) {
-        void showDialog(messageDialog(TEXT_NOTHING_TO_SUBMIT));
+        void showAlert(TEXT_NOTHING_TO_SUBMIT, { confirmText: "关闭" });
         return;
       }
       const items = checked.map((line) => BatchCheckGoodsItem.fromGoods(line));
@@ -243,7 +232,7 @@ export class ShareController {
       // A refusal has been shown by the client; the counts stay so the user can submit again.
       if (ResponseData.fromJson(reply.data).code !== 0) return;
       void this.clearAll();
-      void showDialog(messageDialog(TEXT_SUBMIT_SUCCESS));
+      void showAlert(TEXT_SUBMIT_SUCCESS, { confirmText: "关闭" });
       await delay(SUBMIT_RETURN_DELAY_MS);
       void Nav.offNamed("/home");
       // The results belong to the task just submitted: the next task opened from the home menu must start
@@ -263,7 +252,7 @@ export class ShareController {
       await this.database.forgetGoodsDownloaded(taskId);
     } catch (error) {
       // Harmless if it stays: a task whose lines are gone is downloaded again whatever it says.
-      console.log(`download state of task ${taskId} not cleared: ${errorText(error)}`);
+      log.w(`download state of task ${taskId} not cleared: ${errorText(error)}`);
     }
     await this.database.clearTask(taskId);
     runInAction(() => {
@@ -284,7 +273,7 @@ export class ShareController {
     try {
       this.shelvesList = await this.database.getShelvesList(this.storage.storeId);
     } catch (error) {
-      console.log(`shelves not read: ${errorText(error)}`);
+      log.w(`shelves not read: ${errorText(error)}`);
     }
     return this.shelvesList;
   }
@@ -405,7 +394,7 @@ export class ShareController {
     this.setStepCounter(2);
     const taskId = this.currentTask.task_id;
     if (taskId === "") {
-      void showDialog(messageDialog(TEXT_NO_TASK));
+      void showAlert(TEXT_NO_TASK, { confirmText: "关闭" });
       return;
     }
     runInAction(() => {

@@ -8,11 +8,11 @@ import { Api } from "../../api/api";
 import { SignInRequest, SignInResponse } from "../../api/model/member";
 import { ResponseData } from "../../api/model/model";
 import { Nav } from "../../core/get/navigator";
-import { Busy, showDialog } from "../../core/get/overlay";
+import { Busy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { StorageService } from "../../core/services/storage_service";
 import { formatTimestamp } from "../../core/utils/time";
-import { OneDialog } from "../../widgets/one_dialog/one_dialog";
+import { showAlert } from "../../widgets/one_dialog/dialogs";
 
 export const NO_RIGHTS_MESSAGE = "用户没有使用权限，请联系管理员";
 
@@ -73,14 +73,7 @@ export class AuthController {
       if (envelope.code !== 0) return;
       const response = SignInResponse.fromJson(envelope.data);
       if (response.menus.length === 0) {
-        void showDialog(
-          new OneDialog({
-            content: NO_RIGHTS_MESSAGE,
-            confirmText: "关闭",
-            showTitle: false,
-            showCancel: false,
-          }),
-        );
+        void showAlert(NO_RIGHTS_MESSAGE, { confirmText: "关闭" });
         return;
       }
       // The lifetime counts from the moment the reply is handled.

@@ -9,10 +9,9 @@ import { Category } from "../../api/model/inventory";
 import { readList } from "../../api/model/json_read";
 import { ResponseData } from "../../api/model/model";
 import { Nav } from "../../core/get/navigator";
-import { showDialog } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
-import { OneDialog } from "../../widgets/one_dialog/one_dialog";
+import { showAlert } from "../../widgets/one_dialog/dialogs";
 
 export const TEXT_CATEGORY_LIST_FAILED = "获取分类列表失败";
 export const TEXT_CHOOSE_CATEGORY = "请选择需要盘点的商品分类";
@@ -75,14 +74,7 @@ export class CategoryController {
         // The counters follow the list: a choice that is gone cannot still be counted.
         this.selectedCount();
       });
-      void showDialog(
-        new OneDialog({
-          content: TEXT_CATEGORY_LIST_FAILED,
-          confirmText: "关闭",
-          showTitle: false,
-          showCancel: false,
-        }),
-      );
+      void showAlert(TEXT_CATEGORY_LIST_FAILED, { confirmText: "关闭" });
     }
   }
 
@@ -110,9 +102,7 @@ export class CategoryController {
   /** "下一步": the confirmation opens on top, so going back keeps this screen and its choice. */
   next(): void {
     if (!this.share.categories.some((category) => category.isSelected)) {
-      void showDialog(
-        new OneDialog({ content: TEXT_CHOOSE_CATEGORY, confirmText: "确定", showTitle: false }),
-      );
+      void showAlert(TEXT_CHOOSE_CATEGORY);
       return;
     }
     void Nav.toNamed("/confirm-create");

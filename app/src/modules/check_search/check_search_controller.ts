@@ -5,15 +5,13 @@ import { type IObservableArray, observable, runInAction } from "mobx";
 import type { InventoryItemGoods } from "../../api/model/inventory";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
+import { errorText } from "../../core/utils/error_text";
+import { log } from "../../core/utils/logger";
 import { DatabaseHelper } from "../../db/database_helper";
 import { openCountKeypad } from "../../widgets/num_keypad/num_keypad";
 
 /** A numeric search needs this many characters; any other text is searched from its first. */
 export const MIN_NUMERIC_SEARCH = 4;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** True for text that reads as a number ("123", "1.5", "-2"), as a barcode being typed does. */
 function isNumeric(text: string): boolean {
@@ -59,7 +57,7 @@ export class CheckSearchController {
       if (search !== this.latestSearch) return;
       runInAction(() => this.searchResults.replace(found));
     } catch (error) {
-      console.log(`search for "${text}" failed: ${errorText(error)}`);
+      log.w(`search for "${text}" failed: ${errorText(error)}`);
     }
   }
 

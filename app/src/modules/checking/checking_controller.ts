@@ -8,6 +8,8 @@ import { Notice } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
 import { StorageService } from "../../core/services/storage_service";
+import { errorText } from "../../core/utils/error_text";
+import { log } from "../../core/utils/logger";
 import { openCountKeypad } from "../../widgets/num_keypad/num_keypad";
 import { type LeaveChoice, openConfirmSave } from "./views/confirm_save";
 import { openModelTip } from "./views/model_tip_view";
@@ -16,10 +18,6 @@ import { openModelTip } from "./views/model_tip_view";
 export const TIP_DELAY_MS = 500;
 export const SCAN_COUNTING_ROUTE = "/checking-camera";
 export const TEXT_SCAN_MODE_SOON = "扫码模式即将推出";
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class CheckingController {
   readonly share: ShareController;
@@ -61,7 +59,7 @@ export class CheckingController {
       await this.share.initItemList();
     } catch (error) {
       // No task, or a category-less one: the lists keep what they held.
-      console.log(`counting data not loaded: ${errorText(error)}`);
+      log.w(`counting data not loaded: ${errorText(error)}`);
     }
   }
 
@@ -72,7 +70,7 @@ export class CheckingController {
     try {
       await this.share.getGoodsList(i);
     } catch (error) {
-      console.log(`goods of category ${i} not loaded: ${errorText(error)}`);
+      log.w(`goods of category ${i} not loaded: ${errorText(error)}`);
     }
   }
 
@@ -104,7 +102,7 @@ export class CheckingController {
       this.tipTimer = undefined;
       void openModelTip();
       this.storage.setTipsCount(count + 1).catch((error: unknown) => {
-        console.log(`tip counter not stored: ${errorText(error)}`);
+        log.w(`tip counter not stored: ${errorText(error)}`);
       });
     }, TIP_DELAY_MS);
   }

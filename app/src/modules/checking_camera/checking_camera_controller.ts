@@ -5,13 +5,14 @@
 
 import type { InventoryItemGoods } from "../../api/model/inventory";
 import { Nav } from "../../core/get/navigator";
-import { showDialog } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
 import { StorageService } from "../../core/services/storage_service";
+import { errorText } from "../../core/utils/error_text";
+import { log } from "../../core/utils/logger";
 import { DatabaseHelper } from "../../db/database_helper";
 import { openCountKeypad } from "../../widgets/num_keypad/num_keypad";
-import { OneDialog } from "../../widgets/one_dialog/one_dialog";
+import { showAlert } from "../../widgets/one_dialog/dialogs";
 import { CheckingController } from "../checking/checking_controller";
 import type { LeaveChoice } from "../checking/views/confirm_save";
 
@@ -23,10 +24,6 @@ export type GoodsLookup = Pick<DatabaseHelper, "getItemGoods">;
 export interface CheckingCameraOptions {
   /** The process-wide database when not given. */
   database?: GoodsLookup;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class CheckingCameraController {
@@ -77,20 +74,11 @@ export class CheckingCameraController {
       if (line) {
         await this.checkGoods(line);
       } else {
-        await showDialog(
-          new OneDialog({
-            content: `${code}\n${TEXT_NOT_IN_TASK}`,
-            confirmText: "确定",
-            title: "提示",
-            cancelText: "关闭",
-            showTitle: false,
-            showCancel: false,
-          }),
-        );
+        await showAlert(`${code}\n${TEXT_NOT_IN_TASK}`);
       }
     } catch (error) {
       // No message: the next barcode is simply tried.
-      console.log(`barcode ${code} not looked up: ${errorText(error)}`);
+      log.w(`barcode ${code} not looked up: ${errorText(error)}`);
     }
     // Also when the dialog was closed without its button (the back key): scanning must not stall until
     // the screen is left.

@@ -7,12 +7,14 @@ import { type Category, CreateTaskRequest, InventoryTask } from "../../api/model
 import { asJsonMap } from "../../api/model/json_read";
 import { ResponseData } from "../../api/model/model";
 import { Nav } from "../../core/get/navigator";
-import { Busy, Notice, showDialog } from "../../core/get/overlay";
+import { Busy, Notice } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
 import { StorageService } from "../../core/services/storage_service";
+import { errorText } from "../../core/utils/error_text";
 import { formatCompactTime12 } from "../../core/utils/time";
-import { DIALOG_RED, OneDialog } from "../../widgets/one_dialog/one_dialog";
+import { showAlert } from "../../widgets/one_dialog/dialogs";
+import { DIALOG_RED } from "../../widgets/one_dialog/one_dialog";
 import { TextEditingState } from "./text_editing_state";
 
 export const TEXT_NO_CATEGORY = "请选择需要盘点的商品分类";
@@ -24,10 +26,6 @@ export const TEXT_SYNCING = "正在同步数据，请稍后...";
 export interface ConfirmCreateOptions {
   /** The clock the proposed name is stamped from. */
   now?: () => Date;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class ConfirmCreateController {
@@ -96,14 +94,14 @@ export class ConfirmCreateController {
    */
   async createTask(): Promise<void> {
     if (this.selectedCategories.length === 0) {
-      void showDialog(new OneDialog({ content: TEXT_NO_CATEGORY, confirmText: "确定", showTitle: false }));
+      void showAlert(TEXT_NO_CATEGORY);
       return;
     }
     this.setCreating(true);
     // Taken as typed: a name of blanks is the user's choice.
     const name = this.nameController.text;
     if (name === "") {
-      void showDialog(new OneDialog({ content: TEXT_NO_NAME, confirmText: "关闭", showTitle: false }));
+      void showAlert(TEXT_NO_NAME, { confirmText: "关闭" });
       this.setCreating(false);
       return;
     }
@@ -131,9 +129,7 @@ export class ConfirmCreateController {
       // Dismissed first: nothing the user must read may sit behind the busy overlay.
       Busy.dismiss();
       Notice.show({ title: "提示", message: errorText(error), color: DIALOG_RED });
-      void showDialog(
-        new OneDialog({ title: "提示", content: TEXT_CREATE_FAILED, confirmText: "关闭", showTitle: true }),
-      );
+      void showAlert(TEXT_CREATE_FAILED, { title: "提示", confirmText: "关闭" });
       this.setCreating(false);
     }
   }

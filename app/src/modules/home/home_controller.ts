@@ -8,21 +8,17 @@ import { asJsonMap, readList } from "../../api/model/json_read";
 import { ResponseData } from "../../api/model/model";
 import { Shelves } from "../../api/model/shelves";
 import { Nav } from "../../core/get/navigator";
-import { Busy, Notice, showDialog } from "../../core/get/overlay";
+import { Busy, Notice } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
 import { StorageService } from "../../core/services/storage_service";
 import { DatabaseHelper } from "../../db/database_helper";
-import { OneDialog } from "../../widgets/one_dialog/one_dialog";
+import { showAlert } from "../../widgets/one_dialog/dialogs";
 import { CategoryController } from "../category/category_controller";
 
 export const NOT_READY_MESSAGE = "功能开发中";
 export const TEXT_SHELVES_SYNC_FAILED = "同步货架信息失败";
 export const TEXT_TASK_LIST_FAILED = "获取任务列表失败";
-
-function messageDialog(content: string): OneDialog {
-  return new OneDialog({ content, confirmText: "确定", showTitle: false, showCancel: false });
-}
 
 /** The text form must be a decimal integer: 7 and "7" count, 7.5, "7.5" and "abc" do not. */
 function wholeNumber(value: unknown): number | undefined {
@@ -113,7 +109,7 @@ export class HomeController {
       const shelves = readList(asJsonMap(envelope.data, "data").items, "items", Shelves.fromJson);
       await this.database.batchInsertShelves(shelves);
     } catch {
-      void showDialog(messageDialog(TEXT_SHELVES_SYNC_FAILED));
+      void showAlert(TEXT_SHELVES_SYNC_FAILED);
     }
   }
 
@@ -156,7 +152,7 @@ export class HomeController {
       this.setTasks([]);
       this.share.setCurrentTask(InventoryTask.empty());
       Busy.dismiss();
-      void showDialog(messageDialog(TEXT_TASK_LIST_FAILED));
+      void showAlert(TEXT_TASK_LIST_FAILED);
     } finally {
       Busy.dismiss();
     }

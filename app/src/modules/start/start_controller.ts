@@ -5,10 +5,12 @@ import { action, makeObservable, observable } from "mobx";
 import { Api } from "../../api/api";
 import { ResponseData } from "../../api/model/model";
 import { Nav } from "../../core/get/navigator";
-import { Busy, Notice, showDialog } from "../../core/get/overlay";
+import { Busy, Notice } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
-import { DIALOG_GREY, DIALOG_RED, OneDialog } from "../../widgets/one_dialog/one_dialog";
+import { errorText } from "../../core/utils/error_text";
+import { log } from "../../core/utils/logger";
+import { askConfirm, showAlert } from "../../widgets/one_dialog/dialogs";
 
 export const TEXT_SYNCING = "正在同步数据，请稍后...";
 export const TEXT_NO_TASK_ID = "盘点编号不存在";
@@ -33,10 +35,6 @@ export interface ResultTile {
   readonly title: string;
   readonly count: number;
   readonly index: number;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class StartController {
@@ -106,7 +104,7 @@ export class StartController {
       await this.share.syncInventory(this.share.currentTask.task_id);
     } catch (error) {
       failed = true;
-      console.log(`download of task ${this.share.currentTask.task_id} failed: ${errorText(error)}`);
+      log.w(`download of task ${this.share.currentTask.task_id} failed: ${errorText(error)}`);
     } finally {
       // Only the overlay this download put up: a quick download leaves any other one alone.
       if (this.busyShown) Busy.dismiss();
@@ -118,23 +116,12 @@ export class StartController {
 
   /** The delete icon: asks first; "确定" deletes the task, "取消" or a tap outside does nothing. */
   async confirmDelete(): Promise<void> {
-    const answer = await showDialog(
-      new OneDialog({
-        content: TEXT_CONFIRM_DELETE,
-        confirmText: "确定",
-        cancelText: "取消",
-        confirmColor: DIALOG_RED,
-        cancelColor: DIALOG_GREY,
-        showTitle: false,
-        showCancel: true,
-      }),
-    );
-    if (answer !== true) return;
+    if (!(await askConfirm(TEXT_CONFIRM_DELETE, { confirmText: "确定" }))) return;
     try {
       await this.deleteTask();
     } catch (error) {
       // The API client has shown the failure; the task and its local data stay.
-      console.log(`deletion of task ${this.share.currentTask.task_id} failed: ${errorText(error)}`);
+      log.w(`deletion of task ${this.share.currentTask.task_id} failed: ${errorText(error)}`);
     }
   }
 
@@ -151,17 +138,10 @@ export class StartController {
     }
     const reply = await this.api.deleteTask(taskId);
     if (ResponseData.fromJson(reply.data).code !== 0) return;
-    void showDialog(
-      new OneDialog({
-        content: TEXT_DELETE_SUCCESS,
-        confirmText: "关闭",
-        showTitle: false,
-        showCancel: false,
-      }),
-    );
+    void showAlert(TEXT_DELETE_SUCCESS, { confirmText: "关闭" });
     this.share.clearAll().catch((error: unknown) => {
       // The task is gone on the server, so it is never opened again; its rows only take room.
-      console.log(`local data of task ${taskId} not cleared: ${errorText(error)}`);
+      log.w(`local data of task ${taskId} not cleared: ${errorText(error)}`);
     });
     // The screen may be left meanwhile (the back arrow): then it is not this screen's to navigate.
     const stillHere = await this.waitBeforeReturn(DELETE_RETURN_DELAY_MS);
@@ -219,7 +199,7 @@ export class StartController {
       await this.share.submitOnline();
     } catch (error) {
       // Shown by the API client (a failed request) or not sendable as it stands; the counts stay.
-      console.log(`submission of task ${this.share.currentTask.task_id} failed: ${errorText(error)}`);
+      log.w(`submission of task ${this.share.currentTask.task_id} failed: ${errorText(error)}`);
     }
   }
 

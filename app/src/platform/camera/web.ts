@@ -2,6 +2,8 @@
 // new picture's scan window copied onto a canvas and read by the zxing-wasm decoder. Only the window's
 // pixels are read, so a symbol outside the window is never seen.
 
+import { errorText } from "../../core/utils/error_text";
+import { log } from "../../core/utils/logger";
 import { decodePixels } from "./decoder";
 import { RepeatFilter } from "./repeat_filter";
 import { windowInPicture } from "./scan_region";
@@ -15,10 +17,6 @@ interface TorchConstraintSet extends MediaTrackConstraintSet {
 
 /** A window wider than this many camera pixels is scaled down before it is read: plenty for a barcode. */
 const MAX_DECODE_WIDTH = 1280;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class WebBarcodeReader implements BarcodeReader {
   private readonly listeners = new Set<ReadingsListener>();
@@ -137,7 +135,7 @@ export class WebBarcodeReader implements BarcodeReader {
       if (session !== this.session || readings.length === 0) return;
       this.report(readings);
     } catch (error) {
-      console.debug(`picture not read: ${errorText(error)}`);
+      log.d(`picture not read: ${errorText(error)}`);
     }
   }
 

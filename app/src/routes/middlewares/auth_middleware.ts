@@ -5,6 +5,8 @@
 
 import type { Middleware, ResolvedRoute } from "../../core/get/navigator";
 import type { StorageService } from "../../core/services/storage_service";
+import { errorText } from "../../core/utils/error_text";
+import { log } from "../../core/utils/logger";
 import { parseTimestamp } from "../../core/utils/time";
 import { AppRoutes } from "../app_routes";
 
@@ -24,7 +26,7 @@ export class AuthMiddleware implements Middleware {
       // session is written away in the background.
       this.storage
         .clearToken()
-        .catch((error: unknown) => console.error("clearing the session failed", error));
+        .catch((error: unknown) => log.e(`clearing the session failed: ${errorText(error)}`));
     }
     if (this.storage.token === "" && route !== AppRoutes.LOGIN) return AppRoutes.LOGIN;
     return null;

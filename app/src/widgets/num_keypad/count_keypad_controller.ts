@@ -5,10 +5,9 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import type { InventoryItemGoods } from "../../api/model/inventory";
 import { joinShelfList, type Shelves, shelvesFromCatalogue } from "../../api/model/shelves";
-import { showDialog } from "../../core/get/overlay";
 import type { ShareController } from "../../core/services/share_controller";
 import { formatDate } from "../../core/utils/time";
-import { OneDialog } from "../one_dialog/one_dialog";
+import { showAlert } from "../one_dialog/dialogs";
 import { COUNT_ENTRY_LIMIT, InputMachine } from "./input_machine";
 
 export const TEXT_CHOOSE_SHELF = "请选择货架！";
@@ -96,16 +95,7 @@ export class CountKeypadController {
    */
   _handleConfirm(): void {
     if (this.selectedShelves.length === 0) {
-      void showDialog(
-        new OneDialog({
-          content: TEXT_CHOOSE_SHELF,
-          confirmText: "确定",
-          title: "提示",
-          cancelText: "关闭",
-          showTitle: false,
-          showCancel: false,
-        }),
-      );
+      void showAlert(TEXT_CHOOSE_SHELF);
       return;
     }
     const { shelves, shelves_id } = joinShelfList(this.selectedShelves);

@@ -1,6 +1,8 @@
 // The state of one scanner view: starting and stopping its camera one action at a time, and passing each
 // barcode read to the owner, dropping every reading that arrives while the owner is still handling one.
 
+import { errorText } from "../../core/utils/error_text";
+import { log } from "../../core/utils/logger";
 import type { BarcodeReader, BarcodeReading } from "../../platform/camera/types";
 
 export type ScanAction = () => Promise<void>;
@@ -12,10 +14,6 @@ export interface ScannerControllerOptions {
   readonly target: HTMLVideoElement | HTMLElement;
   /** The owner's handling of one barcode; the view waits for it before it hands on another. */
   readonly onScan: (barcode: string) => Promise<void>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class ScannerController {
@@ -53,7 +51,7 @@ export class ScannerController {
     this.disposed = true;
     this.actions.length = 0;
     this.stopListening();
-    this.reader.stop().catch((error: unknown) => console.log(`camera not stopped: ${errorText(error)}`));
+    this.reader.stop().catch((error: unknown) => log.w(`camera not stopped: ${errorText(error)}`));
     this.reader.release();
   }
 
@@ -64,7 +62,7 @@ export class ScannerController {
       await this.reader.setTorch(on);
       this.torchOn = on;
     } catch (error) {
-      console.log(`torch not switched: ${errorText(error)}`);
+      log.w(`torch not switched: ${errorText(error)}`);
     }
   }
 
@@ -84,7 +82,7 @@ export class ScannerController {
       try {
         await action();
       } catch (error) {
-        console.log(`camera action failed: ${errorText(error)}`);
+        log.w(`camera action failed: ${errorText(error)}`);
       }
     }
     this.processingQueue = false;
@@ -99,7 +97,7 @@ export class ScannerController {
     } catch (error) {
       // Without a camera or its permission nothing is read; a new view tries again.
       this.starting = false;
-      console.log(`camera not started: ${errorText(error)}`);
+      log.w(`camera not started: ${errorText(error)}`);
     }
   }
 
@@ -109,7 +107,7 @@ export class ScannerController {
       await this.reader.stop();
       this.running = false;
     } catch (error) {
-      console.log(`camera not stopped: ${errorText(error)}`);
+      log.w(`camera not stopped: ${errorText(error)}`);
     }
   }
 
@@ -124,7 +122,7 @@ export class ScannerController {
     try {
       if (barcode !== "") await this.onScan(barcode);
     } catch (error) {
-      console.log(`barcode ${barcode} not handled: ${errorText(error)}`);
+      log.w(`barcode ${barcode} not handled: ${errorText(error)}`);
     } finally {
       if (!this.disposed) this.running = true;
     }

@@ -5,6 +5,8 @@ import { EyeInvisibleOutline, EyeOutline } from "antd-mobile-icons";
 import { observer } from "mobx-react-lite";
 import { type RefObject, useEffect, useRef, useState } from "react";
 import { Get } from "../../../core/get/registry";
+import { errorText } from "../../../core/utils/error_text";
+import { log } from "../../../core/utils/logger";
 import { AppLogo } from "../../../widgets/app_logo/app_logo";
 import { AuthController } from "../auth_controller";
 import styles from "./login_view.module.css";
@@ -32,7 +34,7 @@ export const LoginView = observer(function LoginView() {
 
   const _login = () => {
     // The controller has shown what went wrong; nothing is left for the screen to do.
-    controller.signIn().catch((error: unknown) => console.debug("sign-in failed", error));
+    controller.signIn().catch((error: unknown) => log.w(`sign-in failed: ${errorText(error)}`));
   };
 
   return (
