@@ -5,6 +5,7 @@ import { createRoot } from "react-dom/client";
 import { Get } from "./core/get/registry";
 import { startShell } from "./core/get/shell";
 import { CacheService } from "./core/services/cache_service";
+import { NoticeReporter } from "./core/services/notice_reporter";
 import { ServiceBindings } from "./core/services/service_bindings";
 import { StorageService } from "./core/services/storage_service";
 import { Log, log } from "./core/utils/logger";
@@ -24,7 +25,8 @@ async function main(): Promise<void> {
   await Log.instance.initialize();
 
   // Created here, the database opens itself from now on; its operations wait until it is open.
-  DatabaseHelper.instance;
+  const databaseReporter = new NoticeReporter();
+  DatabaseHelper.create(databaseReporter);
 
   Get.put(StorageService, await new StorageService().init());
   Get.put(CacheService, await new CacheService().init());
@@ -39,6 +41,7 @@ async function main(): Promise<void> {
     initialRoute: AppRoutes.LOGIN,
     initialBinding: new ServiceBindings(),
   });
+  databaseReporter.overlayShown();
 }
 
 main().catch((error: unknown) => log.e("start-up failed", error));

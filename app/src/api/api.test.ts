@@ -2,12 +2,12 @@ import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { md5Hex } from "../../../server/session";
 import { requestJson, signInDemo, startTestServer, type TestServer } from "../../../server/testing";
-import { overlay } from "../core/get/overlay";
 import { Get } from "../core/get/registry";
 import { ApiService } from "../core/services/api_service";
 import { StorageService } from "../core/services/storage_service";
 import { MemoryKeyValueStore } from "../platform/kv/memory";
 import { AesGcmSecretStore, generateSecretKey } from "../platform/kv/secure_aes";
+import { type RecordingApiHandles, recordingApiHandles } from "../test/recording_api_handles";
 import { Api, PathSegmentError } from "./api";
 import { BatchCheckGoodsItem, CreateTaskRequest, InventoryItemGoods } from "./model/inventory";
 import type { JsonMap } from "./model/json_read";
@@ -31,6 +31,7 @@ interface Seen {
 let server: TestServer;
 let api: Api;
 let seen: Seen[];
+let handles: RecordingApiHandles;
 /** Real records of the seeded back-office, read once. */
 const ctx = {
   taskId: "",
@@ -74,7 +75,8 @@ beforeAll(async () => {
   }).init();
   await storage.saveToken(token, "", "", "", "demo", "1", []);
   Get.put(StorageService, storage);
-  api = new Api(new ApiService({ baseURL: server.url, debugLog: null }));
+  handles = recordingApiHandles(() => storage.token);
+  api = new Api(new ApiService({ baseURL: server.url, handles, debugLog: null }));
   // Watches what the client hands to the transport (no stand-in: the requests go to the server).
   api.service.client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
     seen.push({
@@ -95,7 +97,8 @@ afterAll(async () => {
 
 beforeEach(() => {
   seen = [];
-  overlay.clear();
+  handles.errors.length = 0;
+  handles.refusals.length = 0;
 });
 
 type Row = {
@@ -348,7 +351,7 @@ describe("Api", () => {
     expect(reply.status).toBe(200);
     const envelope = ResponseData.fromJson(reply.data);
     expect(envelope.code, envelope.message).toBe(0);
-    expect(overlay.dialogs).toEqual([]);
+    expect([handles.errors, handles.refusals]).toEqual([[], []]);
   });
 
   test("the photo goes as one multipart file field named after the last segment of its path", async () => {
@@ -401,9 +404,9 @@ describe("Api", () => {
       ResponseData.fromJson(refusedStock.data).code,
       ResponseData.fromJson(refusedGoods.data).code,
     ]).not.toContain(0);
-    expect(overlay.dialogs).toEqual([]);
+    expect(handles.refusals).toEqual([]);
 
     await api.getTaskItemList("999999");
-    expect(overlay.dialogs.map((d) => d.dialog.title)).toEqual(["提示"]);
+    expect(handles.refusals).toHaveLength(1);
   });
 });

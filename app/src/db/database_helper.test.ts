@@ -5,10 +5,9 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { InventoryItem, InventoryItemGoods } from "../api/model/inventory";
 import { Shelves } from "../api/model/shelves";
-import { overlay } from "../core/get/overlay";
 import { NodeSqliteDriver } from "../platform/sqlite/node";
 import type { RunResult, SqlitePlatform, SqlStatement } from "../platform/sqlite/types";
-import { DatabaseHelper } from "./database_helper";
+import { DatabaseHelper, type DatabaseNotice } from "./database_helper";
 
 /** The real node driver, counting the transactions it runs and the rows each one changed. */
 class CountingDriver extends NodeSqliteDriver {
@@ -33,8 +32,11 @@ const platform = (): SqlitePlatform => ({
   },
 });
 
+/** What the helpers opened by `openHelper` reported, for the user to read. */
+let reported: DatabaseNotice[];
+
 async function openHelper(): Promise<{ helper: DatabaseHelper; driver: CountingDriver }> {
-  const helper = DatabaseHelper.forPlatform(platform());
+  const helper = DatabaseHelper.forPlatform(platform(), { report: (notice) => reported.push(notice) });
   await helper.database;
   return { helper, driver: drivers.at(-1)! };
 }
@@ -74,11 +76,11 @@ const lines = (
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), "mirel-db-"));
   drivers = [];
+  reported = [];
 });
 
 afterEach(async () => {
   await closeAll();
-  overlay.clear();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -205,9 +207,10 @@ describe("opening", () => {
     const old = new Database(join(dir, "mirel.db"));
     old.exec("CREATE TABLE inventory_item (id INTEGER PRIMARY KEY, task_id TEXT); PRAGMA user_version = 1;");
     old.close();
-    const helper = DatabaseHelper.forPlatform(platform());
+    const reports: DatabaseNotice[] = [];
+    const helper = DatabaseHelper.forPlatform(platform(), { report: (notice) => reports.push(notice) });
     await expect(helper.database).rejects.toThrow(/no such table: inventory_item_goods/);
-    expect(overlay.notices).toEqual([
+    expect(reports).toEqual([
       expect.objectContaining({
         title: "初始化数据库失败",
         message: expect.stringContaining("no such table"),
@@ -227,11 +230,12 @@ describe("opening", () => {
 
   test("a databases directory that cannot be opened fails every operation after the notice", async () => {
     dir = join(dir, "missing", "deeper");
-    const helper = DatabaseHelper.forPlatform(platform());
+    const reports: DatabaseNotice[] = [];
+    const helper = DatabaseHelper.forPlatform(platform(), { report: (notice) => reports.push(notice) });
     await expect(helper.taskGoodsList("T1")).rejects.toThrow();
-    expect(overlay.notices.map((n) => n.title)).toEqual(["初始化数据库失败"]);
+    expect(reports.map((n) => n.title)).toEqual(["初始化数据库失败"]);
     await helper.clearTask("T1"); // completes normally, with its own notice
-    expect(overlay.notices.map((n) => n.title)).toEqual(["初始化数据库失败", "提示"]);
+    expect(reports.map((n) => n.title)).toEqual(["初始化数据库失败", "提示"]);
   });
 });
 
@@ -435,13 +439,13 @@ describe("queries", () => {
     expect(await helper.taskGoodsList("T2")).toHaveLength(1);
     expect(await helper.getItemList("T2")).toHaveLength(1);
     expect(await helper.getShelvesList("5")).toHaveLength(1);
-    expect(overlay.notices).toEqual([]);
+    expect(reported).toEqual([]);
   });
 
   test("clearTask shows a failure in a notice and completes normally", async () => {
     await (await helper.database).close();
     await expect(helper.clearTask("T1")).resolves.toBeUndefined();
-    expect(overlay.notices).toEqual([
+    expect(reported).toEqual([
       expect.objectContaining({ title: "提示", message: expect.stringContaining("closed") }),
     ]);
   });

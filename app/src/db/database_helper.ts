@@ -2,13 +2,14 @@
 // counts of the stock-taking task being worked on, kept until they are submitted.
 //
 // One instance per process, opened as soon as it is created; every operation waits until the database is
-// open, and fails for the rest of the process if opening failed.
+// open, and fails for the rest of the process if opening failed. What the user must learn of (opening
+// failed, a task could not be cleared) goes to the reporter it was created with; it knows nothing of screens.
 
 import { InventoryItem, InventoryItemGoods } from "../api/model/inventory";
 import { type JsonMap, readInt } from "../api/model/json_read";
 import { Shelves } from "../api/model/shelves";
-import { Notice } from "../core/get/overlay";
 import { errorText } from "../core/utils/error_text";
+import { log } from "../core/utils/logger";
 import { appSqlitePlatform } from "../platform/sqlite";
 import { openDatabase } from "../platform/sqlite/open_database";
 import {
@@ -65,6 +66,23 @@ function goodsRow(values: unknown, index: number): JsonMap {
   return row;
 }
 
+/** A message for the user, shown by the app as a notice. */
+export interface DatabaseNotice {
+  readonly title: string;
+  readonly message: string;
+  readonly color?: string;
+  readonly durationMs?: number;
+}
+
+export interface DatabaseReporter {
+  report(notice: DatabaseNotice): void;
+}
+
+/** Without a screen to show it on (tests, benchmarks), a report goes to the log. */
+export const logReporter: DatabaseReporter = {
+  report: (notice) => log.w(`${notice.title}: ${notice.message}`),
+};
+
 /** A one-shot completion: fires once, with the handle or with the opening error. */
 class ReadySignal<T> {
   readonly promise: Promise<T>;
@@ -105,22 +123,33 @@ export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
 
   private readonly _platform: SqlitePlatform;
+  private readonly _reporter: DatabaseReporter;
   private readonly _ready = new ReadySignal<SqliteDriver>();
   private _database: SqliteDriver | undefined;
 
-  private constructor(platform: SqlitePlatform) {
+  private constructor(platform: SqlitePlatform, reporter: DatabaseReporter) {
     this._platform = platform;
+    this._reporter = reporter;
   }
 
   /** The process-wide database, created (and its opening started) on first use. */
   static get instance(): DatabaseHelper {
-    DatabaseHelper._instance ??= DatabaseHelper._internal(appSqlitePlatform());
+    DatabaseHelper._instance ??= DatabaseHelper._internal(appSqlitePlatform(), logReporter);
+    return DatabaseHelper._instance;
+  }
+
+  /**
+   * Start-up: creates the process-wide database, reporting to `reporter`, and starts opening it. Once
+   * created, the instance stays (a second call answers it unchanged).
+   */
+  static create(reporter: DatabaseReporter): DatabaseHelper {
+    DatabaseHelper._instance ??= DatabaseHelper._internal(appSqlitePlatform(), reporter);
     return DatabaseHelper._instance;
   }
 
   /** Tests only: a separate helper on the given platform (a fresh database in a temp folder). */
-  static forPlatform(platform: SqlitePlatform): DatabaseHelper {
-    return DatabaseHelper._internal(platform);
+  static forPlatform(platform: SqlitePlatform, reporter: DatabaseReporter = logReporter): DatabaseHelper {
+    return DatabaseHelper._internal(platform, reporter);
   }
 
   /**
@@ -131,8 +160,8 @@ export class DatabaseHelper {
     DatabaseHelper._instance = helper;
   }
 
-  private static _internal(platform: SqlitePlatform): DatabaseHelper {
-    const helper = new DatabaseHelper(platform);
+  private static _internal(platform: SqlitePlatform, reporter: DatabaseReporter): DatabaseHelper {
+    const helper = new DatabaseHelper(platform, reporter);
     void helper._initDatabase();
     return helper;
   }
@@ -149,7 +178,7 @@ export class DatabaseHelper {
       this._database = db;
       this._ready.resolve(db);
     } catch (error) {
-      Notice.show({
+      this._reporter.report({
         title: "初始化数据库失败",
         message: errorText(error),
         color: "#FFFFFF",
@@ -351,7 +380,7 @@ export class DatabaseHelper {
       await db.execute("DELETE FROM inventory_item WHERE task_id=?", [taskId]);
       await db.execute("DELETE FROM inventory_item_goods WHERE task_id=?", [taskId]);
     } catch (error) {
-      Notice.show({ title: "提示", message: errorText(error) });
+      this._reporter.report({ title: "提示", message: errorText(error) });
     }
   }
 

@@ -8,6 +8,7 @@ import { Api } from "../api/api";
 import { type Binding, Nav, type PageDef } from "../core/get/navigator";
 import { overlay } from "../core/get/overlay";
 import { Get } from "../core/get/registry";
+import { appApiHandles } from "../core/services/api_handles";
 import { ApiService } from "../core/services/api_service";
 import { ShareController } from "../core/services/share_controller";
 import { StorageService } from "../core/services/storage_service";
@@ -57,7 +58,7 @@ export async function openStocktakingSession(
 
   const storage = await openMemoryStorage();
   Get.put(StorageService, storage);
-  Get.put(ApiService, new ApiService({ baseURL: server.url, debugLog: null }));
+  Get.put(ApiService, new ApiService({ baseURL: server.url, handles: appApiHandles(), debugLog: null }));
   Get.put(Api, new Api(Get.find(ApiService)));
 
   const reply = await requestJson<{

@@ -22,6 +22,7 @@ import { AesGcmSecretStore, generateSecretKey } from "../../platform/kv/secure_a
 import { Nav } from "../get/navigator";
 import { Busy, overlay } from "../get/overlay";
 import { Get } from "../get/registry";
+import { appApiHandles } from "./api_handles";
 import { ApiService } from "./api_service";
 import { StorageService } from "./storage_service";
 
@@ -60,7 +61,11 @@ beforeEach(async () => {
   }).init();
   Get.put(StorageService, storage);
   sent = [];
-  service = new ApiService({ baseURL: server.url, debugLog: (line) => sent.push(line) });
+  service = new ApiService({
+    baseURL: server.url,
+    handles: appApiHandles(),
+    debugLog: (line) => sent.push(line),
+  });
 });
 
 afterEach(() => {
@@ -200,7 +205,11 @@ describe("transport failures", () => {
         probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
       });
     });
-    const closed = new ApiService({ baseURL: `http://127.0.0.1:${port}`, debugLog: null });
+    const closed = new ApiService({
+      baseURL: `http://127.0.0.1:${port}`,
+      handles: appApiHandles(),
+      debugLog: null,
+    });
 
     const { error, busyUnderDialog } = await failingRequest(() => closed.get(SHELVES));
 
@@ -253,7 +262,11 @@ describe("transport failures", () => {
     test("shows 服务器错误 / 证书验证失败 with status 495", async () => {
       const address = tls.address();
       const port = typeof address === "object" && address ? address.port : 0;
-      const https = new ApiService({ baseURL: `https://127.0.0.1:${port}`, debugLog: null });
+      const https = new ApiService({
+        baseURL: `https://127.0.0.1:${port}`,
+        handles: appApiHandles(),
+        debugLog: null,
+      });
 
       const { error } = await failingRequest(() => https.get(SHELVES));
 
@@ -356,10 +369,13 @@ describe("headers", () => {
   });
 
   test("a plain-HTTP address off this machine is refused; HTTPS and loopback are accepted", () => {
-    expect(() => new ApiService({ baseURL: "http://192.0.2.10:9120", debugLog: null })).toThrow(/HTTPS/);
-    expect(new ApiService({ baseURL: "https://192.0.2.10:9120/", debugLog: null }).baseURL).toBe(
-      "https://192.0.2.10:9120",
-    );
+    expect(
+      () => new ApiService({ baseURL: "http://192.0.2.10:9120", handles: appApiHandles(), debugLog: null }),
+    ).toThrow(/HTTPS/);
+    expect(
+      new ApiService({ baseURL: "https://192.0.2.10:9120/", handles: appApiHandles(), debugLog: null })
+        .baseURL,
+    ).toBe("https://192.0.2.10:9120");
     service.setBaseUrl("http://localhost:9120");
     expect(service.baseURL).toBe("http://localhost:9120");
   });

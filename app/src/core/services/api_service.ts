@@ -4,6 +4,10 @@
 // `ApiException`, which it shows in the error dialog and then throws to the caller. A reply whose
 // envelope code is not 0 is shown in a "提示" dialog unless the caller handles it (`throwError`).
 // Requests are never re-sent.
+//
+// It reaches the screen only through the handles it is given at start-up (the session token, what a 401
+// does, how a failure is shown, the busy overlay), so it imports nothing from the UI and its tests can
+// watch those handles instead of an overlay.
 
 import axios, {
   AxiosError,
@@ -13,11 +17,8 @@ import axios, {
   type RawAxiosRequestHeaders,
 } from "axios";
 import { ApiException, ErrorType, ResponseData } from "../../api/model/model";
-import { OneDialog } from "../../widgets/one_dialog/one_dialog";
-import { Nav } from "../get/navigator";
-import { Busy, showDialog } from "../get/overlay";
-import { Get } from "../get/registry";
-import { StorageService } from "./storage_service";
+import { log } from "../utils/logger";
+import { CERTIFICATE_ERROR_CODES, SOCKET_ERROR_CODES, statusException } from "./api_errors";
 
 /** Extra data carried by a request through the interceptors. */
 export interface RequestExtra {
@@ -40,10 +41,30 @@ export interface UploadFile {
   data?: Blob;
 }
 
+/** How the user learns of a failed or refused request. */
+export interface ApiErrorPresenter {
+  /** A request that failed: the error dialog titled by the error's kind. */
+  showError(error: ApiException): void;
+  /** A reply whose envelope code is not 0, which the caller left to the client. Not awaited. */
+  showRefusal(message: string): void;
+}
+
+/** What the client needs from the rest of the app. */
+export interface ApiHandles {
+  /** The session token at send time; "" when there is none. */
+  token(): string;
+  /** A 401 reply: the session ends and the user is sent to sign in. Not awaited. */
+  onUnauthorized(): void;
+  presenter: ApiErrorPresenter;
+  /** The busy overlay, dismissed before a failure is mapped so no message is shown behind it. */
+  overlay: { dismissBusy(): void };
+}
+
 export interface ApiServiceOptions {
+  handles: ApiHandles;
   /** The server's origin; by default the build setting VITE_API_BASE_URL, else the app's own origin. */
   baseURL?: string;
-  /** Where the logging step writes; null writes nothing. By default the console in debug builds. */
+  /** Where the logging step writes; null writes nothing. By default the log, in debug builds only. */
   debugLog?: ((line: string) => void) | null;
 }
 
@@ -73,42 +94,8 @@ function defaultBaseUrl(): string {
 }
 
 function defaultDebugLog(): ((line: string) => void) | null {
-  return import.meta.env.DEV ? (line) => console.debug(line) : null;
+  return import.meta.env.DEV ? (line) => log.d(line) : null;
 }
-
-/** Failures reported by the socket layer (Node) or the browser's network stack. */
-const SOCKET_ERROR_CODES = new Set([
-  AxiosError.ERR_NETWORK,
-  "ECONNREFUSED",
-  "ECONNRESET",
-  "EPIPE",
-  "ENOTFOUND",
-  "EAI_AGAIN",
-  "EHOSTUNREACH",
-  "EHOSTDOWN",
-  "ENETUNREACH",
-  "ENETDOWN",
-  "ENOTCONN",
-  "ESOCKETTIMEDOUT",
-  "ERR_SOCKET_CONNECTION_TIMEOUT",
-]);
-
-/** TLS verification failures (Node reports them by these codes; a browser only says ERR_NETWORK). */
-const CERTIFICATE_ERROR_CODES = new Set([
-  "CERT_HAS_EXPIRED",
-  "CERT_NOT_YET_VALID",
-  "CERT_REVOKED",
-  "CERT_UNTRUSTED",
-  "CERT_REJECTED",
-  "CERT_SIGNATURE_FAILURE",
-  "DEPTH_ZERO_SELF_SIGNED_CERT",
-  "SELF_SIGNED_CERT_IN_CHAIN",
-  "UNABLE_TO_GET_ISSUER_CERT",
-  "UNABLE_TO_GET_ISSUER_CERT_LOCALLY",
-  "UNABLE_TO_VERIFY_LEAF_SIGNATURE",
-  "ERR_TLS_CERT_ALTNAME_INVALID",
-  "HOSTNAME_MISMATCH",
-]);
 
 function isTimeout(error: AxiosError): boolean {
   // With clarifyTimeoutError axios reports its own time-outs as ETIMEDOUT, keeping ECONNABORTED for aborts.
@@ -142,8 +129,10 @@ export class ApiService {
   private _dio!: AxiosInstance;
   private _baseURL: string;
   private readonly _debugLog: ((line: string) => void) | null;
+  private readonly _handles: ApiHandles;
 
-  constructor(options: ApiServiceOptions = {}) {
+  constructor(options: ApiServiceOptions) {
+    this._handles = options.handles;
     this._baseURL = options.baseURL === undefined ? defaultBaseUrl() : checkBaseUrl(options.baseURL);
     this._debugLog = options.debugLog === undefined ? defaultDebugLog() : options.debugLog;
     this.setup();
@@ -293,7 +282,7 @@ export class ApiService {
       if (Number.isFinite(seconds)) config.timeout = seconds * 1000;
     }
     // Read at send time: a request started after the session ended goes without a token.
-    const token = Get.find(StorageService).token;
+    const token = this._handles.token();
     if (token !== "") config.headers.set(TOKEN_HEADER, token);
     extra.retry_count = extra.retry_count ?? 0;
     config.extra = extra;
@@ -320,7 +309,7 @@ export class ApiService {
   }
 
   private _parseException(error: AxiosError): ApiException {
-    Busy.dismiss();
+    this._handles.overlay.dismissBusy();
     const cause = error;
     if (isTimeout(error)) {
       return new ApiException("网络连接超时，请检查网络", { type: ErrorType.network, cause });
@@ -346,38 +335,9 @@ export class ApiService {
     if (typeof body === "object" && body !== null && !Array.isArray(body) && "message" in body) {
       if (typeof body.message === "string") message = body.message;
     }
-    const server = (text: string) =>
-      new ApiException(text, { statusCode: status, type: ErrorType.server, cause });
-    switch (status) {
-      case 400:
-        return server(`请求参数错误：${message}`);
-      case 401:
-        this._endSession();
-        return new ApiException("登录已过期，请重新登录", {
-          statusCode: status,
-          type: ErrorType.auth,
-          cause,
-        });
-      case 403:
-        return server("无效条码，请核对后重试");
-      case 404:
-        return server("请求的资源不存在");
-      case 429:
-        return server("请求过于频繁，请稍后重试");
-      case 500:
-        return server("服务器内部错误");
-      default:
-        return server(`服务器返回异常状态码: ${status}`);
-    }
-  }
-
-  /** A 401 anywhere: the session ends and every route gives way to the sign-in screen. */
-  private _endSession(): void {
-    Get.find(StorageService)
-      .clearToken()
-      .catch((error: unknown) => console.error("clearing the session failed", error));
-    // The navigation's promise completes only when "/login" is closed; nobody waits for that.
-    Nav.offAllNamed("/login").catch((error: unknown) => console.error("cannot open /login", error));
+    // A 401 anywhere ends the session; what that means for the screens is the app's to say.
+    if (status === 401) this._handles.onUnauthorized();
+    return statusException(status, message, cause);
   }
 
   private _handleResponse(reply: AxiosResponse, throwError: boolean): AxiosResponse {
@@ -385,42 +345,11 @@ export class ApiService {
     if (status < 200 || status > 299) throw this._parseResponseError(reply);
     const envelope = ResponseData.fromJson(reply.data);
     if (throwError || envelope.code === 0) return reply;
-    void showDialog(
-      new OneDialog({
-        title: "提示",
-        content: envelope.message ?? "null",
-        confirmText: "关闭",
-        cancelText: "关闭",
-        showTitle: false,
-        showCancel: false,
-      }),
-    );
+    this._handles.presenter.showRefusal(envelope.message ?? "null");
     return reply;
   }
 
   private _showErrorDialog(e: ApiException): void {
-    void showDialog(
-      new OneDialog({
-        title: errorTitle(e.type),
-        content: e.message,
-        confirmText: "确定",
-        cancelText: "关闭",
-        showTitle: true,
-        showCancel: false,
-      }),
-    );
-  }
-}
-
-function errorTitle(type: ErrorType): string {
-  switch (type) {
-    case ErrorType.network:
-      return "网络错误";
-    case ErrorType.server:
-      return "服务器错误";
-    case ErrorType.auth:
-      return "认证失败";
-    default:
-      return "请求错误";
+    this._handles.presenter.showError(e);
   }
 }

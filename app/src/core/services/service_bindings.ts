@@ -7,6 +7,7 @@
 import { Api } from "../../api/api";
 import type { Binding } from "../get/navigator";
 import { Get } from "../get/registry";
+import { appApiHandles } from "./api_handles";
 import { ApiService } from "./api_service";
 import { CacheService } from "./cache_service";
 import { ShareController } from "./share_controller";
@@ -15,7 +16,7 @@ import { StorageService } from "./storage_service";
 export class ServiceBindings implements Binding {
   dependencies(): void {
     Get.lazyPut(StorageService, () => new StorageService(), { fenix: true });
-    Get.lazyPut(ApiService, () => new ApiService(), { fenix: true });
+    Get.lazyPut(ApiService, () => new ApiService({ handles: appApiHandles() }), { fenix: true });
     Get.lazyPut(CacheService, () => new CacheService(), { fenix: true });
     // Building the catalogue sets the client up once more, so it always works on a complete client.
     Get.lazyPut(Api, () => new Api(Get.find(ApiService)), { fenix: true });

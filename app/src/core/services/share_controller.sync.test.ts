@@ -23,6 +23,7 @@ import { openTempDatabase, type TempDatabase } from "../../test/temp_database";
 import { Nav } from "../get/navigator";
 import { overlay } from "../get/overlay";
 import { Get } from "../get/registry";
+import { appApiHandles } from "./api_handles";
 import { ApiService } from "./api_service";
 import {
   ShareController,
@@ -122,7 +123,14 @@ beforeEach(async () => {
   const storage = await openMemoryStorage();
   await storage.saveToken(token, "2099-01-01 00:00:00", "", "10001", "demo", "1", ["/check"]);
   Get.put(StorageService, storage);
-  Get.put(ApiService, new ApiService({ baseURL: server.url, debugLog: (line) => requests.push(line) }));
+  Get.put(
+    ApiService,
+    new ApiService({
+      baseURL: server.url,
+      handles: appApiHandles(),
+      debugLog: (line) => requests.push(line),
+    }),
+  );
   Get.put(Api, new Api(Get.find(ApiService)));
   database = temp.database;
   share = new ShareController({ database });

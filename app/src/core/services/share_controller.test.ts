@@ -18,6 +18,7 @@ import { openTempDatabase, type TempDatabase } from "../../test/temp_database";
 import { DIALOG_RED } from "../../widgets/one_dialog/one_dialog";
 import { overlay } from "../get/overlay";
 import { Get } from "../get/registry";
+import { appApiHandles } from "./api_handles";
 import { ApiService } from "./api_service";
 import { ShareController, TEXT_COUNT_NOT_STORED, TEXT_NO_TASK } from "./share_controller";
 import { StorageService } from "./storage_service";
@@ -62,7 +63,10 @@ beforeEach(async () => {
   await storage.saveToken("tok", "2099-01-01 00:00:00", "ref", "10001", "demo", "1", ["/check"]);
   Get.put(StorageService, storage);
   // Never asked here: bookkeeping works on the local database only.
-  Get.put(Api, new Api(new ApiService({ baseURL: "http://127.0.0.1:9", debugLog: null })));
+  Get.put(
+    Api,
+    new Api(new ApiService({ baseURL: "http://127.0.0.1:9", handles: appApiHandles(), debugLog: null })),
+  );
   database = temp.database;
   await database.database;
   share = new ShareController({ database });

@@ -16,6 +16,7 @@ import { ApiException } from "../../api/model/model";
 import { Nav, type PageDef } from "../../core/get/navigator";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { appApiHandles } from "../../core/services/api_handles";
 import { ApiService } from "../../core/services/api_service";
 import { StorageService } from "../../core/services/storage_service";
 import { parseTimestamp } from "../../core/utils/time";
@@ -53,7 +54,7 @@ afterAll(async () => {
 });
 
 async function useServer(url: string): Promise<void> {
-  const service = new ApiService({ baseURL: url, debugLog: null });
+  const service = new ApiService({ baseURL: url, handles: appApiHandles(), debugLog: null });
   Get.put(ApiService, service);
   api = new RecordingApi(service);
   Get.put(Api, api);

@@ -11,6 +11,7 @@ import { Api } from "../../api/api";
 import { Nav } from "../../core/get/navigator";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { appApiHandles } from "../../core/services/api_handles";
 import { ApiService } from "../../core/services/api_service";
 import { StorageService } from "../../core/services/storage_service";
 import { MemoryKeyValueStore } from "../../platform/kv/memory";
@@ -35,7 +36,7 @@ beforeEach(async () => {
   storage = await new StorageService({ kv, secrets: new AesGcmSecretStore(kv, async () => key) }).init();
   Get.put(StorageService, storage);
   // The controllers are built directly, so their start-up loading runs only where a test calls it.
-  Get.put(Api, new Api(new ApiService({ baseURL: server.url, debugLog: null })));
+  Get.put(Api, new Api(new ApiService({ baseURL: server.url, handles: appApiHandles(), debugLog: null })));
 });
 
 afterEach(async () => {

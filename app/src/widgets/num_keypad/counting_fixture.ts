@@ -6,6 +6,7 @@ import { InventoryItemGoods, type InventoryItemGoodsJson } from "../../api/model
 import { Shelves } from "../../api/model/shelves";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { appApiHandles } from "../../core/services/api_handles";
 import { ApiService } from "../../core/services/api_service";
 import { ShareController } from "../../core/services/share_controller";
 import { StorageService } from "../../core/services/storage_service";
@@ -54,7 +55,10 @@ export async function openCountingFixture(): Promise<CountingFixture> {
   await storage.saveToken("tok", "2099-01-01 00:00:00.000", "ref", "m-42", "alice", "5", ["check"]);
   Get.put(StorageService, storage);
   // Never asked: counting talks to the local database only.
-  Get.put(Api, new Api(new ApiService({ baseURL: "http://127.0.0.1:9", debugLog: null })));
+  Get.put(
+    Api,
+    new Api(new ApiService({ baseURL: "http://127.0.0.1:9", handles: appApiHandles(), debugLog: null })),
+  );
   await database.batchInsertShelves(CATALOGUE);
   const share = new ShareController({ database });
   Get.put(ShareController, share);

@@ -1,0 +1,63 @@
+// The API client's handles as the app wires them: the token from the session store, a 401 that clears the
+// session and puts the sign-in screen in place of every route, failures shown in the message dialog, and
+// the busy overlay.
+
+import type { ApiException } from "../../api/model/model";
+import { ErrorType } from "../../api/model/model";
+import { alertDialog } from "../../widgets/one_dialog/dialogs";
+import { OneDialog } from "../../widgets/one_dialog/one_dialog";
+import { Nav } from "../get/navigator";
+import { Busy, showDialog } from "../get/overlay";
+import { Get } from "../get/registry";
+import { errorText } from "../utils/error_text";
+import { log } from "../utils/logger";
+import type { ApiErrorPresenter, ApiHandles } from "./api_service";
+import { StorageService } from "./storage_service";
+
+function errorTitle(type: ErrorType): string {
+  switch (type) {
+    case ErrorType.network:
+      return "网络错误";
+    case ErrorType.server:
+      return "服务器错误";
+    case ErrorType.auth:
+      return "认证失败";
+    default:
+      return "请求错误";
+  }
+}
+
+export const dialogPresenter: ApiErrorPresenter = {
+  showError(error: ApiException): void {
+    void showDialog(
+      new OneDialog({
+        title: errorTitle(error.type),
+        content: error.message,
+        confirmText: "确定",
+        showTitle: true,
+        showCancel: false,
+      }),
+    );
+  },
+  showRefusal(message: string): void {
+    void showDialog(alertDialog(message, { confirmText: "关闭" }));
+  },
+};
+
+/** A 401 anywhere: the session ends and every route gives way to the sign-in screen. */
+function endSession(): void {
+  Get.find(StorageService)
+    .clearToken()
+    .catch((error: unknown) => log.e(`clearing the session failed: ${errorText(error)}`));
+  // The navigation's promise completes only when "/login" is closed; nobody waits for that.
+  Nav.offAllNamed("/login").catch((error: unknown) => log.e(`cannot open /login: ${errorText(error)}`));
+}
+
+export function appApiHandles(): ApiHandles {
+  return {
+    token: () => Get.find(StorageService).token,
+    onUnauthorized: endSession,
+    presenter: dialogPresenter,
+    overlay: { dismissBusy: () => Busy.dismiss() },
+  };
+}
