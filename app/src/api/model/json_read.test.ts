@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { ABSENT, FAILS, readRule as read } from "../../test/read_rule";
 import {
   dynamicToBool,
   RecordReadError,
@@ -9,21 +10,6 @@ import {
   readRequiredText,
   readText,
 } from "./json_read";
-
-const FAILS = Symbol("fails");
-const ABSENT = Symbol("absent");
-
-// Each rule read from a map holding `value` under "k" (or no "k" at all).
-function read(rule: (map: Record<string, unknown>, key: string) => unknown, value: unknown): unknown {
-  const map = value === ABSENT ? {} : { k: value };
-  try {
-    return rule(map, "k");
-  } catch (error) {
-    expect(error).toBeInstanceOf(RecordReadError);
-    expect((error as RecordReadError).key).toBe("k");
-    return FAILS;
-  }
-}
 
 describe("reading rules", () => {
   test.each([
