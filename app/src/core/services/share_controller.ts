@@ -2,7 +2,9 @@
 //
 // It downloads the task being worked on into the local database, keeps the counting bookkeeping in
 // observable lists the screens show, classifies the result, submits the counts and clears the task.
-// It also caches the store's shelf catalogue for the keypads and stock entry.
+// It also caches the store's shelf catalogue for the keypads and stock entry. The work of the download and
+// of the submission lives in task_download.ts and task_submission.ts, the classification in
+// check_result.ts; this class keeps the state, says what each outcome means to the user, and delegates.
 //
 // The lists are shallow observable arrays of plain records: screens and keypads hold the very line objects
 // the lists hold, and a list re-renders when an element is replaced (spliced), not when a field of a line
@@ -19,14 +21,11 @@ import {
 } from "mobx";
 import { Api } from "../../api/api";
 import {
-  BatchCheckGoodsItem,
   type Category,
-  InventoryItem,
+  type InventoryItem,
   InventoryItemGoods,
   InventoryTask,
 } from "../../api/model/inventory";
-import { isJsonMap, readList } from "../../api/model/json_read";
-import { ResponseData } from "../../api/model/model";
 import type { Shelves } from "../../api/model/shelves";
 import { DatabaseHelper } from "../../db/database_helper";
 import { showAlert } from "../../widgets/one_dialog/dialogs";
@@ -38,6 +37,8 @@ import { errorText } from "../utils/error_text";
 import { log } from "../utils/logger";
 import { classifyLines, detailLines, INITIAL_RESULT_CLASSES, RESULT_CLASSES } from "./check_result";
 import { StorageService } from "./storage_service";
+import { TaskDownload } from "./task_download";
+import { TaskSubmission } from "./task_submission";
 
 /** Lines per page of the goods download. */
 export const GOODS_PAGE_LIMIT = 1000;
@@ -55,9 +56,6 @@ export interface ShareControllerOptions {
   /** The local task database; the process-wide one when not given. */
   database?: DatabaseHelper;
 }
-
-/** How one page of the goods download ended. */
-type PageOutcome = "more" | "done" | "stopped";
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -103,10 +101,15 @@ export class ShareController {
    */
   goodsIncomplete = false;
 
+  private readonly _download: TaskDownload;
+  private readonly _submission: TaskSubmission;
+
   constructor(options: ShareControllerOptions = {}) {
     this.api = Get.find(Api);
     this.storage = Get.find(StorageService);
     this.database = options.database ?? DatabaseHelper.instance;
+    this._download = new TaskDownload(this.api, this.database);
+    this._submission = new TaskSubmission(this.api, this.database);
     makeObservable<ShareController, "_setGoodsIncomplete">(this, {
       currentTask: observableRef,
       checkedQuantity: observable,
@@ -142,14 +145,8 @@ export class ShareController {
   }
 
   /** Categories are downloaded once per task and never refreshed. */
-  private async _syncInventoryItems(taskId: string): Promise<void> {
-    const stored = await this.database.getItemList(taskId);
-    if (stored.length > 0) return;
-    const reply = await this.api.getTaskItemList(taskId);
-    const envelope = ResponseData.fromJson(reply.data);
-    if (envelope.code !== 0) return;
-    const items = readList(envelope.data, "data", InventoryItem.fromJson);
-    await this.database.batchInsertItem(items);
+  private _syncInventoryItems(taskId: string): Promise<void> {
+    return this._download.items(taskId);
   }
 
   /**
@@ -159,10 +156,7 @@ export class ShareController {
    * `goodsIncomplete` stays set until a later download reaches the end.
    */
   private async _syncInventoryGoods(taskId: string): Promise<void> {
-    // A task without lines is asked for again (there may be none yet); one with lines only while its
-    // download has not reached the end.
-    const stored = await this.database.taskGoodsExist(taskId);
-    if (stored.length > 0 && (await this.database.isGoodsDownloaded(taskId))) {
+    if (await this._download.goodsComplete(taskId)) {
       this._setGoodsIncomplete(false);
       return;
     }
@@ -175,43 +169,9 @@ export class ShareController {
     this.goodsIncomplete = value;
   }
 
-  /**
-   * One page at a time, each stored before the next is asked for, the cursor being the largest line id
-   * stored so far; memory holds one page. Answers whether the server said that no lines remain. Errors
-   * end the loop (with the earlier pages stored) and count as not finished.
-   */
-  private async _syncGoodsLoop(taskId: string): Promise<boolean> {
-    try {
-      let previousCursor: number | undefined;
-      for (;;) {
-        const cursor = await this.database.getGoodsMaxID(taskId);
-        // A page that carried lines but did not move the cursor would be asked for again without end.
-        if (previousCursor !== undefined && cursor <= previousCursor) return false;
-        previousCursor = cursor;
-        const outcome = await this._syncGoodsPage(taskId, cursor);
-        if (outcome === "more") continue;
-        if (outcome === "stopped") return false;
-        await this.database.markGoodsDownloaded(taskId);
-        return true;
-      }
-    } catch (error) {
-      log.w(`goods download of task ${taskId} stopped: ${errorText(error)}`);
-      return false;
-    }
-  }
-
-  private async _syncGoodsPage(taskId: string, cursor: number): Promise<PageOutcome> {
-    const reply = await this.api.getTaskGoodsSubs(cursor, taskId);
-    const envelope = ResponseData.fromJson(reply.data);
-    if (envelope.code !== 0 || envelope.data === undefined || envelope.data === null) return "stopped";
-    if (!isJsonMap(envelope.data)) throw new TypeError("goods page: data is not an object");
-    const { items, has_more: hasMore } = envelope.data;
-    const lines =
-      items === undefined || items === null ? [] : readList(items, "items", InventoryItemGoods.fromJson);
-    if (lines.length > 0) await this.database.batchInsertItemGoods(lines);
-    if (hasMore !== true) return "done";
-    // More lines remain but this page brought none: asking again would give the same page for ever.
-    return lines.length > 0 ? "more" : "stopped";
+  /** Answers whether the server said that no lines remain; a failure counts as not finished. */
+  private _syncGoodsLoop(taskId: string): Promise<boolean> {
+    return this._download.goods(taskId);
   }
 
   // -- submission and clearing ----------------------------------------------------------------------------
@@ -220,17 +180,16 @@ export class ShareController {
   async submitOnline(): Promise<void> {
     const taskId = this.currentTask.task_id;
     try {
-      const checked = await this.database.getCheckedGoods(taskId);
-      if (checked.length === 0) {
+      const items = await this._submission.counted(taskId);
+      if (items.length === 0) {
         void showAlert(TEXT_NOTHING_TO_SUBMIT, { confirmText: "关闭" });
         return;
       }
-      const items = checked.map((line) => BatchCheckGoodsItem.fromGoods(line));
       Busy.show(TEXT_SUBMITTING);
-      const reply = await this.api.submitOnline(taskId, items);
+      const accepted = await this._submission.send(taskId, items);
       Busy.dismiss();
       // A refusal has been shown by the client; the counts stay so the user can submit again.
-      if (ResponseData.fromJson(reply.data).code !== 0) return;
+      if (!accepted) return;
       void this.clearAll();
       void showAlert(TEXT_SUBMIT_SUCCESS, { confirmText: "关闭" });
       await delay(SUBMIT_RETURN_DELAY_MS);
@@ -247,14 +206,7 @@ export class ShareController {
 
   /** Deletes the current task's rows and empties the task's lists. */
   async clearAll(): Promise<void> {
-    const taskId = this.currentTask.task_id;
-    try {
-      await this.database.forgetGoodsDownloaded(taskId);
-    } catch (error) {
-      // Harmless if it stays: a task whose lines are gone is downloaded again whatever it says.
-      log.w(`download state of task ${taskId} not cleared: ${errorText(error)}`);
-    }
-    await this.database.clearTask(taskId);
+    await this._submission.clear(this.currentTask.task_id);
     runInAction(() => {
       this.currentTask = InventoryTask.empty();
       this.checkedGoods.clear();

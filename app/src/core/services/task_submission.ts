@@ -1,0 +1,42 @@
+// Sending the counts of a stock-taking task, and removing a task's local data once it is submitted or
+// deleted. Nothing here is shown to the user; the shared stock-taking controller says what an outcome means.
+
+import type { Api } from "../../api/api";
+import { BatchCheckGoodsItem } from "../../api/model/inventory";
+import { ResponseData } from "../../api/model/model";
+import type { DatabaseHelper } from "../../db/database_helper";
+import { errorText } from "../utils/error_text";
+import { log } from "../utils/logger";
+
+export class TaskSubmission {
+  constructor(
+    private readonly api: Api,
+    private readonly database: DatabaseHelper,
+  ) {}
+
+  /**
+   * The task's counted lines as the request sends them, in database order. A line whose shelf ids do not
+   * read throws.
+   */
+  async counted(taskId: string): Promise<BatchCheckGoodsItem[]> {
+    const checked = await this.database.getCheckedGoods(taskId);
+    return checked.map((line) => BatchCheckGoodsItem.fromGoods(line));
+  }
+
+  /** Every counted line in one request; answers whether the server took them (a refusal has been shown). */
+  async send(taskId: string, items: BatchCheckGoodsItem[]): Promise<boolean> {
+    const reply = await this.api.submitOnline(taskId, items);
+    return ResponseData.fromJson(reply.data).code === 0;
+  }
+
+  /** Deletes the task's categories, goods lines and download state. */
+  async clear(taskId: string): Promise<void> {
+    try {
+      await this.database.forgetGoodsDownloaded(taskId);
+    } catch (error) {
+      // Harmless if it stays: a task whose lines are gone is downloaded again whatever it says.
+      log.w(`download state of task ${taskId} not cleared: ${errorText(error)}`);
+    }
+    await this.database.clearTask(taskId);
+  }
+}
