@@ -32,6 +32,7 @@ export default defineConfig({
         test: {
           name: "dom",
           include: ["app/**/*.test.tsx"],
+          exclude: ["**/*.browser.test.tsx", "**/node_modules/**"],
           environment: "happy-dom",
           setupFiles: ["./app/src/test/setup.ts", "./app/src/test/setup_dom.ts"],
         },
@@ -40,7 +41,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "browser",
-          include: ["app/**/*.browser.test.ts"],
+          include: ["app/**/*.browser.test.ts", "app/**/*.browser.test.tsx"],
           browser: {
             enabled: true,
             headless: true,

@@ -8,9 +8,8 @@ import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import { chromiumLaunchOptions } from "../scripts/chromium";
 import { BackOffice } from "./back_office";
 import { test as base, expect } from "./fixtures";
-import { CheckingPage } from "./pages/checking";
+import { continueTask } from "./pages/continue_task";
 import { CountKeypad } from "./pages/count_keypad";
-import { HomePage, SignInPage } from "./pages/sign_in";
 import { StartPage } from "./pages/start";
 
 interface Profile {
@@ -46,20 +45,6 @@ const test = base.extend<{ profile: Profile }>({
 
 const TASK_NAME = "闭店盘点";
 const CATEGORY = "饮料";
-
-/** Signs in as demo and continues the store's open task on the counting screen. */
-async function continueTask(page: Page): Promise<CheckingPage> {
-  const signIn = new SignInPage(page);
-  await signIn.open();
-  await signIn.signIn("demo", "demo123");
-  await new HomePage(page).entry("智能盘点").click();
-  const start = new StartPage(page);
-  await expect(start.start).toHaveText("开始盘点");
-  await start.start.click();
-  const checking = new CheckingPage(page);
-  await expect(checking.screen).toBeVisible();
-  return checking;
-}
 
 test.describe("a booked count and a closed app", () => {
   test("the count is there after the browser is closed at once and opened again", async ({

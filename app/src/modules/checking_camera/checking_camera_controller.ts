@@ -13,6 +13,7 @@ import { log } from "../../core/utils/logger";
 import { DatabaseHelper } from "../../db/database_helper";
 import { openCountKeypad } from "../../widgets/num_keypad/num_keypad";
 import { showAlert } from "../../widgets/one_dialog/dialogs";
+import { scanFeedback } from "../../widgets/scanner/scan_feedback";
 import { CheckingController } from "../checking/checking_controller";
 import type { LeaveChoice } from "../checking/views/confirm_save";
 
@@ -59,6 +60,7 @@ export class CheckingCameraController {
     // A counted line by its exact barcode: the keypad shows its count.
     const counted = this.share.checkedGoods.find((line) => line.goods_sn === code);
     if (counted) {
+      scanFeedback.accepted();
       await this.checkGoods(counted);
       return;
     }
@@ -72,8 +74,10 @@ export class CheckingCameraController {
     try {
       const line = await this.database.getItemGoods(taskId, code);
       if (line) {
+        scanFeedback.accepted();
         await this.checkGoods(line);
       } else {
+        scanFeedback.refused();
         await showAlert(`${code}\n${TEXT_NOT_IN_TASK}`);
       }
     } catch (error) {
