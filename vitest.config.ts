@@ -24,7 +24,6 @@ export default defineConfig({
           include: ["app/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
           exclude: ["**/*.browser.test.ts", "**/node_modules/**"],
           environment: "node",
-          setupFiles: ["./app/src/test/setup.ts"],
         },
       },
       {
@@ -34,7 +33,7 @@ export default defineConfig({
           include: ["app/**/*.test.tsx"],
           exclude: ["**/*.browser.test.tsx", "**/node_modules/**"],
           environment: "happy-dom",
-          setupFiles: ["./app/src/test/setup.ts", "./app/src/test/setup_dom.ts"],
+          setupFiles: ["./app/src/test/setup_dom.ts"],
         },
       },
       {
