@@ -11,11 +11,13 @@ import { StorageService } from "../../core/services/storage_service";
 import { errorText } from "../../core/utils/error_text";
 import { log } from "../../core/utils/logger";
 import { DatabaseHelper } from "../../db/database_helper";
+import { AppRoutes } from "../../routes/app_routes";
+import { returnHome } from "../../routes/return_home";
 import { openCountKeypad } from "../../widgets/num_keypad/num_keypad";
 import { showAlert } from "../../widgets/one_dialog/dialogs";
 import { scanFeedback } from "../../widgets/scanner/scan_feedback";
 import { CheckingController } from "../checking/checking_controller";
-import type { LeaveChoice } from "../checking/views/confirm_save";
+import { LeaveChoice } from "../checking/views/confirm_save";
 
 export const TEXT_NOT_IN_TASK = "商品不在本次盘点范围中！";
 
@@ -109,23 +111,23 @@ export class CheckingCameraController {
   /** The back arrow and "退出本次盘点": leave through the sheet, or stay. */
   async back(): Promise<void> {
     const choice = await this.confirmSave();
-    if (choice === 1) void Nav.offNamed("/checking");
-    else if (choice === 2) void Nav.offNamed("/home");
+    if (choice === LeaveChoice.previousPage) void Nav.offNamed(AppRoutes.CHECKING);
+    else if (choice === LeaveChoice.quitCount) returnHome();
   }
 
   /** "提交": the overview opens at once and shows the classification when it is ready. */
   submit(): void {
     void this.share.complete();
-    void Nav.offNamed("/start", { arguments: "/checking-camera" });
+    void Nav.offNamed(AppRoutes.START, { arguments: AppRoutes.CHECKING_CAMERA });
   }
 
   /** "分类菜单模式". */
   openCategoryMode(): void {
-    void Nav.offNamed("/checking");
+    void Nav.offNamed(AppRoutes.CHECKING);
   }
 
   /** "搜索商品". */
   openSearch(): void {
-    void Nav.toNamed("/check-search");
+    void Nav.toNamed(AppRoutes.CHECK_SEARCH);
   }
 }

@@ -16,6 +16,8 @@ import { ApiException } from "../../api/model/model";
 import { Nav } from "../../core/get/navigator";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { TaskStep } from "../../core/services/task_step";
+import type { CountingRoute } from "../../routes/app_routes";
 import {
   dialogTexts,
   openStocktakingSession,
@@ -84,7 +86,7 @@ async function openTaskIds(): Promise<string[]> {
 }
 
 /** Enters "/start" and looks its controller up, which is what building the screen does. */
-function enterStart(argument?: string): StartController {
+function enterStart(argument?: CountingRoute): StartController {
   void Nav.offAllNamed("/start", { arguments: argument });
   const controller = Get.find(StartController);
   controller.setReturnRoute(Nav.arguments);
@@ -214,7 +216,7 @@ describe("deleting the task", () => {
   /** Opens a downloaded task on "/start" and answers the confirmation with `answer`. */
   async function confirmWith(
     answer: boolean | undefined,
-    step = 1,
+    step: TaskStep = TaskStep.counting,
   ): Promise<{ task: InventoryTask; controller: StartController; done: Promise<void> }> {
     const task = await openTask();
     const controller = enterStart();
@@ -242,7 +244,7 @@ describe("deleting the task", () => {
     expect(overlay.dialogs).toEqual([]);
   });
 
-  test.each([1, 2])(
+  test.each<TaskStep>([1, 2])(
     "confirmed at step %i, it voids the task, clears it here and returns home 2500 ms after the message",
     async (step) => {
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -397,7 +399,7 @@ describe("the result step", () => {
 });
 
 describe("the back arrow", () => {
-  test.each([
+  test.each<[TaskStep, CountingRoute | undefined, boolean, string]>([
     [1, "/checking", false, "/home"],
     [1, undefined, true, "/home"],
     [2, "/checking", false, "/checking"],
