@@ -9,7 +9,7 @@ import { Code, fail, Refusal } from "./envelope";
 import { installTestControls } from "./faults";
 import { ROUTE_GROUPS } from "./routes";
 import { reseedDatabase, seedDatabase } from "./seed";
-import { IMAGES_DIR } from "./seed/images";
+import { IMAGES_DIR } from "./services/images";
 import { installSessionCheck } from "./session";
 import { ajvOptions, describeError } from "./validate";
 

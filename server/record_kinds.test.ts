@@ -3,7 +3,7 @@
 // come in the kind the app reads it as. One table of endpoints, each with the kinds of its records.
 
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { formatDate } from "./seed/catalogue";
+import { formatDate } from "./services/dates";
 import { md5Hex } from "./session";
 import { PICTURES, TestClient } from "./test_client";
 import { requestJson, signInDemo, startTestServer, type TestServer } from "./testing";

@@ -2,7 +2,7 @@ import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
 import { badRequest, Code, ok, publicUrl, Refusal } from "../envelope";
-import { formatDate } from "../seed/catalogue";
+import { formatDate } from "../services/dates";
 import {
   type AddGoodsInput,
   type AddStockInput,

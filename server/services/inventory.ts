@@ -1,8 +1,8 @@
 import { type Db, nowText, transaction } from "../db";
 import { badRequest, Code, Refusal } from "../envelope";
-import { shelvesTextSql } from "../seed/catalogue";
 import type { SessionMember } from "../session";
 import { isCalendarDate, rowId } from "../validate";
+import { shelvesTextSql } from "./catalogue";
 
 /**
  * Stock-taking tasks of a store.
