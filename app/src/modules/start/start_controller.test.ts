@@ -3,14 +3,8 @@
 // where the back arrow leads.
 
 import { reaction } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import {
-  clearFaults,
-  injectFault,
-  requestJson,
-  startTestServer,
-  type TestServer,
-} from "../../../../server/testing";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { clearFaults, injectFault, requestJson, type TestServer } from "../../../../server/testing";
 import { type InventoryItemGoods, InventoryTask } from "../../api/model/inventory";
 import { ApiException } from "../../api/model/model";
 import { Nav } from "../../core/get/navigator";
@@ -18,12 +12,8 @@ import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { TaskStep } from "../../core/services/task_step";
 import type { CountingRoute } from "../../routes/app_routes";
-import {
-  dialogTexts,
-  openStocktakingSession,
-  routesUnderRoot,
-  type StocktakingSession,
-} from "../../test/stocktaking_session";
+import { dialogTexts, routesUnderRoot, type StocktakingSession } from "../../test/stocktaking_session";
+import { setUpStocktakingSuite } from "../../test/stocktaking_suite";
 import { StartBinding } from "./start_binding";
 import {
   DELETE_RETURN_DELAY_MS,
@@ -124,21 +114,11 @@ async function faultHits(path: string): Promise<number> {
   return reply.body.data.items.filter((f) => f.path === path).reduce((sum, f) => sum + f.hits, 0);
 }
 
-beforeAll(async () => {
-  server = await startTestServer({ testMode: true });
+setUpStocktakingSuite(routes, (suite) => {
+  ({ server, session } = suite);
 });
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  session = await openStocktakingSession(server, routes());
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await session.close();
 });
 
 describe("downloading on entering the counting step", () => {
