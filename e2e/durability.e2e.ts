@@ -10,7 +10,6 @@ import { BackOffice } from "./back_office";
 import { test as base, expect } from "./fixtures";
 import { continueTask } from "./pages/continue_task";
 import { CountKeypad } from "./pages/count_keypad";
-import { StartPage } from "./pages/start";
 
 interface Profile {
   /** Opens the app's browser on the profile folder; one at a time, as on a terminal. */
@@ -76,8 +75,7 @@ test.describe("a booked count and a closed app", () => {
     await expect(checking.categoryBadge(CATEGORY)).toHaveText("1 / 30");
     await expect(checking.bottomBar).toHaveText("共盘点1款商品，库存总数7");
 
-    await checking.submit.click();
-    const start = new StartPage(second.page);
+    const start = await checking.submitCounts();
     await expect(start.tile("已盘点")).toHaveText("已盘点1");
     await expect(start.tile("漏盘")).toHaveText(`漏盘${lines.length - 1}`);
     await expect(start.tile("总数量")).toHaveText(`总数量${lines.length}`);

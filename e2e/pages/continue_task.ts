@@ -2,21 +2,17 @@
 // the home menu, on the category counting screen.
 
 import { expect, type Page } from "@playwright/test";
-import { CheckingPage } from "./checking";
-import { CheckingCameraPage } from "./checking_camera";
-import { HomePage, SignInPage } from "./sign_in";
-import { StartPage } from "./start";
+import type { CheckingPage } from "./checking";
+import type { CheckingCameraPage } from "./checking_camera";
+import { SignInPage } from "./sign_in";
 
 /** Signs in as demo and continues the store's open task on the counting screen. */
 export async function continueTask(page: Page): Promise<CheckingPage> {
   const signIn = new SignInPage(page);
   await signIn.open();
-  await signIn.signIn("demo", "demo123");
-  await new HomePage(page).entry("智能盘点").click();
-  const start = new StartPage(page);
+  const start = await (await signIn.signIn("demo", "demo123")).continueTask();
   await expect(start.start).toHaveText("开始盘点");
-  await start.start.click();
-  const checking = new CheckingPage(page);
+  const checking = await start.startCounting();
   await expect(checking.screen).toBeVisible();
   return checking;
 }
@@ -25,9 +21,7 @@ export async function continueTask(page: Page): Promise<CheckingPage> {
 export async function continueScanCounting(page: Page): Promise<CheckingCameraPage> {
   const checking = await continueTask(page);
   await checking.dismissTip();
-  await checking.openMenu();
-  await checking.menuItem("相机扫码模式").click();
-  const scanning = new CheckingCameraPage(page);
+  const scanning = await checking.switchToScanning();
   await expect(scanning.screen).toBeVisible();
   return scanning;
 }
