@@ -35,7 +35,7 @@ export function LabelPreviewView({ preview, onDrawn, close }: LabelPreviewViewPr
   };
 
   return (
-    <div className={styles.sheet}>
+    <section className={styles.sheet} aria-label="价签预览">
       <div className={styles.paper}>
         {label ? (
           <canvas
@@ -60,7 +60,7 @@ export function LabelPreviewView({ preview, onDrawn, close }: LabelPreviewViewPr
           关闭
         </button>
       </div>
-    </div>
+    </section>
   );
 }
 
