@@ -24,6 +24,7 @@ export default defineConfig({
           include: ["app/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
           exclude: ["**/*.browser.test.ts", "**/node_modules/**"],
           environment: "node",
+          setupFiles: ["./app/src/test/setup.ts"],
         },
       },
       {
@@ -31,16 +32,15 @@ export default defineConfig({
         test: {
           name: "dom",
           include: ["app/**/*.test.tsx"],
-          exclude: ["**/*.browser.test.tsx", "**/node_modules/**"],
           environment: "happy-dom",
-          setupFiles: ["./app/src/test/setup_dom.ts"],
+          setupFiles: ["./app/src/test/setup.ts", "./app/src/test/setup_dom.ts"],
         },
       },
       {
         extends: true,
         test: {
           name: "browser",
-          include: ["app/**/*.browser.test.ts", "app/**/*.browser.test.tsx"],
+          include: ["app/**/*.browser.test.ts"],
           browser: {
             enabled: true,
             headless: true,

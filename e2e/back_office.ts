@@ -1,6 +1,7 @@
 // What the browser tests ask the demo back-office directly: a fresh start, an open task made without the
 // app, and the state of the store's tasks and their lines after the app has worked on them.
 
+import type { InventoryItemGoodsJson } from "../app/src/api/model/inventory";
 import { requestJson, signInDemo } from "../server/testing";
 
 export interface TaskJson {
@@ -10,21 +11,8 @@ export interface TaskJson {
   completed_at: string;
 }
 
-export interface TaskLineJson {
-  id: number;
-  type_id: string;
-  type_name: string;
-  goods_id: string;
-  goods_sn: string;
-  goods_name: string;
-  stock: number;
-  count: number;
-  member_id: string;
-  member_name: string;
-  shelves: string;
-  shelves_id: string;
-  shelf_life: string;
-}
+/** A goods line as the app reads it. */
+export type TaskLineJson = InventoryItemGoodsJson;
 
 interface CategoryJson {
   id: string;

@@ -3,7 +3,9 @@
 // come in the kind the app reads it as. One table of endpoints, each with the kinds of its records.
 
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { formatDate } from "./services/dates";
+import { InventoryItem, InventoryItemGoods, InventoryMember } from "../app/src/api/model/inventory";
+import type { JsonKind } from "../app/src/api/model/record_fields";
+import { formatDate } from "./seed/catalogue";
 import { md5Hex } from "./session";
 import { PICTURES, TestClient } from "./test_client";
 import { requestJson, signInDemo, startTestServer, type TestServer } from "./testing";
@@ -39,13 +41,19 @@ function kindErrors(value: unknown, kind: Kind, at: string): string[] {
   );
 }
 
-const member: Fields = {
-  member_id: "text",
-  member_name: "text",
-  member_no: "text",
-  start_at: "text",
-  completed_at: "text",
-};
+/** The kinds of a record without nested records or lists, as the app's field table declares them. */
+function flatKinds(kinds: Readonly<Record<string, JsonKind>>): Fields {
+  const fields: Fields = {};
+  for (const [key, kind] of Object.entries(kinds)) {
+    if (kind !== "text" && kind !== "integer" && kind !== "number" && kind !== "boolean") {
+      throw new Error(`${key}: a ${kind} is not a flat kind`);
+    }
+    fields[key] = kind;
+  }
+  return fields;
+}
+
+const member = flatKinds(InventoryMember.jsonKinds);
 const task: Fields = {
   store_id: "text",
   task_id: "text",
@@ -63,34 +71,8 @@ const task: Fields = {
   deleted_at: "text",
   members: { list: member },
 };
-const taskCategory: Fields = {
-  task_id: "text",
-  type_id: "text",
-  type_name: "text",
-  created_at: "text",
-  updated_at: "text",
-  deleted_at: "text",
-  goods_count: "integer",
-};
-const taskLine: Fields = {
-  id: "integer",
-  task_id: "text",
-  type_id: "text",
-  type_name: "text",
-  goods_id: "text",
-  goods_sn: "text",
-  goods_name: "text",
-  goods_image: "text",
-  stock: "integer",
-  count: "integer",
-  is_new: "boolean",
-  sale_count: "integer",
-  member_id: "text",
-  member_name: "text",
-  shelves: "text",
-  shelves_id: "text",
-  shelf_life: "text",
-};
+const taskCategory = flatKinds(InventoryItem.jsonKinds);
+const taskLine = flatKinds(InventoryItemGoods.jsonKinds);
 const goodsSku: Fields = {
   id: "integer",
   name: "text",

@@ -10,49 +10,24 @@
 // and page cache as the app's database.
 
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
+import {
+  InventoryItem,
+  InventoryItemGoods,
+  inventoryItemGoodsTable,
+  inventoryItemTable,
+} from "../../app/src/api/model/inventory";
 import type { RawDownloadReply, RawDownloadRequest, RawDownloadResult } from "./raw_protocol";
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const LINE_COLUMNS = [
-  "id",
-  "task_id",
-  "type_id",
-  "type_name",
-  "goods_id",
-  "goods_sn",
-  "goods_name",
-  "goods_image",
-  "stock",
-  "count",
-  "is_new",
-  "sale_count",
-  "member_id",
-  "member_name",
-  "shelves",
-  "shelves_id",
-  "shelf_life",
-];
-const ITEM_COLUMNS = [
-  "task_id",
-  "type_id",
-  "type_name",
-  "goods_count",
-  "created_at",
-  "updated_at",
-  "deleted_at",
-];
+// The keys of the records as the app writes them (so as the reply carries them), and the app's schema.
+const LINE_COLUMNS = Object.keys(InventoryItemGoods.jsonKinds);
+const ITEM_COLUMNS = Object.keys(InventoryItem.jsonKinds);
 
-const SCHEMA = [
-  "CREATE TABLE IF NOT EXISTS inventory_item (id INTEGER PRIMARY KEY AUTOINCREMENT, task_id TEXT, type_id TEXT, " +
-    "type_name TEXT, goods_count INTEGER, created_at NUMERIC, updated_at NUMERIC, deleted_at NUMERIC)",
-  "CREATE UNIQUE INDEX IF NOT EXISTS idx_inventory_item_id ON inventory_item (task_id, type_id)",
-  "CREATE TABLE IF NOT EXISTS inventory_item_goods (id INTEGER PRIMARY KEY, task_id TEXT, type_id TEXT, " +
-    "type_name TEXT, goods_id TEXT, goods_sn TEXT, goods_name TEXT, goods_image TEXT, stock INTEGER, " +
-    "count INTEGER, shelves TEXT, shelves_id TEXT, shelf_life TEXT, is_new BOOLEAN, sale_count INTEGER, " +
-    "member_id TEXT, member_name TEXT, created_at NUMERIC, updated_at NUMERIC, deleted_at NUMERIC)",
-  "CREATE UNIQUE INDEX IF NOT EXISTS idx_inventory_item_goods_unique ON inventory_item_goods (task_id, goods_id)",
-];
+const SCHEMA = [inventoryItemTable, inventoryItemGoodsTable].flatMap((table) => [
+  table.createSql({ ifNotExists: true }),
+  ...table.indexSql({ ifNotExists: true }),
+]);
 
 function insertFrom(table: string, columns: readonly string[], path: string): string {
   const values = columns.map((c) => `value->>'${c}'`).join(", ");

@@ -1,7 +1,13 @@
+import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { Code, fail, ok } from "../envelope";
 import { issueSession, parseMenus, verifyPassword } from "../session";
-import type { RouteApp } from "./index";
+
+interface SignInBody {
+  username: string;
+  /** MD5 hex digest of the typed password. */
+  password: string;
+}
 
 const signInSchema = {
   body: {
@@ -9,7 +15,6 @@ const signInSchema = {
     required: ["username", "password"],
     properties: {
       username: { type: "string", maxLength: 64 },
-      // the MD5 hex digest of the typed password
       password: { type: "string", maxLength: 128 },
     },
   },
@@ -23,13 +28,13 @@ interface MemberRow {
   menus: string;
 }
 
-export async function authRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
+export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
   const byName = db.prepare<[string], MemberRow>(
     "SELECT id, username, store_id, password_hash, menus FROM members WHERE username = ?",
   );
 
-  app.post("/api/v1/member/ticket", { schema: signInSchema }, async (req) => {
+  app.post<{ Body: SignInBody }>("/api/v1/member/ticket", { schema: signInSchema }, async (req) => {
     const { username, password } = req.body;
     if (username === "") return fail(Code.wrongAccount, "请输入账号");
     const member = byName.get(username);

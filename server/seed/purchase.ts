@@ -1,5 +1,4 @@
 import { nowText } from "../db";
-import { formatDate } from "../services/dates";
 import {
   AUDIT_DONE,
   AUDIT_PENDING,
@@ -8,6 +7,7 @@ import {
   STATUS_STORED,
 } from "../services/purchase";
 import { parseMenus } from "../session";
+import { formatDate } from "./catalogue";
 import { DEMO_STORE_ID, OTHER_STORE_ID } from "./core";
 import { Random } from "./random";
 import type { Seeder } from "./types";

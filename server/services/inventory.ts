@@ -1,8 +1,15 @@
+import type {
+  CategoryJson as AppCategoryJson,
+  InventoryTaskJson as AppInventoryTaskJson,
+  InventoryItemGoodsJson,
+  InventoryItemJson,
+  InventoryMemberJson,
+} from "../../app/src/api/model/inventory";
 import { type Db, nowText, transaction } from "../db";
 import { badRequest, Code, Refusal } from "../envelope";
+import { shelvesTextSql } from "../seed/catalogue";
 import type { SessionMember } from "../session";
 import { isCalendarDate, rowId } from "../validate";
-import { shelvesTextSql } from "./catalogue";
 
 /**
  * Stock-taking tasks of a store.
@@ -21,67 +28,18 @@ export const TASK_COMPLETED = 2;
 export const TASK_MODE_BY_CATEGORY = 2;
 export const TASK_TYPE_FULL = 1;
 
-export interface InventoryTaskJson {
-  store_id: string;
-  task_id: string;
-  name: string;
-  mode: number;
-  type: number;
-  status: number;
-  parent_id: string;
-  creator_name: string;
-  creator_id: string;
-  start_at: string;
-  completed_at: string;
-  created_at: string;
-  updated_at: string;
-  deleted_at: string;
+// The records as the app reads them, from the app's own field tables, so the back-office answers what
+// the hand-held reads.
+
+/** The back-office always sends a task's members. */
+export type InventoryTaskJson = Omit<AppInventoryTaskJson, "members" | "items"> & {
   members: InventoryMemberJson[];
-}
+};
 
-export interface InventoryMemberJson {
-  member_id: string;
-  member_name: string;
-  member_no: string;
-  start_at: string;
-  completed_at: string;
-}
+export type InventoryLineJson = InventoryItemGoodsJson;
 
-export interface InventoryItemJson {
-  task_id: string;
-  type_id: string;
-  type_name: string;
-  goods_count: number;
-  created_at: string;
-  updated_at: string;
-  deleted_at: string;
-}
-
-export interface InventoryLineJson {
-  id: number;
-  task_id: string;
-  type_id: string;
-  type_name: string;
-  goods_id: string;
-  goods_sn: string;
-  goods_name: string;
-  goods_image: string;
-  stock: number;
-  count: number;
-  is_new: boolean;
-  sale_count: number;
-  member_id: string;
-  member_name: string;
-  shelves: string;
-  shelves_id: string;
-  shelf_life: string;
-}
-
-export interface CategoryJson {
-  id: string;
-  name: string;
-  goods_count: number;
-}
+/** A category offered for a new task, as the reply carries it (the app's `is_selected` is its own). */
+export type CategoryJson = Omit<AppCategoryJson, "is_selected">;
 
 interface TaskRow {
   id: number;

@@ -5,9 +5,14 @@
 // open, and fails for the rest of the process if opening failed. What the user must learn of (opening
 // failed, a task could not be cleared) goes to the reporter it was created with; it knows nothing of screens.
 
-import { InventoryItem, InventoryItemGoods } from "../api/model/inventory";
+import {
+  InventoryItem,
+  InventoryItemGoods,
+  inventoryItemGoodsTable,
+  inventoryItemTable,
+} from "../api/model/inventory";
 import { type JsonMap, readInt } from "../api/model/json_read";
-import { Shelves } from "../api/model/shelves";
+import { Shelves, shelvesTable } from "../api/model/shelves";
 import { errorText } from "../core/utils/error_text";
 import { log } from "../core/utils/logger";
 import { appSqlitePlatform } from "../platform/sqlite";
@@ -30,28 +35,7 @@ export const CHUNK_SIZE = { shelves: 100, items: 100, goods: 500 } as const;
 const COLUMN_NAME = /^[a-z_][a-z0-9_]*$/;
 
 /** Every column of `inventory_item_goods`, in table order. */
-const GOODS_COLUMNS = [
-  "id",
-  "task_id",
-  "type_id",
-  "type_name",
-  "goods_id",
-  "goods_sn",
-  "goods_name",
-  "goods_image",
-  "stock",
-  "count",
-  "shelves",
-  "shelves_id",
-  "shelf_life",
-  "is_new",
-  "sale_count",
-  "member_id",
-  "member_name",
-  "created_at",
-  "updated_at",
-  "deleted_at",
-] as const;
+const GOODS_COLUMNS = inventoryItemGoodsTable.columns;
 
 /** One goods row as a JSON array of its values in column order (no key names: half the text). */
 const GOODS_ROW_AS_JSON = `json_array(${GOODS_COLUMNS.join(", ")})`;
@@ -197,24 +181,13 @@ export class DatabaseHelper {
     });
   }
 
+  // Each table and its unique index as its record's field table declares them: shelves; the categories and
+  // their index; the goods lines and their index.
   private async _onCreate(db: SqlExecutor): Promise<void> {
-    await db.execute("CREATE TABLE shelves (id INTEGER PRIMARY KEY, name TEXT, store_id INTEGER)");
-    await db.execute(
-      "CREATE TABLE inventory_item (" +
-        "id INTEGER PRIMARY KEY AUTOINCREMENT, task_id TEXT, type_id TEXT, type_name TEXT, goods_count INTEGER, " +
-        "created_at NUMERIC, updated_at NUMERIC, deleted_at NUMERIC)",
-    );
-    await db.execute("CREATE UNIQUE INDEX idx_inventory_item_id ON inventory_item (task_id, type_id)");
-    await db.execute(
-      "CREATE TABLE inventory_item_goods (" +
-        "id INTEGER PRIMARY KEY, task_id TEXT, type_id TEXT, type_name TEXT, goods_id TEXT, goods_sn TEXT, " +
-        "goods_name TEXT, goods_image TEXT, stock INTEGER, count INTEGER, shelves TEXT, shelves_id TEXT, " +
-        "shelf_life TEXT, is_new BOOLEAN, sale_count INTEGER, member_id TEXT, member_name TEXT, " +
-        "created_at NUMERIC, updated_at NUMERIC, deleted_at NUMERIC)",
-    );
-    await db.execute(
-      "CREATE UNIQUE INDEX idx_inventory_item_goods_unique ON inventory_item_goods (task_id, goods_id)",
-    );
+    for (const table of [shelvesTable, inventoryItemTable, inventoryItemGoodsTable]) {
+      await db.execute(table.createSql());
+      for (const index of table.indexSql()) await db.execute(index);
+    }
   }
 
   /** Version 1 files hold the two task tables and no shelves table: rebuild the task tables, add the shelves. */

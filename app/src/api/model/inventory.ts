@@ -2,173 +2,87 @@
 // them and as the local database stores them), the submitted line, the creation request and the category
 // offered for a new task. The same readers serve server replies and database rows (a row is its column map).
 
+import { asJsonMap, dynamicToBool, readOptionalList, readText } from "./json_read";
 import {
-  dynamicToBool,
-  type JsonMap,
-  readInt,
-  readIntFromText,
-  readOptionalList,
-  readRequiredText,
-  readText,
-} from "./json_read";
-import { type Shelves, type ShelvesJson, splitShelfList } from "./shelves";
+  columnOnly,
+  custom,
+  int,
+  intFromText,
+  type JsonOf,
+  lenientBoolBy,
+  optionalList,
+  readFields,
+  recordOf,
+  requiredText,
+  StoredTable,
+  text,
+  textList,
+} from "./record_fields";
+import { type Shelves, splitShelfList } from "./shelves";
 
 // ---------------------------------------------------------------------------------------------------------
 
-export type InventoryMemberJson = {
-  member_id: string;
-  member_name: string;
-  member_no: string;
-  start_at: string;
-  completed_at: string;
+const inventoryMemberFields = {
+  member_id: requiredText,
+  member_name: requiredText,
+  member_no: requiredText,
+  start_at: requiredText,
+  completed_at: requiredText,
 };
 
-export class InventoryMember {
-  member_id: string;
-  member_name: string;
-  member_no: string;
-  start_at: string;
-  completed_at: string;
+export type InventoryMemberJson = JsonOf<typeof inventoryMemberFields>;
 
-  constructor(init: InventoryMemberJson) {
-    this.member_id = init.member_id;
-    this.member_name = init.member_name;
-    this.member_no = init.member_no;
-    this.start_at = init.start_at;
-    this.completed_at = init.completed_at;
-  }
-
-  static fromJson(map: JsonMap): InventoryMember {
-    return new InventoryMember({
-      member_id: readRequiredText(map, "member_id"),
-      member_name: readRequiredText(map, "member_name"),
-      member_no: readRequiredText(map, "member_no"),
-      start_at: readRequiredText(map, "start_at"),
-      completed_at: readRequiredText(map, "completed_at"),
-    });
-  }
-
-  toJson(): InventoryMemberJson {
-    return {
-      member_id: this.member_id,
-      member_name: this.member_name,
-      member_no: this.member_no,
-      start_at: this.start_at,
-      completed_at: this.completed_at,
-    };
-  }
-}
+export class InventoryMember extends recordOf<InventoryMember>()(inventoryMemberFields) {}
 
 // ---------------------------------------------------------------------------------------------------------
 
-export type InventoryTaskJson = {
-  store_id: string;
-  task_id: string;
-  name: string;
-  mode: number;
-  type: number;
-  status: number;
-  parent_id: string;
-  creator_name: string;
-  creator_id: string;
-  start_at: string;
-  completed_at: string;
-  created_at: string;
-  updated_at: string;
-  deleted_at: string;
-  members?: InventoryMemberJson[];
-  items?: InventoryTaskJson[];
+const inventoryTaskFields = {
+  store_id: text,
+  /** "" means that there is no task. */
+  task_id: text,
+  name: text,
+  mode: int,
+  type: int,
+  status: int,
+  parent_id: text,
+  creator_name: text,
+  creator_id: text,
+  start_at: text,
+  completed_at: text,
+  created_at: text,
+  updated_at: text,
+  deleted_at: text,
+  /** Absent when the server sent none (not the same as an empty list); written only when present. */
+  members: optionalList(() => InventoryMember),
+  // `items` (sub-tasks, read and written like `members`) follows by hand below: a table cannot name the
+  // class it is the table of.
 };
 
-export interface InventoryTaskInit extends Partial<Omit<InventoryTaskJson, "members" | "items">> {
-  members?: InventoryMember[];
-  items?: InventoryTask[];
-}
+export type InventoryTaskJson = JsonOf<typeof inventoryTaskFields> & { items?: InventoryTaskJson[] };
 
 /** A stock-taking task; `task_id` "" means that there is no task. */
-export class InventoryTask {
-  store_id: string;
-  task_id: string;
-  name: string;
-  mode: number;
-  type: number;
-  status: number;
-  parent_id: string;
-  creator_name: string;
-  creator_id: string;
-  start_at: string;
-  completed_at: string;
-  created_at: string;
-  updated_at: string;
-  deleted_at: string;
-  /** Absent when the server sent none (not the same as an empty list). */
-  members?: InventoryMember[];
+export class InventoryTask extends recordOf<InventoryTask>()(inventoryTaskFields) {
   /** Sub-tasks; absent when the server sent none. */
   items?: InventoryTask[];
 
-  constructor(init: InventoryTaskInit = {}) {
-    this.store_id = init.store_id ?? "";
-    this.task_id = init.task_id ?? "";
-    this.name = init.name ?? "";
-    this.mode = init.mode ?? 0;
-    this.type = init.type ?? 0;
-    this.status = init.status ?? 0;
-    this.parent_id = init.parent_id ?? "";
-    this.creator_name = init.creator_name ?? "";
-    this.creator_id = init.creator_id ?? "";
-    this.start_at = init.start_at ?? "";
-    this.completed_at = init.completed_at ?? "";
-    this.created_at = init.created_at ?? "";
-    this.updated_at = init.updated_at ?? "";
-    this.deleted_at = init.deleted_at ?? "";
-    this.members = init.members;
+  constructor(init: Partial<Omit<InventoryTask, "toJson">> = {}) {
+    super(init);
     this.items = init.items;
   }
+
+  static readonly fromJson = (json: unknown): InventoryTask => {
+    const task = new InventoryTask(readFields(inventoryTaskFields, json));
+    task.items = readOptionalList(asJsonMap(json), "items", InventoryTask.fromJson);
+    return task;
+  };
 
   /** The task used when there is none. */
   static empty(): InventoryTask {
     return new InventoryTask();
   }
 
-  static fromJson(map: JsonMap): InventoryTask {
-    return new InventoryTask({
-      store_id: readText(map, "store_id"),
-      task_id: readText(map, "task_id"),
-      name: readText(map, "name"),
-      mode: readInt(map, "mode"),
-      type: readInt(map, "type"),
-      status: readInt(map, "status"),
-      parent_id: readText(map, "parent_id"),
-      creator_name: readText(map, "creator_name"),
-      creator_id: readText(map, "creator_id"),
-      start_at: readText(map, "start_at"),
-      completed_at: readText(map, "completed_at"),
-      created_at: readText(map, "created_at"),
-      updated_at: readText(map, "updated_at"),
-      deleted_at: readText(map, "deleted_at"),
-      members: readOptionalList(map, "members", InventoryMember.fromJson),
-      items: readOptionalList(map, "items", InventoryTask.fromJson),
-    });
-  }
-
-  toJson(): InventoryTaskJson {
-    const json: InventoryTaskJson = {
-      store_id: this.store_id,
-      task_id: this.task_id,
-      name: this.name,
-      mode: this.mode,
-      type: this.type,
-      status: this.status,
-      parent_id: this.parent_id,
-      creator_name: this.creator_name,
-      creator_id: this.creator_id,
-      start_at: this.start_at,
-      completed_at: this.completed_at,
-      created_at: this.created_at,
-      updated_at: this.updated_at,
-      deleted_at: this.deleted_at,
-    };
-    if (this.members !== undefined) json.members = this.members.map((m) => m.toJson());
+  override toJson(): InventoryTaskJson {
+    const json: InventoryTaskJson = super.toJson();
     if (this.items !== undefined) json.items = this.items.map((t) => t.toJson());
     return json;
   }
@@ -176,303 +90,173 @@ export class InventoryTask {
 
 // ---------------------------------------------------------------------------------------------------------
 
-export type InventoryItemJson = {
-  task_id: string;
-  type_id: string;
-  type_name: string;
-  goods_count: number;
-  created_at: string;
-  updated_at: string;
-  deleted_at: string;
+const inventoryItemFields = {
+  // The row's own number, assigned by SQLite; never read or written.
+  id: columnOnly("INTEGER PRIMARY KEY AUTOINCREMENT"),
+  task_id: text.stored("TEXT"),
+  type_id: text.stored("TEXT"),
+  type_name: text.stored("TEXT"),
+  // Server time stamps, stored as received.
+  created_at: text.stored("NUMERIC"),
+  updated_at: text.stored("NUMERIC"),
+  deleted_at: text.stored("NUMERIC"),
+  goods_count: int.stored("INTEGER"),
 };
 
-/** One category of a task. */
-export class InventoryItem {
-  task_id: string;
-  type_id: string;
-  type_name: string;
-  created_at: string;
-  updated_at: string;
-  deleted_at: string;
-  goods_count: number;
+const inventoryItemOrder = ["task_id", "type_id", "type_name", "goods_count"] as const;
+
+export type InventoryItemJson = JsonOf<typeof inventoryItemFields>;
+
+/** The categories of tasks in the task database. */
+export const inventoryItemTable = new StoredTable("inventory_item", inventoryItemFields, {
+  columnOrder: ["id", ...inventoryItemOrder],
+  uniqueIndexes: { idx_inventory_item_id: ["task_id", "type_id"] },
+});
+
+/** One category of a task. The writer puts `goods_count` before the time stamps. */
+export class InventoryItem extends recordOf<InventoryItem>()(inventoryItemFields, {
+  writeOrder: inventoryItemOrder,
+}) {
   /** Counted goods lines of this category; kept in memory only, never read or written. */
   checkedCount = 0;
-
-  constructor(init: Partial<InventoryItemJson> = {}) {
-    this.task_id = init.task_id ?? "";
-    this.type_id = init.type_id ?? "";
-    this.type_name = init.type_name ?? "";
-    this.created_at = init.created_at ?? "";
-    this.updated_at = init.updated_at ?? "";
-    this.deleted_at = init.deleted_at ?? "";
-    this.goods_count = init.goods_count ?? 0;
-  }
-
-  static fromJson(map: JsonMap): InventoryItem {
-    return new InventoryItem({
-      task_id: readText(map, "task_id"),
-      type_id: readText(map, "type_id"),
-      type_name: readText(map, "type_name"),
-      created_at: readText(map, "created_at"),
-      updated_at: readText(map, "updated_at"),
-      deleted_at: readText(map, "deleted_at"),
-      goods_count: readInt(map, "goods_count"),
-    });
-  }
-
-  toJson(): InventoryItemJson {
-    return {
-      task_id: this.task_id,
-      type_id: this.type_id,
-      type_name: this.type_name,
-      goods_count: this.goods_count,
-      created_at: this.created_at,
-      updated_at: this.updated_at,
-      deleted_at: this.deleted_at,
-    };
-  }
 }
 
 // ---------------------------------------------------------------------------------------------------------
 
-export type InventoryItemGoodsJson = {
-  id: number;
-  task_id: string;
-  type_id: string;
-  type_name: string;
-  goods_id: string;
-  goods_sn: string;
-  goods_name: string;
-  goods_image: string;
-  stock: number;
-  count: number;
-  is_new: boolean;
-  sale_count: number;
-  member_id: string;
-  member_name: string;
-  shelves: string;
-  shelves_id: string;
-  shelf_life: string;
+const inventoryItemGoodsFields = {
+  /** The server's line id; also the download cursor. */
+  id: intFromText.stored("INTEGER PRIMARY KEY"),
+  task_id: text.stored("TEXT"),
+  type_id: text.stored("TEXT"),
+  type_name: text.stored("TEXT"),
+  /** Lines are matched with each other by this key. */
+  goods_id: text.stored("TEXT"),
+  goods_sn: text.stored("TEXT"),
+  goods_name: text.stored("TEXT"),
+  goods_image: text.stored("TEXT"),
+  stock: intFromText.stored("INTEGER"),
+  count: intFromText.stored("INTEGER"),
+  // The database gives it back as 1 or 0, the server as a boolean or a text.
+  is_new: lenientBoolBy((value): boolean => InventoryItemGoods._dynamicToBool(value)).stored("BOOLEAN"),
+  sale_count: intFromText.stored("INTEGER"),
+  /** "" while the line is not counted. */
+  member_id: text.stored("TEXT"),
+  member_name: text.stored("TEXT"),
+  shelves: text.stored("TEXT"),
+  shelves_id: text.stored("TEXT"),
+  shelf_life: text.stored("TEXT"),
+  // Never written by the program: they stay NULL.
+  created_at: columnOnly("NUMERIC"),
+  updated_at: columnOnly("NUMERIC"),
+  deleted_at: columnOnly("NUMERIC"),
 };
 
+export type InventoryItemGoodsJson = JsonOf<typeof inventoryItemGoodsFields>;
+
+/** The goods lines of tasks in the task database; the file keeps the shelf columns before `is_new`. */
+export const inventoryItemGoodsTable = new StoredTable("inventory_item_goods", inventoryItemGoodsFields, {
+  columnOrder: [
+    "id",
+    "task_id",
+    "type_id",
+    "type_name",
+    "goods_id",
+    "goods_sn",
+    "goods_name",
+    "goods_image",
+    "stock",
+    "count",
+    "shelves",
+    "shelves_id",
+    "shelf_life",
+  ],
+  uniqueIndexes: { idx_inventory_item_goods_unique: ["task_id", "goods_id"] },
+});
+
 /** One goods line of a task. It counts as counted exactly when `member_id` is not empty. */
-export class InventoryItemGoods {
-  id: number;
-  task_id: string;
-  type_id: string;
-  type_name: string;
-  goods_id: string;
-  goods_sn: string;
-  goods_name: string;
-  goods_image: string;
-  stock: number;
-  count: number;
-  is_new: boolean;
-  sale_count: number;
-  member_id: string;
-  member_name: string;
-  shelves: string;
-  shelves_id: string;
-  shelf_life: string;
-
-  constructor(init: Partial<InventoryItemGoodsJson> = {}) {
-    this.id = init.id ?? 0;
-    this.task_id = init.task_id ?? "";
-    this.type_id = init.type_id ?? "";
-    this.type_name = init.type_name ?? "";
-    this.goods_id = init.goods_id ?? "";
-    this.goods_sn = init.goods_sn ?? "";
-    this.goods_name = init.goods_name ?? "";
-    this.goods_image = init.goods_image ?? "";
-    this.stock = init.stock ?? 0;
-    this.count = init.count ?? 0;
-    this.is_new = init.is_new ?? false;
-    this.sale_count = init.sale_count ?? 0;
-    this.member_id = init.member_id ?? "";
-    this.member_name = init.member_name ?? "";
-    this.shelves = init.shelves ?? "";
-    this.shelves_id = init.shelves_id ?? "";
-    this.shelf_life = init.shelf_life ?? "";
-  }
-
+export class InventoryItemGoods extends recordOf<InventoryItemGoods>()(inventoryItemGoodsFields) {
   /** The line used when none is chosen. */
   static empty(): InventoryItemGoods {
     return new InventoryItemGoods();
   }
 
-  static fromJson(map: JsonMap): InventoryItemGoods {
-    return new InventoryItemGoods({
-      id: readIntFromText(map, "id"),
-      task_id: readText(map, "task_id"),
-      type_id: readText(map, "type_id"),
-      type_name: readText(map, "type_name"),
-      goods_id: readText(map, "goods_id"),
-      goods_sn: readText(map, "goods_sn"),
-      goods_name: readText(map, "goods_name"),
-      goods_image: readText(map, "goods_image"),
-      stock: readIntFromText(map, "stock"),
-      count: readIntFromText(map, "count"),
-      is_new: InventoryItemGoods._dynamicToBool(map.is_new),
-      sale_count: readIntFromText(map, "sale_count"),
-      member_id: readText(map, "member_id"),
-      member_name: readText(map, "member_name"),
-      shelves: readText(map, "shelves"),
-      shelves_id: readText(map, "shelves_id"),
-      shelf_life: readText(map, "shelf_life"),
-    });
-  }
-
-  /** The database gives `is_new` back as 1 or 0, the server as a boolean or a text. */
-  private static _dynamicToBool(value: unknown): boolean {
+  /** The lenient boolean of `is_new` (read by the field table). */
+  static _dynamicToBool(value: unknown): boolean {
     return dynamicToBool(value);
-  }
-
-  toJson(): InventoryItemGoodsJson {
-    return {
-      id: this.id,
-      task_id: this.task_id,
-      type_id: this.type_id,
-      type_name: this.type_name,
-      goods_id: this.goods_id,
-      goods_sn: this.goods_sn,
-      goods_name: this.goods_name,
-      goods_image: this.goods_image,
-      stock: this.stock,
-      count: this.count,
-      is_new: this.is_new,
-      sale_count: this.sale_count,
-      member_id: this.member_id,
-      member_name: this.member_name,
-      shelves: this.shelves,
-      shelves_id: this.shelves_id,
-      shelf_life: this.shelf_life,
-    };
   }
 }
 
 // ---------------------------------------------------------------------------------------------------------
 
-export type BatchCheckGoodsItemJson = {
-  id: number;
-  goods_id: string;
-  goods_sn: string;
-  count: number;
-  shelves: ShelvesJson[];
-  shelf_life: string;
+const batchCheckGoodsItemFields = {
+  id: intFromText,
+  goods_id: text,
+  goods_sn: text,
+  count: intFromText,
+  // Read from the two texts `shelves` and `shelves_id`; a shelf id that is not a decimal integer fails the
+  // read. Written as a list of shelf objects (store id 0), never as the two texts.
+  shelves: custom({
+    read: (map): Shelves[] =>
+      BatchCheckGoodsItem._getShelves(readText(map, "shelves"), readText(map, "shelves_id")),
+    empty: (): Shelves[] => [],
+    write: (shelves: Shelves[]) => shelves.map((s) => s.toJson()),
+    kind: "list",
+  }),
+  shelf_life: text,
 };
 
-/** A counted line in the form in which it is submitted. */
-export class BatchCheckGoodsItem {
-  id: number;
-  goods_id: string;
-  goods_sn: string;
-  count: number;
-  shelves: Shelves[];
-  shelf_life: string;
+export type BatchCheckGoodsItemJson = JsonOf<typeof batchCheckGoodsItemFields>;
 
-  constructor(init: Omit<BatchCheckGoodsItem, "toJson">) {
-    this.id = init.id;
-    this.goods_id = init.goods_id;
-    this.goods_sn = init.goods_sn;
-    this.count = init.count;
-    this.shelves = init.shelves;
-    this.shelf_life = init.shelf_life;
-  }
-
-  /** Reads a goods line's written map; a shelf id that is not a decimal integer fails the read. */
-  static fromJson(map: JsonMap): BatchCheckGoodsItem {
-    return new BatchCheckGoodsItem({
-      id: readIntFromText(map, "id"),
-      goods_id: readText(map, "goods_id"),
-      goods_sn: readText(map, "goods_sn"),
-      count: readIntFromText(map, "count"),
-      shelves: BatchCheckGoodsItem._getShelves(readText(map, "shelves"), readText(map, "shelves_id")),
-      shelf_life: readText(map, "shelf_life"),
-    });
-  }
-
+/** A counted line in the form in which it is submitted: read from the line's written map. */
+export class BatchCheckGoodsItem extends recordOf<BatchCheckGoodsItem>()(batchCheckGoodsItemFields) {
   /** The submitted form of a counted goods line. */
   static fromGoods(goods: InventoryItemGoods): BatchCheckGoodsItem {
     return BatchCheckGoodsItem.fromJson(goods.toJson());
   }
 
-  private static _getShelves(names: string, ids: string): Shelves[] {
+  /** The submission form of the shelf list splitter (read by the field table). */
+  static _getShelves(names: string, ids: string): Shelves[] {
     return splitShelfList(names, ids);
   }
-
-  toJson(): BatchCheckGoodsItemJson {
-    return {
-      id: this.id,
-      goods_id: this.goods_id,
-      goods_sn: this.goods_sn,
-      count: this.count,
-      shelves: this.shelves.map((s) => s.toJson()),
-      shelf_life: this.shelf_life,
-    };
-  }
 }
 
 // ---------------------------------------------------------------------------------------------------------
 
-export type CreateTaskRequestJson = {
-  name: string;
-  mode: number;
-  type: number;
-  type_ids: string[];
+// Writer only: the body of the request that creates a task.
+const createTaskRequestFields = {
+  name: text,
+  /** Tasks made here are always mode 2, type 1. */
+  mode: int.emptyAs(2),
+  type: int.emptyAs(1),
+  type_ids: textList,
 };
 
-/** The body of the request that creates a task; tasks made here are always mode 2, type 1. */
-export class CreateTaskRequest {
-  name: string;
-  mode: number;
-  type: number;
-  type_ids: string[];
+export type CreateTaskRequestJson = JsonOf<typeof createTaskRequestFields>;
 
-  constructor(init: { name: string; type_ids: string[]; mode?: number; type?: number }) {
-    this.name = init.name;
-    this.mode = init.mode ?? 2;
-    this.type = init.type ?? 1;
-    this.type_ids = init.type_ids;
-  }
-
-  toJson(): CreateTaskRequestJson {
-    return { name: this.name, mode: this.mode, type: this.type, type_ids: [...this.type_ids] };
-  }
-}
+export class CreateTaskRequest extends recordOf<CreateTaskRequest>()(createTaskRequestFields) {}
 
 // ---------------------------------------------------------------------------------------------------------
 
-export type CategoryJson = {
-  id: string;
-  name: string;
-  goods_count: number;
-  is_selected: boolean;
+const categoryFields = {
+  id: text,
+  name: text,
+  goods_count: int,
+  // `is_selected` is not read (false after reading) and is written from `isSelected`, by hand below.
 };
+
+export type CategoryJson = JsonOf<typeof categoryFields> & { is_selected: boolean };
 
 /** A goods category offered for a new task. */
-export class Category {
-  id: string;
-  name: string;
-  goods_count: number;
+export class Category extends recordOf<Category>()(categoryFields) {
   /** Chosen for the new task; never read from a reply. */
   isSelected: boolean;
 
-  constructor(init: { id?: string; name?: string; goods_count?: number; isSelected?: boolean } = {}) {
-    this.id = init.id ?? "";
-    this.name = init.name ?? "";
-    this.goods_count = init.goods_count ?? 0;
+  constructor(init: Partial<Omit<Category, "toJson">> = {}) {
+    super(init);
     this.isSelected = init.isSelected ?? false;
   }
 
-  static fromJson(map: JsonMap): Category {
-    return new Category({
-      id: readText(map, "id"),
-      name: readText(map, "name"),
-      goods_count: readInt(map, "goods_count"),
-    });
-  }
-
-  toJson(): CategoryJson {
-    return { id: this.id, name: this.name, goods_count: this.goods_count, is_selected: this.isSelected };
+  override toJson(): CategoryJson {
+    return { ...super.toJson(), is_selected: this.isSelected };
   }
 }

@@ -1,47 +1,20 @@
 // The reply envelope every server answer carries, and the one error record of the API client.
 
-import { asJsonMap, type JsonMap, RecordReadError, readInt, readText } from "./json_read";
+import { type JsonOf, optionalText, optionalValue, recordOf, requiredInt } from "./record_fields";
 
-export type ResponseDataJson = {
-  code: number;
-  message?: string;
-  data?: unknown;
+const responseDataFields = {
+  /** 0 = success; any other value means the server refused the request. Absent fails the read. */
+  code: requiredInt,
+  /** For the user when `code` is not 0; undefined when the reply has none. */
+  message: optionalText,
+  /** The result, taken as it is; its form depends on the endpoint. */
+  data: optionalValue,
 };
 
-export class ResponseData {
-  /** 0 = success; any other value means the server refused the request. */
-  readonly code: number;
-  /** For the user when `code` is not 0; undefined when the reply has none. */
-  readonly message: string | undefined;
-  /** The result; its form depends on the endpoint. */
-  readonly data: unknown;
+export type ResponseDataJson = JsonOf<typeof responseDataFields>;
 
-  constructor(init: ResponseDataJson) {
-    this.code = init.code;
-    this.message = init.message;
-    this.data = init.data;
-  }
-
-  /** Fails with `RecordReadError` unless the body is an object with an integer "code". */
-  static fromJson(json: unknown): ResponseData {
-    const map: JsonMap = asJsonMap(json);
-    if (map.code === undefined || map.code === null) throw new RecordReadError("code", "missing");
-    const code = readInt(map, "code");
-    const hasMessage = map.message !== undefined && map.message !== null;
-    return new ResponseData({
-      code,
-      message: hasMessage ? readText(map, "message") : undefined,
-      data: map.data ?? undefined,
-    });
-  }
-
-  toJson(): ResponseDataJson {
-    const json: ResponseDataJson = { code: this.code };
-    if (this.message !== undefined) json.message = this.message;
-    if (this.data !== undefined) json.data = this.data;
-    return json;
-  }
-}
+/** The envelope of every reply; `fromJson` fails with `RecordReadError` unless it has an integer "code". */
+export class ResponseData extends recordOf<ResponseData>()(responseDataFields) {}
 
 /** The kind of a failed request; it selects the title of the error dialog. */
 export const ErrorType = {

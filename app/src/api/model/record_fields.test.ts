@@ -200,12 +200,19 @@ describe("records derived from a field table", () => {
   });
 
   test("a stored table lists the columns, the given order first, and creates them with their types", () => {
-    const table = new StoredTable("orders", orderFields, ["name"]);
+    const table = new StoredTable("orders", orderFields, {
+      columnOrder: ["name"],
+      uniqueIndexes: { idx_orders_name: ["name", "mode"] },
+    });
     expect(table.columns).toEqual(["name", "id", "price", "created_at", "mode"]);
     expect(table.createSql()).toBe(
       "CREATE TABLE orders (name TEXT, id INTEGER PRIMARY KEY, price REAL, created_at NUMERIC, mode INTEGER)",
     );
     expect(table.createSql({ ifNotExists: true })).toMatch(/^CREATE TABLE IF NOT EXISTS orders /);
-    expect(() => new StoredTable("orders", orderFields, ["label"])).toThrow(/label has no column/);
+    expect(table.indexSql()).toEqual(["CREATE UNIQUE INDEX idx_orders_name ON orders (name, mode)"]);
+    expect(() => new StoredTable("orders", orderFields, { columnOrder: ["label"] })).toThrow(
+      /label has no column/,
+    );
+    expect(() => new StoredTable("orders", orderFields, { uniqueIndexes: { i: ["note"] } })).toThrow(/note/);
   });
 });

@@ -71,6 +71,8 @@ type RuleSpec<V, W> = {
   kind: JsonKind;
 };
 
+const same = <V>(value: V): V => value;
+
 /**
  * One row of a field table: how the key is read, what a fresh record holds, how it is written, whether the
  * value is kept in the record, and (for stored records) the declared type of its database column.
@@ -83,6 +85,8 @@ export class Field<V, W = V, Kept extends boolean = true, Wr extends Written = "
   readonly written: Wr;
   /** Declared SQLite type of the column; undefined when the field has no column. */
   readonly column: string | undefined;
+  /** The writer puts the value out as it is (texts, numbers, booleans). */
+  readonly writesAsIs: boolean;
   private readonly _spec: RuleSpec<V, W>;
 
   constructor(spec: RuleSpec<V, W>, kept: Kept, written: Wr, column?: string) {
@@ -90,6 +94,7 @@ export class Field<V, W = V, Kept extends boolean = true, Wr extends Written = "
     this.empty = spec.empty;
     this.kind = spec.kind;
     this._spec = spec;
+    this.writesAsIs = spec.write === same;
     this.kept = kept;
     this.written = written;
     this.column = column;
@@ -123,8 +128,6 @@ export class Field<V, W = V, Kept extends boolean = true, Wr extends Written = "
 function rule<V, W = V>(spec: RuleSpec<V, W>): Field<V, W> {
   return new Field(spec, true, "always");
 }
-
-const same = <V>(value: V): V => value;
 
 // ---- the rules ------------------------------------------------------------------------------------------
 
@@ -445,6 +448,8 @@ export type RecordClass<Self, T extends FieldTable> = {
   /** Reads a record from a JSON map (or a database row); fails with `RecordReadError`. Bound: pass it around. */
   readonly fromJson: (json: unknown) => Self;
   readonly fields: T;
+  /** The kind of JSON value of every written key, in writer order. */
+  readonly jsonKinds: Readonly<Record<WrittenKey<T>, JsonKind>>;
 };
 
 // ---- deriving ---------------------------------------------------------------------------------------------
@@ -484,44 +489,77 @@ export function writtenKinds<T extends FieldTable>(
   return kinds;
 }
 
+// The map a reader hands to the constructor it calls: set just before `new`, taken by the base constructor
+// at once (before any nested record is read). Reading straight into the new record instead of into a map of
+// values first halves the work of reading a 100,000-line task.
+let pendingMap: JsonMap | undefined;
+
 /**
  * The base class of a record with the given field table. `Self` is the class being declared, so that its
  * reader answers that class: `class Goods extends recordOf<Goods>()(goodsFields) {}`.
  */
 export function recordOf<Self>() {
   return <T extends FieldTable>(fields: T, options: RecordOptions<T> = {}): RecordClass<Self, T> => {
-    const kept = Object.keys(fields).filter((key) => fields[key].kept);
-    const order = writtenKeys(fields, options);
+    // Everything a read or a write needs, worked out once per record type.
+    const rows = Object.keys(fields).map((key) => ({ key, field: fields[key] as AnyField }));
+    const readRows = rows.map(({ key, field }) => ({ key, read: field.read, kept: field.kept }));
+    const keptRows = rows
+      .filter(({ field }) => field.kept)
+      .map(({ key, field }) => ({ key, empty: field.empty }));
+    const writeRows = writtenKeys(fields, options).map((key) => {
+      const field = fields[key] as AnyField;
+      return { key, field, plain: field.writesAsIs, onlyPresent: field.written === "present" };
+    });
 
     class RecordBase {
       static readonly fields = fields;
+      static readonly jsonKinds = writtenKinds(fields, options);
 
       constructor(init: Record<string, unknown> = {}) {
         const self = this as unknown as Record<string, unknown>;
-        for (const key of kept) {
-          const given = init[key];
-          self[key] = given === undefined || given === null ? fields[key].empty() : given;
+        const map = pendingMap;
+        pendingMap = undefined;
+        if (map !== undefined) {
+          for (const row of readRows) {
+            const value = row.read(map, row.key);
+            if (row.kept) self[row.key] = value;
+          }
+          return;
+        }
+        for (const row of keptRows) {
+          const given = init[row.key];
+          self[row.key] = given === undefined || given === null ? row.empty() : given;
         }
       }
 
       toJson(): Record<string, unknown> {
         const self = this as unknown as Record<string, unknown>;
         const json: Record<string, unknown> = {};
-        for (const key of order) {
-          const field = fields[key];
-          const value = self[key];
-          if (field.written === "present" && value === undefined) continue;
-          json[key] = field.write(value);
+        for (const row of writeRows) {
+          const value = self[row.key];
+          if (row.onlyPresent && value === undefined) continue;
+          json[row.key] = row.plain ? value : row.field.write(value);
         }
         return json;
       }
     }
 
     // A getter, so that `X.fromJson` handed around as a function still builds an `X` (the class it was
-    // taken from, a subclass of this base).
+    // taken from, a subclass of this base); the reader is made once per class and kept on it.
     Object.defineProperty(RecordBase, "fromJson", {
-      get(this: new (init: Record<string, unknown>) => Self) {
-        return (json: unknown): Self => new this(readFields(fields, json) as Record<string, unknown>);
+      configurable: true,
+      get(this: new () => Self) {
+        const fromJson = (json: unknown): Self => {
+          const map = asJsonMap(json);
+          pendingMap = map;
+          try {
+            return new this();
+          } finally {
+            pendingMap = undefined;
+          }
+        };
+        Object.defineProperty(this, "fromJson", { value: fromJson, configurable: true });
+        return fromJson;
       },
     });
 
@@ -533,17 +571,26 @@ export function recordOf<Self>() {
 
 const COLUMN_NAME = /^[a-z_][a-z0-9_]*$/;
 
+export type StoredTableOptions<T extends FieldTable> = {
+  /** Columns first in this order, when the file's order differs from the field table's; the rest follow. */
+  columnOrder?: readonly (keyof T & string)[];
+  /** Unique indexes of the table: index name → its columns. */
+  uniqueIndexes?: Readonly<Record<string, readonly (keyof T & string)[]>>;
+};
+
 /** A database table whose rows are one record's fields (the rows with a column). */
 export class StoredTable<T extends FieldTable> {
   readonly name: string;
   /** Every column, in the table's order. */
   readonly columns: readonly string[];
   private readonly _fields: T;
+  private readonly _uniqueIndexes: Readonly<Record<string, readonly string[]>>;
 
-  /** `columnOrder`: columns first in this order when the file's order differs from the field table's. */
-  constructor(name: string, fields: T, columnOrder: readonly (keyof T & string)[] = []) {
+  constructor(name: string, fields: T, options: StoredTableOptions<T> = {}) {
     const stored = Object.keys(fields).filter((key) => fields[key].column !== undefined);
-    for (const key of columnOrder) {
+    const columnOrder = options.columnOrder ?? [];
+    const indexed = Object.values(options.uniqueIndexes ?? {}).flat();
+    for (const key of [...columnOrder, ...indexed]) {
       if (!stored.includes(key)) throw new Error(`${name}: ${key} has no column`);
     }
     for (const key of stored) {
@@ -551,6 +598,7 @@ export class StoredTable<T extends FieldTable> {
     }
     this.name = name;
     this._fields = fields;
+    this._uniqueIndexes = options.uniqueIndexes ?? {};
     this.columns = [...columnOrder, ...stored.filter((key) => !columnOrder.includes(key))];
   }
 
@@ -559,5 +607,13 @@ export class StoredTable<T extends FieldTable> {
     const guard = options.ifNotExists ? "IF NOT EXISTS " : "";
     const columns = this.columns.map((key) => `${key} ${this._fields[key].column}`).join(", ");
     return `CREATE TABLE ${guard}${this.name} (${columns})`;
+  }
+
+  /** One CREATE UNIQUE INDEX statement per unique index, in the order given. */
+  indexSql(options: { ifNotExists?: boolean } = {}): string[] {
+    const guard = options.ifNotExists ? "IF NOT EXISTS " : "";
+    return Object.entries(this._uniqueIndexes).map(
+      ([index, columns]) => `CREATE UNIQUE INDEX ${guard}${index} ON ${this.name} (${columns.join(", ")})`,
+    );
   }
 }

@@ -1,36 +1,20 @@
 // A shelf of a store, and the shelf list: how a goods line keeps its shelves as two comma-joined texts.
 
-import { type JsonMap, RecordReadError, readLenientInt, readText } from "./json_read";
+import { RecordReadError } from "./json_read";
+import { type JsonOf, lenientInt, recordOf, StoredTable, text } from "./record_fields";
 
-export type ShelvesJson = {
-  id: number;
-  name: string;
-  store_id: number;
+const shelvesFields = {
+  id: lenientInt.stored("INTEGER PRIMARY KEY"),
+  name: text.stored("TEXT"),
+  store_id: lenientInt.stored("INTEGER"),
 };
 
-export class Shelves {
-  id: number;
-  name: string;
-  store_id: number;
+export type ShelvesJson = JsonOf<typeof shelvesFields>;
 
-  constructor(init: Partial<ShelvesJson> = {}) {
-    this.id = init.id ?? 0;
-    this.name = init.name ?? "";
-    this.store_id = init.store_id ?? 0;
-  }
+/** The store's shelf catalogue in the task database. */
+export const shelvesTable = new StoredTable("shelves", shelvesFields);
 
-  static fromJson(map: JsonMap): Shelves {
-    return new Shelves({
-      id: readLenientInt(map, "id"),
-      name: readText(map, "name"),
-      store_id: readLenientInt(map, "store_id"),
-    });
-  }
-
-  toJson(): ShelvesJson {
-    return { id: this.id, name: this.name, store_id: this.store_id };
-  }
-
+export class Shelves extends recordOf<Shelves>()(shelvesFields) {
   /** The same shelf whatever store record it came from: the store is not compared. */
   equals(other: unknown): boolean {
     return other instanceof Shelves && other.id === this.id && other.name === this.name;

@@ -11,8 +11,6 @@ import { ResponseData } from "../../api/model/model";
 import { Nav } from "../../core/get/navigator";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
-import { AppRoutes } from "../../routes/app_routes";
-import { returnHome } from "../../routes/return_home";
 import { showAlert } from "../../widgets/one_dialog/dialogs";
 
 export const TEXT_CATEGORY_LIST_FAILED = "获取分类列表失败";
@@ -107,11 +105,11 @@ export class CategoryController {
       void showAlert(TEXT_CHOOSE_CATEGORY);
       return;
     }
-    void Nav.toNamed(AppRoutes.CONFIRM_CREATE);
+    void Nav.toNamed("/confirm-create");
   }
 
   /** The back arrow: task creation is left for the home menu. */
   back(): void {
-    returnHome();
+    void Nav.offNamed("/home");
   }
 }

@@ -13,7 +13,6 @@ import { ShareController } from "../../core/services/share_controller";
 import { StorageService } from "../../core/services/storage_service";
 import { errorText } from "../../core/utils/error_text";
 import { formatCompactTime12 } from "../../core/utils/time";
-import { AppRoutes } from "../../routes/app_routes";
 import { showAlert } from "../../widgets/one_dialog/dialogs";
 import { DIALOG_RED } from "../../widgets/one_dialog/one_dialog";
 import { TextEditingState } from "./text_editing_state";
@@ -122,7 +121,7 @@ export class ConfirmCreateController {
         await this.share.initItemList();
         Busy.dismiss();
         this.setCreating(false);
-        void Nav.offNamed(AppRoutes.CHECKING);
+        void Nav.offNamed("/checking");
         return;
       }
       this.setCreating(false);
