@@ -24,7 +24,6 @@ export default defineConfig({
           include: ["app/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
           exclude: ["**/*.browser.test.ts", "**/node_modules/**"],
           environment: "node",
-          setupFiles: ["./app/src/test/setup.ts"],
         },
       },
       {
@@ -32,15 +31,16 @@ export default defineConfig({
         test: {
           name: "dom",
           include: ["app/**/*.test.tsx"],
+          exclude: ["**/*.browser.test.tsx", "**/node_modules/**"],
           environment: "happy-dom",
-          setupFiles: ["./app/src/test/setup.ts", "./app/src/test/setup_dom.ts"],
+          setupFiles: ["./app/src/test/setup_dom.ts"],
         },
       },
       {
         extends: true,
         test: {
           name: "browser",
-          include: ["app/**/*.browser.test.ts"],
+          include: ["app/**/*.browser.test.ts", "app/**/*.browser.test.tsx"],
           browser: {
             enabled: true,
             headless: true,

@@ -2,11 +2,10 @@ import type { Locator, Page } from "@playwright/test";
 import { requestJson } from "../server/testing";
 import { BackOffice, type TaskLineJson } from "./back_office";
 import { expect, test } from "./fixtures";
-import { CheckingPage, CheckSearchPage, LeaveSheet } from "./pages/checking";
+import { type CheckingPage, LeaveSheet } from "./pages/checking";
 import { CheckingCameraPage } from "./pages/checking_camera";
 import { CountKeypad } from "./pages/count_keypad";
-import { HomePage, SignInPage } from "./pages/sign_in";
-import { CategoryPage, ConfirmCreatePage } from "./pages/task_creation";
+import { SignInPage } from "./pages/sign_in";
 
 /** A shelf of the demo store. */
 const SHELF = "收银台前";
@@ -21,14 +20,10 @@ async function taskLines(url: string): Promise<TaskLineJson[]> {
 async function createTaskAndCount(page: Page): Promise<CheckingPage> {
   const signIn = new SignInPage(page);
   await signIn.open();
-  await signIn.signIn("demo", "demo123");
-  await new HomePage(page).entry("智能盘点").click();
-  const categories = new CategoryPage(page);
+  const categories = await (await signIn.signIn("demo", "demo123")).createTask();
   await categories.tapRow("饮料");
   await categories.tapRow("零食");
-  await categories.next.click();
-  await new ConfirmCreatePage(page).create.click();
-  const checking = new CheckingPage(page);
+  const checking = await (await categories.proceed()).confirm();
   await expect(checking.screen).toBeVisible();
   return checking;
 }
@@ -145,24 +140,23 @@ test.describe("the category counting screen", () => {
     await expect(leave.root).toBeHidden();
     expect(await checking.shell.currentRoute()).toBe("/checking");
 
-    await checking.back.click();
-    await leave.entry("返回上一页").click();
-    await expect(page.locator('[data-route="/start"]:not([inert])')).toBeVisible();
-    await expect(page.getByRole("button", { name: "开始盘点" })).toBeVisible();
-    await page.getByRole("button", { name: "开始盘点" }).click();
+    const overview = await (await checking.leave()).returnToOverview();
+    await expect(overview.screen).toBeVisible();
+    await expect(overview.start).toHaveText("开始盘点");
+    await overview.startCounting();
     await expect(checking.screen).toBeVisible();
 
-    await checking.submit.click();
-    await expect(page.locator('[data-route="/start"]:not([inert])')).toBeVisible();
-    await expect(page.getByRole("button", { name: "漏盘" })).toBeVisible();
+    const results = await checking.submitCounts();
+    await expect(results.screen).toBeVisible();
+    await expect(results.tile("漏盘")).toBeVisible();
 
     // From the overview's second step back into counting, then out through the menu to the home menu.
-    await page.locator('[data-route="/start"]:not([inert])').getByRole("button", { name: "返回" }).click();
+    await results.back.click();
     await expect(checking.screen).toBeVisible();
     await checking.openMenu();
     await checking.menuItem("退出本次盘点").click();
-    await leave.entry("退出本次盘点").click();
-    await expect(new HomePage(page).screen).toBeVisible();
+    const home = await leave.exitToHome();
+    await expect(home.screen).toBeVisible();
   });
 
   test("the tip comes once, half a second after the first opening", async ({ page }, testInfo) => {
@@ -174,9 +168,7 @@ test.describe("the category counting screen", () => {
     await checking.dismissTip();
 
     // Out to the overview and in again: a new screen, no tip.
-    await checking.back.click();
-    await new LeaveSheet(page).entry("返回上一页").click();
-    await page.getByRole("button", { name: "开始盘点" }).click();
+    await (await (await checking.leave()).returnToOverview()).startCounting();
     await expect(checking.screen).toBeVisible();
     await page.clock.fastForward(2000);
     // Drawn by now if it had been due: the menu opens after it would have.
@@ -201,8 +193,7 @@ test.describe("the task goods search", () => {
     const wanted = (await taskLines(backOffice.url)).find((line) => line.goods_name === name);
     if (!wanted) throw new Error(`no line named ${name}`);
 
-    await checking.openSearch();
-    const search = new CheckSearchPage(page);
+    const search = await checking.openSearch();
     await expect(search.screen).toBeVisible();
     await expect(search.empty).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath("check-search-empty.png") });

@@ -11,11 +11,8 @@ import { requestJson } from "../server/testing";
 import { BackOffice, type TaskLineJson } from "./back_office";
 import { fakeCameraArgs, writeCameraVideo } from "./fake_camera";
 import { expect, test } from "./fixtures";
-import { CheckingPage } from "./pages/checking";
-import { CheckingCameraPage } from "./pages/checking_camera";
+import { continueScanCounting } from "./pages/continue_task";
 import { CountKeypad } from "./pages/count_keypad";
-import { HomePage, SignInPage } from "./pages/sign_in";
-import { StartPage } from "./pages/start";
 
 /** A shelf of the demo store. */
 const SHELF = "收银台前";
@@ -76,20 +73,7 @@ test("a barcode in the scan window opens the keypad on its line; the count joins
   const page = await context.newPage();
 
   // The open task is continued from the home menu, counted on the category screen, then by camera.
-  const signIn = new SignInPage(page);
-  await signIn.open();
-  await signIn.signIn("demo", "demo123");
-  await new HomePage(page).entry("智能盘点").click();
-  const start = new StartPage(page);
-  await expect(start.start).toHaveText("开始盘点");
-  await start.start.click();
-  const checking = new CheckingPage(page);
-  await checking.dismissTip();
-  await checking.openMenu();
-  await checking.menuItem("相机扫码模式").click();
-
-  const scanning = new CheckingCameraPage(page);
-  await expect(scanning.screen).toBeVisible();
+  const scanning = await continueScanCounting(page);
   await expect(scanning.bottomBar).toHaveText("共盘点0款商品，库存总数0");
 
   // The label in the window, never the one beside it.

@@ -8,10 +8,8 @@ import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import { chromiumLaunchOptions } from "../scripts/chromium";
 import { BackOffice } from "./back_office";
 import { test as base, expect } from "./fixtures";
-import { CheckingPage } from "./pages/checking";
+import { continueTask } from "./pages/continue_task";
 import { CountKeypad } from "./pages/count_keypad";
-import { HomePage, SignInPage } from "./pages/sign_in";
-import { StartPage } from "./pages/start";
 
 interface Profile {
   /** Opens the app's browser on the profile folder; one at a time, as on a terminal. */
@@ -47,20 +45,6 @@ const test = base.extend<{ profile: Profile }>({
 const TASK_NAME = "闭店盘点";
 const CATEGORY = "饮料";
 
-/** Signs in as demo and continues the store's open task on the counting screen. */
-async function continueTask(page: Page): Promise<CheckingPage> {
-  const signIn = new SignInPage(page);
-  await signIn.open();
-  await signIn.signIn("demo", "demo123");
-  await new HomePage(page).entry("智能盘点").click();
-  const start = new StartPage(page);
-  await expect(start.start).toHaveText("开始盘点");
-  await start.start.click();
-  const checking = new CheckingPage(page);
-  await expect(checking.screen).toBeVisible();
-  return checking;
-}
-
 test.describe("a booked count and a closed app", () => {
   test("the count is there after the browser is closed at once and opened again", async ({
     backOffice,
@@ -91,8 +75,7 @@ test.describe("a booked count and a closed app", () => {
     await expect(checking.categoryBadge(CATEGORY)).toHaveText("1 / 30");
     await expect(checking.bottomBar).toHaveText("共盘点1款商品，库存总数7");
 
-    await checking.submit.click();
-    const start = new StartPage(second.page);
+    const start = await checking.submitCounts();
     await expect(start.tile("已盘点")).toHaveText("已盘点1");
     await expect(start.tile("漏盘")).toHaveText(`漏盘${lines.length - 1}`);
     await expect(start.tile("总数量")).toHaveText(`总数量${lines.length}`);

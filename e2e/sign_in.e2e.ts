@@ -1,7 +1,7 @@
 import { requestJson } from "../server/testing";
 import { expect, test } from "./fixtures";
 import { MessageDialog } from "./pages/shell";
-import { HomePage, SignInPage } from "./pages/sign_in";
+import { SignInPage } from "./pages/sign_in";
 
 test.describe("sign-in and the home menu", () => {
   test.beforeEach(async ({ page }) => {
@@ -11,9 +11,7 @@ test.describe("sign-in and the home menu", () => {
   test("demo signs in and sees all four functions", async ({ page }, testInfo) => {
     const signIn = new SignInPage(page);
     await page.screenshot({ path: testInfo.outputPath("sign-in.png") });
-    await signIn.signIn("demo", "demo123");
-
-    const home = new HomePage(page);
+    const home = await signIn.signIn("demo", "demo123");
     await expect(home.entries).toHaveText(["智能盘点", "扫码入库", "入库审核", "出库"]);
     expect(await signIn.shell.currentRoute()).toBe("/home");
     // The refreshes of the home route (shelves, categories, purchase count) end without a word.
@@ -28,8 +26,8 @@ test.describe("sign-in and the home menu", () => {
     page,
   }) => {
     const signIn = new SignInPage(page);
-    await signIn.signIn("stock", "stock123");
-    await expect(new HomePage(page).entries).toHaveText(["扫码入库", "出库"]);
+    const home = await signIn.signIn("stock", "stock123");
+    await expect(home.entries).toHaveText(["扫码入库", "出库"]);
 
     await signIn.open();
     expect(await signIn.shell.currentRoute()).toBe("/login");
@@ -40,9 +38,7 @@ test.describe("sign-in and the home menu", () => {
   });
 
   test("stock sees only stock entry and outbound", async ({ page }) => {
-    await new SignInPage(page).signIn("stock", "stock123");
-
-    const home = new HomePage(page);
+    const home = await new SignInPage(page).signIn("stock", "stock123");
     await expect(home.entries).toHaveText(["扫码入库", "出库"]);
   });
 
@@ -78,8 +74,7 @@ test.describe("sign-in and the home menu", () => {
     backOffice,
   }) => {
     const signIn = new SignInPage(page);
-    await signIn.signIn("demo", "demo123");
-    const home = new HomePage(page);
+    const home = await signIn.signIn("demo", "demo123");
     await expect(home.entries).toHaveText(["智能盘点", "扫码入库", "入库审核", "出库"]);
     await page.waitForLoadState("networkidle");
 

@@ -1,11 +1,9 @@
 import type { Page } from "@playwright/test";
 import { injectFault, requestJson, signInDemo } from "../server/testing";
 import { expect, test } from "./fixtures";
-import { CheckingPage } from "./pages/checking";
 import { MessageBox } from "./pages/message_box";
 import { MessageDialog } from "./pages/shell";
 import { HomePage, SignInPage } from "./pages/sign_in";
-import { ResultListPage, StartPage } from "./pages/start";
 
 const TASK_NAME = "周末盘点";
 /** The red of the app's buttons. */
@@ -29,14 +27,13 @@ test.describe("continuing an open stock-taking task", () => {
     await signIn.signIn("demo", "demo123");
   });
 
-  /** "智能盘点" on the home menu. */
-  const continueTask = (page: Page) => new HomePage(page).entry("智能盘点").click();
+  /** "智能盘点" on the home menu: the open task's overview. */
+  const continueTask = (page: Page) => new HomePage(page).continueTask();
 
   test("the overview downloads the task, 开始盘点 leads into counting, and 提交 there to the results", async ({
     page,
   }, testInfo) => {
-    await continueTask(page);
-    const start = new StartPage(page);
+    const start = await continueTask(page);
     await expect(start.screen).toBeVisible();
     await expect(start.title).toHaveText(TASK_NAME);
     await expect(start.steps).toHaveText(["1.盘点商品", "2.完成盘点"]);
@@ -47,13 +44,12 @@ test.describe("continuing an open stock-taking task", () => {
     await expect(start.screen).toHaveCSS("opacity", "1");
     await page.screenshot({ path: testInfo.outputPath("start-step1.png") });
 
-    await start.start.click();
-    const checking = new CheckingPage(page);
+    const checking = await start.startCounting();
     await expect(checking.screen).toBeVisible();
 
     // Nothing counted: "提交" opens the results step, where every line is missing.
     await checking.dismissTip();
-    await checking.submit.click();
+    await checking.submitCounts();
     await expect(start.screen).toBeVisible();
     await expect(start.steps.nth(1)).toHaveAttribute("aria-current", "step");
     await expect(start.tiles).toHaveText(["总数量30", "已盘点0", "无差异0", "盘盈0", "盘亏0", "漏盘30"]);
@@ -61,8 +57,7 @@ test.describe("continuing an open stock-taking task", () => {
     await expect(start.screen).toHaveCSS("opacity", "1");
     await page.screenshot({ path: testInfo.outputPath("start-step2.png") });
 
-    await start.tile("漏盘").click();
-    const results = new ResultListPage(page);
+    const results = await start.openTile("漏盘");
     await expect(results.title).toHaveText("漏盘");
     await expect(results.cards.first()).toContainText("未盘点");
     await expect(results.cards.first().locator("img[data-badge]")).toHaveCount(0);
@@ -71,7 +66,7 @@ test.describe("continuing an open stock-taking task", () => {
     await expect(results.screen).toHaveCSS("opacity", "1");
     await page.screenshot({ path: testInfo.outputPath("result-list.png") });
 
-    await results.back.click();
+    await results.goBack();
     await expect(start.screen).toBeVisible();
     // From the results, back leads to the counting screen that was left.
     await start.back.click();
@@ -82,8 +77,7 @@ test.describe("continuing an open stock-taking task", () => {
     page,
     backOffice,
   }) => {
-    await continueTask(page);
-    const start = new StartPage(page);
+    const start = await continueTask(page);
     const dialog = new MessageDialog(page);
     await expect(start.start).toHaveText("开始盘点");
 
@@ -122,8 +116,7 @@ test.describe("continuing an open stock-taking task", () => {
       delayMs: 3000,
       times: 1,
     });
-    await continueTask(page);
-    const start = new StartPage(page);
+    const start = await continueTask(page);
     await expect(start.start).toHaveText("数据同步中...");
     await expect(start.start).toBeDisabled();
     await expect(start.start).not.toHaveCSS("background-color", RED);
@@ -133,8 +126,7 @@ test.describe("continuing an open stock-taking task", () => {
     await expect(start.start).toBeEnabled();
     await expect(start.start).toHaveCSS("background-color", RED);
     await expect(page.getByLabel("正在同步数据，请稍后...")).toHaveCount(0);
-    await start.start.click();
-    await expect(new CheckingPage(page).screen).toBeVisible();
+    await expect((await start.startCounting()).screen).toBeVisible();
   });
 
   test("a download that stops part-way says so on step 1, and counting can still start", async ({
@@ -147,8 +139,7 @@ test.describe("continuing an open stock-taking task", () => {
       status: 500,
       times: 1,
     });
-    await continueTask(page);
-    const start = new StartPage(page);
+    const start = await continueTask(page);
     const incomplete = "商品数据下载不完整，请重新进入盘点以继续下载";
     // Over the API client's dialog of the failed page, the shared controller's message about the download.
     for (const text of [incomplete, "服务器内部错误"]) {
@@ -161,7 +152,6 @@ test.describe("continuing an open stock-taking task", () => {
     await expect(start.start).toHaveText("开始盘点");
     await page.screenshot({ path: testInfo.outputPath("start-incomplete.png") });
 
-    await start.start.click();
-    await expect(new CheckingPage(page).screen).toBeVisible();
+    await expect((await start.startCounting()).screen).toBeVisible();
   });
 });

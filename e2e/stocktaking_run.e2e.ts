@@ -1,11 +1,8 @@
 import { BackOffice, TASK_COMPLETED, type TaskLineJson } from "./back_office";
 import { expect, test } from "./fixtures";
-import { CheckingPage } from "./pages/checking";
 import { CountKeypad } from "./pages/count_keypad";
 import { MessageBox } from "./pages/message_box";
-import { HomePage, SignInPage } from "./pages/sign_in";
-import { ResultListPage, StartPage } from "./pages/start";
-import { CategoryPage, ConfirmCreatePage } from "./pages/task_creation";
+import { SignInPage } from "./pages/sign_in";
 
 const FIRST = "饮料";
 const SECOND = "零食";
@@ -70,25 +67,19 @@ test.describe("a stock-taking run", () => {
     const office = new BackOffice(backOffice.url);
     const signIn = new SignInPage(page);
     await signIn.open();
-    await signIn.signIn("demo", "demo123");
-    const home = new HomePage(page);
-    await home.entry("智能盘点").click();
+    const home = await signIn.signIn("demo", "demo123");
 
     // No open task: the category choice opens.
-    const categories = new CategoryPage(page);
+    const categories = await home.createTask();
     await expect(categories.screen).toBeVisible();
     await categories.tapRow(FIRST);
     await categories.tapRow(SECOND);
     await expect(categories.total).toHaveText("共 2 个分类 60 款商品");
-    await categories.next.click();
-
-    const confirm = new ConfirmCreatePage(page);
+    const confirm = await categories.proceed();
     await expect(confirm.name).toHaveValue(/^demo的盘点-\d{14}$/);
     const taskName = await confirm.name.inputValue();
     await expect(confirm.rows).toHaveText([`${FIRST}30`, `${SECOND}30`]);
-    await confirm.create.click();
-
-    const checking = new CheckingPage(page);
+    const checking = await confirm.confirm();
     await expect(checking.screen).toBeVisible();
     await checking.dismissTip();
 
@@ -148,8 +139,7 @@ test.describe("a stock-taking run", () => {
     await expect(checking.bottomBar).toHaveText(`共盘点2款商品，库存总数${17 + two.stock}`);
 
     // "提交": the overview at its results step.
-    await checking.submit.click();
-    const start = new StartPage(page);
+    const start = await checking.submitCounts();
     await expect(start.screen).toBeVisible();
     await expect(start.title).toHaveText(taskName);
     await expect(start.steps.nth(1)).toHaveAttribute("aria-current", "step");
@@ -160,14 +150,13 @@ test.describe("a stock-taking run", () => {
     await expect(start.tiles).toHaveText(expectedTiles(lines, counts));
 
     // The lines behind "已盘点", in the order counted, and back.
-    await start.tile("已盘点").click();
-    const results = new ResultListPage(page);
+    const results = await start.openTile("已盘点");
     await expect(results.title).toHaveText("已盘点");
     await expect(results.cards).toHaveCount(2);
     await expect(results.cards.nth(0)).toHaveAccessibleName(one.goods_name);
     await expect(results.cards.nth(0)).toContainText("已盘 17");
     await expect(results.cards.nth(1)).toHaveAccessibleName(two.goods_name);
-    await results.back.click();
+    await results.goBack();
     await expect(start.tiles).toHaveText(expectedTiles(lines, counts));
 
     await start.submit.click();

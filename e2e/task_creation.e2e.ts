@@ -2,7 +2,7 @@ import { requestJson } from "../server/testing";
 import { expect, test } from "./fixtures";
 import { MessageDialog } from "./pages/shell";
 import { HomePage, SignInPage } from "./pages/sign_in";
-import { CategoryPage, ConfirmCreatePage } from "./pages/task_creation";
+import { CategoryPage } from "./pages/task_creation";
 
 test.describe("creating a stock-taking task", () => {
   test.beforeEach(async ({ page, backOffice }) => {
@@ -10,8 +10,7 @@ test.describe("creating a stock-taking task", () => {
     await requestJson(backOffice.url, "POST", "/__test__/reset");
     const signIn = new SignInPage(page);
     await signIn.open();
-    await signIn.signIn("demo", "demo123");
-    await new HomePage(page).entry("智能盘点").click();
+    await (await signIn.signIn("demo", "demo123")).createTask();
   });
 
   test("choosing categories and confirming the proposed task", async ({ page }, testInfo) => {
@@ -39,8 +38,7 @@ test.describe("creating a stock-taking task", () => {
     await expect(categories.total).toHaveText("共 2 个分类 60 款商品");
     await page.screenshot({ path: testInfo.outputPath("category-chosen.png") });
 
-    await categories.next.click();
-    const confirm = new ConfirmCreatePage(page);
+    const confirm = await categories.proceed();
     await expect(confirm.screen).toBeVisible();
     await expect(confirm.name).toBeFocused();
     await expect(confirm.name).toHaveValue(/^demo的盘点-\d{14}$/);

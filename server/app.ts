@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import type { ServerContext } from "./context";
 import { openDatabase } from "./db";
@@ -9,7 +10,7 @@ import { Code, fail, Refusal } from "./envelope";
 import { installTestControls } from "./faults";
 import { ROUTE_GROUPS } from "./routes";
 import { reseedDatabase, seedDatabase } from "./seed";
-import { IMAGES_DIR } from "./seed/images";
+import { IMAGES_DIR } from "./services/images";
 import { installSessionCheck } from "./session";
 import { ajvOptions, describeError } from "./validate";
 
@@ -123,7 +124,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
 
   for (const group of ROUTE_GROUPS) {
-    await app.register(async (scope) => group(scope, ctx));
+    await app.register(async (scope) => group(scope.withTypeProvider<JsonSchemaToTsProvider>(), ctx));
   }
   return app;
 }

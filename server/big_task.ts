@@ -3,10 +3,10 @@ import { pathToFileURL } from "node:url";
 import { nowText, openDatabase, transaction } from "./db";
 import { Refusal } from "./envelope";
 import { seedDatabase } from "./seed";
-import { withCheckDigit } from "./seed/barcodes";
 import { DEMO_STORE_ID } from "./seed/core";
 import { goodsSvg, writeGoodsPicture } from "./seed/images";
 import { seedSettings } from "./seed/settings";
+import { withCheckDigit } from "./services/barcodes";
 import { createTask, type InventoryTaskJson } from "./services/inventory";
 
 /** The category that holds the benchmark's goods. */

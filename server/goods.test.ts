@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { formatDate } from "./seed/catalogue";
+import { formatDate } from "./services/dates";
 import type { GoodsSkuJson, StockEntryJson } from "./services/goods";
 import { MAX_UPLOAD_BYTES } from "./services/uploads";
 import { PICTURES, resetServer, type SampleGoods, storeGoods, storeShelves, TestClient } from "./test_client";

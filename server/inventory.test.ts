@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { InventoryItemGoods, type InventoryItemGoodsJson } from "../app/src/api/model/inventory";
 import { type Db, openDatabase } from "./db";
 import { seedDatabase } from "./seed";
@@ -61,8 +61,70 @@ async function downloadAll(taskId: string, limit: number): Promise<{ pages: Page
   return { pages, lines: pages.flatMap((p) => p.items) };
 }
 
+interface Shelf {
+  id: number;
+  name: string;
+  store_id: number;
+}
+
+/** Creates a task over categories 3 and 1 (in that order, unless told), as the demo member. */
+async function openTask(typeIds = ["3", "1"], name = "demo的盘点-20250301093000"): Promise<Task> {
+  const created = await api<Task>("POST", "/api/v1/inventory", demo, {
+    name,
+    mode: 2,
+    type: 1,
+    type_ids: typeIds,
+  });
+  expect(created.body.code).toBe(0);
+  return created.body.data;
+}
+
+async function storeShelves(): Promise<Shelf[]> {
+  return (await api<{ items: Shelf[] }>("GET", "/api/v1/goods/shelves", demo)).body.data.items;
+}
+
+/**
+ * Counts two lines of the task as its creator (the first above its book stock, on two shelves with a shelf
+ * life; the second at 0 on none), which completes it; the third line stays uncounted.
+ */
+async function countTwoLines(task: Task) {
+  const { lines } = await downloadAll(task.task_id, 1000);
+  const [s1, s2] = await storeShelves();
+  const [a, b, untouched] = lines;
+  const submitted = await api("PUT", `/api/v1/inventory/${task.task_id}/check/batch`, demo, {
+    task_id: task.task_id,
+    items: [
+      {
+        id: a.id,
+        goods_id: a.goods_id,
+        goods_sn: a.goods_sn,
+        count: a.stock + 3,
+        shelves: [
+          { id: s2.id, name: s2.name, store_id: 0 },
+          { id: s1.id, name: s1.name, store_id: 0 },
+        ],
+        shelf_life: "2027-01-31",
+      },
+      { id: b.id, goods_id: b.goods_id, goods_sn: b.goods_sn, count: 0, shelves: [], shelf_life: "" },
+    ],
+  });
+  expect(submitted.body.code).toBe(0);
+  return { a, b, untouched, s1, s2 };
+}
+
+const openTasks = async () =>
+  (await api<{ items: Task[] }>("GET", "/api/v1/inventory?status=1", demo)).body.data.items;
+
+// Each stage starts from a freshly seeded back-office and reaches its point through the steps of the
+// stages before it, so that one failing stage does not hide the others.
 describe("stock-taking, from creation to completion", () => {
-  test("categories, a task over two of them, its lines page by page, a batch of counts, completion", async () => {
+  beforeEach(async () => {
+    await requestJson(server.url, "POST", "/__test__/reset");
+    demo = await signInDemo(server.url, "demo");
+    other = await signInDemo(server.url, "other");
+  });
+
+  test("categories carry the store's own goods counts", async () => {
     const categories = await api<{ id: string; name: string; goods_count: number }[]>(
       "GET",
       "/api/v1/inventory/category/0",
@@ -72,16 +134,10 @@ describe("stock-taking, from creation to completion", () => {
     expect(categories.body.data[0]).toEqual({ id: "1", name: "饮料", goods_count: 30 });
     const theirs = await api<{ goods_count: number }[]>("GET", "/api/v1/inventory/category/0", other);
     expect(theirs.body.data.every((c) => c.goods_count === 2)).toBe(true);
+  });
 
-    // Create over categories 3 and 1, in that order.
-    const created = await api<Task>("POST", "/api/v1/inventory", demo, {
-      name: "demo的盘点-20250301093000",
-      mode: 2,
-      type: 1,
-      type_ids: ["3", "1"],
-    });
-    expect(created.body.code).toBe(0);
-    const task = created.body.data;
+  test("a task over two categories is created open, alone in its store, and keeps its categories' order", async () => {
+    const task = await openTask();
     expect(task).toMatchObject({
       store_id: "1",
       name: "demo的盘点-20250301093000",
@@ -128,7 +184,10 @@ describe("stock-taking, from creation to completion", () => {
     expect(Object.keys(items.body.data[0]).sort()).toEqual(
       ["task_id", "type_id", "type_name", "goods_count", "created_at", "updated_at", "deleted_at"].sort(),
     );
+  });
 
+  test("its lines come page by page in ascending ids, uncounted, with pictures; the page size is capped", async () => {
+    const task = await openTask();
     // Pages of 25: 25, 25, 10, cursors moving on, ascending ids, no line twice.
     const { pages, lines } = await downloadAll(task.task_id, 25);
     expect(pages.map((p) => [p.items.length, p.has_more])).toEqual([
@@ -162,36 +221,15 @@ describe("stock-taking, from creation to completion", () => {
       demo,
     );
     expect(end.body.data).toEqual({ items: [], has_more: false });
+  });
 
-    // Count two lines (one above, one below its book stock); the rest stay uncounted.
-    const shelves = await api<{ items: { id: number; name: string; store_id: number }[] }>(
-      "GET",
-      "/api/v1/goods/shelves",
-      demo,
-    );
-    expect(shelves.body.data.items.length).toBeGreaterThanOrEqual(20);
-    expect(shelves.body.data.items.every((s) => s.store_id === 1)).toBe(true);
-    const [s1, s2] = shelves.body.data.items;
-    const [a, b, untouched] = lines;
-    const submitted = await api("PUT", `/api/v1/inventory/${task.task_id}/check/batch`, demo, {
-      task_id: task.task_id,
-      items: [
-        {
-          id: a.id,
-          goods_id: a.goods_id,
-          goods_sn: a.goods_sn,
-          count: a.stock + 3,
-          shelves: [
-            { id: s2.id, name: s2.name, store_id: 0 },
-            { id: s1.id, name: s1.name, store_id: 0 },
-          ],
-          shelf_life: "2027-01-31",
-        },
-        { id: b.id, goods_id: b.goods_id, goods_sn: b.goods_sn, count: 0, shelves: [], shelf_life: "" },
-      ],
-    });
-    expect(submitted.body.code).toBe(0);
+  test("a batch of counts is recorded line by line under the member; the rest stay uncounted", async () => {
+    const shelves = await storeShelves();
+    expect(shelves.length).toBeGreaterThanOrEqual(20);
+    expect(shelves.every((s) => s.store_id === 1)).toBe(true);
 
+    const task = await openTask();
+    const { a, b, untouched, s1, s2 } = await countTwoLines(task);
     const after = (await downloadAll(task.task_id, 1000)).lines;
     const byId = new Map(after.map((l) => [l.id, l]));
     expect(byId.get(a.id)).toMatchObject({
@@ -204,13 +242,16 @@ describe("stock-taking, from creation to completion", () => {
     });
     expect(byId.get(b.id)).toMatchObject({ count: 0, member_id: "10001", shelves: "", shelves_id: "" });
     expect(byId.get(untouched.id)).toMatchObject({ count: 0, member_id: "", stock: untouched.stock });
+  });
 
-    // The creator's submission completed the task: no longer open, no further counts.
+  test("the creator's submission completes the task and books its counts into the goods", async () => {
+    const task = await openTask();
+    const { a, b, untouched, s1, s2 } = await countTwoLines(task);
+
+    // No longer open, no further counts, no deletion.
     const done = await api<{ items: Task[] }>("GET", "/api/v1/inventory?status=2", demo);
     expect(done.body.data.items.map((t) => [t.task_id, t.status])).toEqual([[task.task_id, 2]]);
-    expect((await api<{ items: Task[] }>("GET", "/api/v1/inventory?status=1", demo)).body.data.items).toEqual(
-      [],
-    );
+    expect(await openTasks()).toEqual([]);
     const late = await api("PUT", `/api/v1/inventory/${task.task_id}/check/batch`, demo, {
       task_id: task.task_id,
       items: [{ id: untouched.id, count: 1 }],
@@ -219,16 +260,8 @@ describe("stock-taking, from creation to completion", () => {
     expect((await api("DELETE", `/api/v1/inventory/${task.task_id}`, demo)).body.code).toBe(409);
 
     // The counts were booked: a new task over the same category starts from them.
-    const next = await api<Task>("POST", "/api/v1/inventory", demo, {
-      name: "复盘",
-      mode: 2,
-      type: 1,
-      type_ids: ["3"],
-    });
-    expect(next.body.code).toBe(0);
-    const fresh = new Map(
-      (await downloadAll(next.body.data.task_id, 1000)).lines.map((l) => [l.goods_id, l]),
-    );
+    const next = await openTask(["3"], "复盘");
+    const fresh = new Map((await downloadAll(next.task_id, 1000)).lines.map((l) => [l.goods_id, l]));
     expect(fresh.get(a.goods_id)).toMatchObject({
       stock: a.stock + 3,
       shelves_id: `${s2.id},${s1.id}`,
@@ -236,23 +269,17 @@ describe("stock-taking, from creation to completion", () => {
     });
     expect(fresh.get(b.goods_id)?.stock).toBe(0);
     expect(fresh.get(untouched.goods_id)?.stock).toBe(untouched.stock);
+  });
 
-    // Voiding it: gone from the list, its routes refuse, and a new task can be created.
-    expect((await api("DELETE", `/api/v1/inventory/${next.body.data.task_id}`, demo)).body.code).toBe(0);
-    expect((await api<{ items: Task[] }>("GET", "/api/v1/inventory?status=1", demo)).body.data.items).toEqual(
-      [],
-    );
-    const gone = await api("GET", `/api/v1/inventory/${next.body.data.task_id}/items`, demo);
+  test("a voided task leaves the list, its routes refuse, and a new task can be created", async () => {
+    const task = await openTask(["3"], "复盘");
+    expect((await api("DELETE", `/api/v1/inventory/${task.task_id}`, demo)).body.code).toBe(0);
+    expect(await openTasks()).toEqual([]);
+    const gone = await api("GET", `/api/v1/inventory/${task.task_id}/items`, demo);
     expect(gone.body).toEqual({ code: 404, message: "盘点任务已作废", data: null });
-    expect((await api("DELETE", `/api/v1/inventory/${next.body.data.task_id}`, demo)).body.code).toBe(404);
-    const third = await api<Task>("POST", "/api/v1/inventory", demo, {
-      name: "再来",
-      mode: 2,
-      type: 1,
-      type_ids: ["2"],
-    });
-    expect(third.body.code).toBe(0);
-    expect((await api("DELETE", `/api/v1/inventory/${third.body.data.task_id}`, demo)).body.code).toBe(0);
+    expect((await api("DELETE", `/api/v1/inventory/${task.task_id}`, demo)).body.code).toBe(404);
+    const third = await openTask(["2"], "再来");
+    expect((await api("DELETE", `/api/v1/inventory/${third.task_id}`, demo)).body.code).toBe(0);
   });
 });
 

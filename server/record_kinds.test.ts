@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { InventoryItem, InventoryItemGoods, InventoryMember } from "../app/src/api/model/inventory";
 import type { JsonKind } from "../app/src/api/model/record_fields";
-import { formatDate } from "./seed/catalogue";
+import { formatDate } from "./services/dates";
 import { md5Hex } from "./session";
 import { PICTURES, TestClient } from "./test_client";
 import { requestJson, signInDemo, startTestServer, type TestServer } from "./testing";

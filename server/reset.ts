@@ -2,7 +2,7 @@ import { rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { databasePath, openDatabase } from "./db";
 import { seedDatabase } from "./seed";
-import { IMAGES_DIR } from "./seed/images";
+import { IMAGES_DIR } from "./services/images";
 
 // Deletes the data folder's database (and the pictures that belong to it) and seeds a fresh one.
 const dataDir = resolve(process.env.DATA_DIR || "./data");

@@ -136,12 +136,15 @@ export function rowId(text: string): number | undefined {
 }
 
 /** The schema of a route's one path parameter: a text that may not be empty. */
-export function pathParam(name: string, maxLength: number) {
+export function pathParam<N extends string, L extends number>(name: N, maxLength: L) {
   return {
     type: "object",
     required: [name],
-    properties: { [name]: { type: "string", minLength: 1, maxLength } },
-  };
+    properties: { [name]: { type: "string", minLength: 1, maxLength } } as Record<
+      N,
+      { readonly type: "string"; readonly minLength: 1; readonly maxLength: L }
+    >,
+  } as const;
 }
 
 /** "yyyy-MM-dd" of a real calendar day. */

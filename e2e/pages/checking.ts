@@ -2,7 +2,10 @@
 // search opened from its menu.
 
 import type { Locator, Page } from "@playwright/test";
+import { CheckingCameraPage } from "./checking_camera";
 import { CountingScreen } from "./counting_screen";
+import { HomePage } from "./sign_in";
+import { StartPage } from "./start";
 
 export class CheckingPage extends CountingScreen {
   readonly categories: Locator;
@@ -51,9 +54,29 @@ export class CheckingPage extends CountingScreen {
     await this.menu.waitFor({ state: "hidden" });
   }
 
-  async openSearch(): Promise<void> {
+  async openSearch(): Promise<CheckSearchPage> {
     await this.openMenu();
     await this.menuItem("搜索商品").click();
+    return new CheckSearchPage(this.page);
+  }
+
+  /** The menu's 相机扫码模式: scan counting takes this screen's place. */
+  async switchToScanning(): Promise<CheckingCameraPage> {
+    await this.openMenu();
+    await this.menuItem("相机扫码模式").click();
+    return new CheckingCameraPage(this.page);
+  }
+
+  /** 提交: the classification, then the overview at its results step. */
+  async submitCounts(): Promise<StartPage> {
+    await this.submit.click();
+    return new StartPage(this.page);
+  }
+
+  /** The back arrow: the sheet that asks where to go. */
+  async leave(): Promise<LeaveSheet> {
+    await this.back.click();
+    return new LeaveSheet(this.page);
   }
 
   /** The tip comes once per device, shortly after the first opening: waits for it and closes it. */
@@ -84,6 +107,18 @@ export class LeaveSheet {
 
   entry(label: "返回上一页" | "退出本次盘点" | "继续盘点"): Locator {
     return this.root.getByRole("button", { name: label, exact: true });
+  }
+
+  /** 返回上一页: the task overview. */
+  async returnToOverview(): Promise<StartPage> {
+    await this.entry("返回上一页").click();
+    return new StartPage(this.root.page());
+  }
+
+  /** 退出本次盘点: the home menu. */
+  async exitToHome(): Promise<HomePage> {
+    await this.entry("退出本次盘点").click();
+    return new HomePage(this.root.page());
   }
 }
 

@@ -2,6 +2,8 @@
 
 import type { Locator, Page } from "@playwright/test";
 import { Shell } from "./shell";
+import { StartPage } from "./start";
+import { CategoryPage } from "./task_creation";
 
 export class SignInPage {
   readonly shell: Shell;
@@ -26,10 +28,12 @@ export class SignInPage {
     await this.submit.waitFor();
   }
 
-  async signIn(account: string, password: string): Promise<void> {
+  /** Types the account and password and taps 员工登录; a refused sign-in stays on this screen. */
+  async signIn(account: string, password: string): Promise<HomePage> {
     await this.account.fill(account);
     await this.password.fill(password);
     await this.submit.click();
+    return new HomePage(this.page);
   }
 }
 
@@ -47,5 +51,17 @@ export class HomePage {
 
   entry(label: string): Locator {
     return this.screen.getByRole("button", { name: label, exact: true });
+  }
+
+  /** 智能盘点 when the store has no open task: the category screen of a new one. */
+  async createTask(): Promise<CategoryPage> {
+    await this.entry("智能盘点").click();
+    return new CategoryPage(this.page);
+  }
+
+  /** 智能盘点 when the store has an open task: its overview. */
+  async continueTask(): Promise<StartPage> {
+    await this.entry("智能盘点").click();
+    return new StartPage(this.page);
   }
 }

@@ -1,6 +1,7 @@
 // The task overview and the result list of a stock-taking task.
 
 import type { Locator, Page } from "@playwright/test";
+import { CheckingPage } from "./checking";
 import { Shell } from "./shell";
 
 export class StartPage {
@@ -29,6 +30,18 @@ export class StartPage {
   tile(title: string): Locator {
     return this.tiles.filter({ hasText: title });
   }
+
+  /** 开始盘点: the category counting screen. */
+  async startCounting(): Promise<CheckingPage> {
+    await this.start.click();
+    return new CheckingPage(this.page);
+  }
+
+  /** One of the six result tiles: the list of its lines. */
+  async openTile(title: string): Promise<ResultListPage> {
+    await this.tile(title).click();
+    return new ResultListPage(this.page);
+  }
 }
 
 export class ResultListPage {
@@ -42,5 +55,11 @@ export class ResultListPage {
     this.title = this.screen.getByRole("heading", { level: 1 });
     this.back = this.screen.getByRole("button", { name: "返回" });
     this.cards = this.screen.getByRole("article");
+  }
+
+  /** The back arrow: the overview it was opened from. */
+  async goBack(): Promise<StartPage> {
+    await this.back.click();
+    return new StartPage(this.page);
   }
 }

@@ -1,6 +1,7 @@
 // The two screens of creating a stock-taking task: choosing categories and confirming the task.
 
 import type { Locator, Page } from "@playwright/test";
+import { CheckingPage } from "./checking";
 import { Shell } from "./shell";
 
 export class CategoryPage {
@@ -28,6 +29,12 @@ export class CategoryPage {
   async tapRow(name: string): Promise<void> {
     await this.rows.filter({ hasText: name }).first().click();
   }
+
+  /** 下一步 with categories chosen: the confirmation of the task. */
+  async proceed(): Promise<ConfirmCreatePage> {
+    await this.next.click();
+    return new ConfirmCreatePage(this.page);
+  }
 }
 
 export class ConfirmCreatePage {
@@ -45,5 +52,11 @@ export class ConfirmCreatePage {
     this.rows = this.screen.getByRole("listitem");
     this.create = this.screen.getByRole("button", { name: /确认创建|创建中\.\.\./ });
     this.back = this.screen.getByRole("button", { name: "返回" });
+  }
+
+  /** 确认创建: once the task is made and downloaded, its counting screen. */
+  async confirm(): Promise<CheckingPage> {
+    await this.create.click();
+    return new CheckingPage(this.page);
   }
 }

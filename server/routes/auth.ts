@@ -1,13 +1,7 @@
-import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { Code, fail, ok } from "../envelope";
 import { issueSession, parseMenus, verifyPassword } from "../session";
-
-interface SignInBody {
-  username: string;
-  /** MD5 hex digest of the typed password. */
-  password: string;
-}
+import type { RouteApp } from "./index";
 
 const signInSchema = {
   body: {
@@ -15,6 +9,7 @@ const signInSchema = {
     required: ["username", "password"],
     properties: {
       username: { type: "string", maxLength: 64 },
+      // the MD5 hex digest of the typed password
       password: { type: "string", maxLength: 128 },
     },
   },
@@ -28,13 +23,13 @@ interface MemberRow {
   menus: string;
 }
 
-export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function authRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
   const byName = db.prepare<[string], MemberRow>(
     "SELECT id, username, store_id, password_hash, menus FROM members WHERE username = ?",
   );
 
-  app.post<{ Body: SignInBody }>("/api/v1/member/ticket", { schema: signInSchema }, async (req) => {
+  app.post("/api/v1/member/ticket", { schema: signInSchema }, async (req) => {
     const { username, password } = req.body;
     if (username === "") return fail(Code.wrongAccount, "请输入账号");
     const member = byName.get(username);

@@ -1,11 +1,9 @@
 import multipart from "@fastify/multipart";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
 import { badRequest, Code, ok, publicUrl, Refusal } from "../envelope";
-import { formatDate } from "../seed/catalogue";
+import { formatDate } from "../services/dates";
 import {
-  type AddGoodsInput,
-  type AddStockInput,
   addStock,
   createGoods,
   findGoodsBySn,
@@ -16,6 +14,7 @@ import {
 import { MAX_UPLOAD_BYTES, storeUpload } from "../services/uploads";
 import { memberOf, requireMenu } from "../session";
 import { digitsText, isCalendarDate, MAX_QUANTITY, pathParam, queryInt } from "../validate";
+import type { RouteApp } from "./index";
 
 const barcodeParams = pathParam("barcode", 64);
 
@@ -75,7 +74,7 @@ function dayOf(text: string | undefined): string {
 }
 
 /** Stock entry: goods lookups, stock additions, goods creation with a photo, the day's entries. */
-export async function goodsRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function goodsRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   const { db, dataDir } = ctx;
   const canStock = requireMenu("/stock");
   const imageUrl = (req: FastifyRequest) => (path: string) => publicUrl(req, path);
@@ -84,7 +83,7 @@ export async function goodsRoutes(app: FastifyInstance, ctx: ServerContext): Pro
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
   });
 
-  app.get<{ Params: { barcode: string } }>(
+  app.get(
     "/api/v1/goods/:barcode",
     { schema: { params: barcodeParams }, preHandler: canStock },
     async (req) => {
@@ -95,22 +94,18 @@ export async function goodsRoutes(app: FastifyInstance, ctx: ServerContext): Pro
     },
   );
 
-  app.get<{ Params: { barcode: string } }>(
+  app.get(
     "/api/v1/goods/:barcode/exist",
     { schema: { params: barcodeParams }, preHandler: canStock },
     async (req) => ok({ exist: findGoodsBySn(db, memberOf(req).storeId, req.params.barcode) !== undefined }),
   );
 
-  app.put<{ Params: { skuId: string }; Body: AddStockInput }>(
-    "/api/v1/goods/:skuId/stock",
-    { schema: stockSchema, preHandler: canStock },
-    async (req) => ok(addStock(db, memberOf(req), req.params.skuId, req.body)),
+  app.put("/api/v1/goods/:skuId/stock", { schema: stockSchema, preHandler: canStock }, async (req) =>
+    ok(addStock(db, memberOf(req), req.params.skuId, req.body)),
   );
 
-  app.post<{ Body: AddGoodsInput }>(
-    "/api/v1/goods",
-    { schema: createSchema, preHandler: canStock },
-    async (req) => ok(createGoods(db, dataDir, memberOf(req), req.body)),
+  app.post("/api/v1/goods", { schema: createSchema, preHandler: canStock }, async (req) =>
+    ok(createGoods(db, dataDir, memberOf(req), req.body)),
   );
 
   // Used for goods photos and for outbound vouchers, so open to every signed-in member.
@@ -133,17 +128,13 @@ export async function goodsRoutes(app: FastifyInstance, ctx: ServerContext): Pro
     return ok({ url: publicUrl(req, storeUpload(dataDir, file.filename, bytes)) });
   });
 
-  app.get<{ Querystring: { page?: string; page_size?: string; date?: string } }>(
-    "/api/v1/goods/history/stock",
-    { schema: historySchema, preHandler: canStock },
-    async (req) => {
-      const page = Math.max(1, queryInt(req.query.page, 1));
-      const pageSize = Math.max(1, queryInt(req.query.page_size, 20, MAX_HISTORY_PAGE));
-      return ok(stockHistory(db, memberOf(req).storeId, dayOf(req.query.date), page, pageSize));
-    },
-  );
+  app.get("/api/v1/goods/history/stock", { schema: historySchema, preHandler: canStock }, async (req) => {
+    const page = Math.max(1, queryInt(req.query.page, 1));
+    const pageSize = Math.max(1, queryInt(req.query.page_size, 20, MAX_HISTORY_PAGE));
+    return ok(stockHistory(db, memberOf(req).storeId, dayOf(req.query.date), page, pageSize));
+  });
 
-  app.get<{ Querystring: { date?: string } }>(
+  app.get(
     "/api/v1/goods/history/statistics",
     { schema: statisticsSchema, preHandler: canStock },
     async (req) => ok(stockStatistics(db, memberOf(req).storeId, dayOf(req.query.date))),

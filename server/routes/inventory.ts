@@ -1,9 +1,6 @@
-import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { badRequest, ok, publicUrl } from "../envelope";
 import {
-  type BatchCheckItemInput,
-  type CreateTaskInput,
   categoriesOf,
   createTask,
   deleteTask,
@@ -16,6 +13,7 @@ import {
 } from "../services/inventory";
 import { memberOf, requireMenu } from "../session";
 import { digitsText, MAX_QUANTITY, pathParam, queryInt } from "../validate";
+import type { RouteApp } from "./index";
 
 /** Most goods lines one page may carry. */
 export const MAX_PAGE_LINES = 1000;
@@ -98,36 +96,28 @@ const batchSchema = {
   },
 } as const;
 
-type TaskParams = { taskId: string };
-
-export async function inventoryRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function inventoryRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
   const canCount = requireMenu("/check");
 
-  app.get<{ Querystring: { page?: string; page_size?: string; status?: string } }>(
-    "/api/v1/inventory",
-    { schema: listSchema, preHandler: canCount },
-    async (req) => {
-      const page = Math.max(1, queryInt(req.query.page, 1));
-      const pageSize = Math.max(1, queryInt(req.query.page_size, 10, 100));
-      const status = req.query.status === undefined ? undefined : queryInt(req.query.status, 0);
-      return ok(listTasks(db, memberOf(req).storeId, { page, pageSize, status }));
-    },
+  app.get("/api/v1/inventory", { schema: listSchema, preHandler: canCount }, async (req) => {
+    const page = Math.max(1, queryInt(req.query.page, 1));
+    const pageSize = Math.max(1, queryInt(req.query.page_size, 10, 100));
+    const status = req.query.status === undefined ? undefined : queryInt(req.query.status, 0);
+    return ok(listTasks(db, memberOf(req).storeId, { page, pageSize, status }));
+  });
+
+  app.post("/api/v1/inventory", { schema: createSchema, preHandler: canCount }, async (req) =>
+    ok(createTask(db, memberOf(req), req.body)),
   );
 
-  app.post<{ Body: CreateTaskInput }>(
-    "/api/v1/inventory",
-    { schema: createSchema, preHandler: canCount },
-    async (req) => ok(createTask(db, memberOf(req), req.body)),
-  );
-
-  app.get<{ Params: TaskParams }>(
+  app.get(
     "/api/v1/inventory/:taskId/items",
     { schema: { params: taskParams }, preHandler: canCount },
     async (req) => ok(taskItems(db, memberOf(req).storeId, req.params.taskId)),
   );
 
-  app.get<{ Params: TaskParams; Querystring: { id?: string; limit?: string } }>(
+  app.get(
     "/api/v1/inventory/:taskId/subsection/goods",
     { schema: linesSchema, preHandler: canCount },
     async (req) => {
@@ -142,13 +132,13 @@ export async function inventoryRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   );
 
-  app.put<{ Params: TaskParams; Body: { task_id: string; items: BatchCheckItemInput[] } }>(
+  app.put(
     "/api/v1/inventory/:taskId/check/batch",
     { schema: batchSchema, preHandler: canCount, bodyLimit: BATCH_BODY_LIMIT },
     async (req) => ok(submitCounts(db, memberOf(req), req.params.taskId, req.body)),
   );
 
-  app.delete<{ Params: TaskParams }>(
+  app.delete(
     "/api/v1/inventory/:taskId",
     { schema: { params: taskParams }, preHandler: canCount },
     async (req) => {
@@ -158,7 +148,7 @@ export async function inventoryRoutes(app: FastifyInstance, ctx: ServerContext):
   );
 
   // Offered on the home screen to every member, so not behind the counting right.
-  app.get<{ Params: { parentId: string } }>(
+  app.get(
     "/api/v1/inventory/category/:parentId",
     { schema: { params: { type: "object", properties: { parentId: digitsText(9) } } } },
     async (req) => ok(req.params.parentId === "0" ? categoriesOf(db, memberOf(req).storeId) : []),

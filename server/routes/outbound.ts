@@ -1,16 +1,15 @@
-import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { ok, publicUrl } from "../envelope";
 import {
   createOutbound,
   listOutbound,
   OUTBOUND_TYPES,
-  type OutboundItemInput,
   outboundDetail,
   outboundGoods,
 } from "../services/outbound";
 import { memberOf } from "../session";
 import { digitsText, MAX_QUANTITY, pathParam, queryInt } from "../validate";
+import type { RouteApp } from "./index";
 
 /** Most orders one list page carries. */
 export const MAX_OUTBOUND_PAGE = 100;
@@ -63,21 +62,17 @@ const createSchema = {
 } as const;
 
 /** Outbound orders: the list with its search, an order's lines, the goods lookup, creation. */
-export async function outboundRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function outboundRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   const { db, dataDir } = ctx;
 
   // The outbound function is offered to every member, so no menu right guards these routes.
-  app.get<{ Querystring: { page?: string; page_size?: string; key?: string } }>(
-    "/api/v1/outbound/list",
-    { schema: listSchema },
-    async (req) => {
-      const page = Math.max(1, queryInt(req.query.page, 1));
-      const pageSize = Math.max(1, queryInt(req.query.page_size, 20, MAX_OUTBOUND_PAGE));
-      return ok(listOutbound(db, memberOf(req).storeId, (req.query.key ?? "").trim(), page, pageSize));
-    },
-  );
+  app.get("/api/v1/outbound/list", { schema: listSchema }, async (req) => {
+    const page = Math.max(1, queryInt(req.query.page, 1));
+    const pageSize = Math.max(1, queryInt(req.query.page_size, 20, MAX_OUTBOUND_PAGE));
+    return ok(listOutbound(db, memberOf(req).storeId, (req.query.key ?? "").trim(), page, pageSize));
+  });
 
-  app.get<{ Params: { barcode: string } }>(
+  app.get(
     "/api/v1/outbound/goods/:barcode",
     {
       schema: { params: pathParam("barcode", 64) },
@@ -85,7 +80,7 @@ export async function outboundRoutes(app: FastifyInstance, ctx: ServerContext): 
     async (req) => ok(outboundGoods(db, memberOf(req).storeId, req.params.barcode, (p) => publicUrl(req, p))),
   );
 
-  app.get<{ Params: { sn: string } }>(
+  app.get(
     "/api/v1/outbound/:sn",
     {
       schema: { params: pathParam("sn", 64) },
@@ -93,9 +88,7 @@ export async function outboundRoutes(app: FastifyInstance, ctx: ServerContext): 
     async (req) => ok(outboundDetail(db, memberOf(req).storeId, req.params.sn, (p) => publicUrl(req, p))),
   );
 
-  app.post<{ Body: { items: OutboundItemInput[] } }>(
-    "/api/v1/outbound",
-    { schema: createSchema },
-    async (req) => ok(createOutbound(db, dataDir, memberOf(req), req.body.items)),
+  app.post("/api/v1/outbound", { schema: createSchema }, async (req) =>
+    ok(createOutbound(db, dataDir, memberOf(req), req.body.items)),
   );
 }

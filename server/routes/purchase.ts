@@ -1,9 +1,9 @@
-import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { ok, publicUrl } from "../envelope";
-import { type AuditInput, auditOrder, listOrders, orderItems, waitingCount } from "../services/purchase";
+import { auditOrder, listOrders, orderItems, waitingCount } from "../services/purchase";
 import { memberOf, requireMenu } from "../session";
 import { MAX_QUANTITY, pathParam } from "../validate";
+import type { RouteApp } from "./index";
 
 const orderParams = pathParam("orderId", 32);
 
@@ -47,29 +47,24 @@ const listSchema = {
 } as const;
 
 /** Purchase receiving: orders waiting for the audit, audited orders, their lines, the audit. */
-export async function purchaseRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function purchaseRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
   const canAudit = requireMenu("/purchase");
 
   // Asked by the home screen for every member, so not behind the receiving right.
   app.get("/api/v1/purchase/count", async (req) => ok(waitingCount(db, memberOf(req).storeId)));
 
-  app.get<{ Querystring: { key: "status" | "audit_status" } }>(
-    "/api/v1/purchase/list",
-    { schema: listSchema, preHandler: canAudit },
-    async (req) =>
-      ok(listOrders(db, memberOf(req).storeId, req.query.key === "audit_status", (p) => publicUrl(req, p))),
+  app.get("/api/v1/purchase/list", { schema: listSchema, preHandler: canAudit }, async (req) =>
+    ok(listOrders(db, memberOf(req).storeId, req.query.key === "audit_status", (p) => publicUrl(req, p))),
   );
 
-  app.get<{ Params: { orderId: string } }>(
+  app.get(
     "/api/v1/purchase/:orderId/items",
     { schema: { params: orderParams }, preHandler: canAudit },
     async (req) => ok(orderItems(db, memberOf(req).storeId, req.params.orderId, (p) => publicUrl(req, p))),
   );
 
-  app.post<{ Params: { orderId: string }; Body: AuditInput }>(
-    "/api/v1/purchase/:orderId/audit",
-    { schema: auditSchema, preHandler: canAudit },
-    async (req) => ok(auditOrder(db, memberOf(req), req.params.orderId, req.body)),
+  app.post("/api/v1/purchase/:orderId/audit", { schema: auditSchema, preHandler: canAudit }, async (req) =>
+    ok(auditOrder(db, memberOf(req), req.params.orderId, req.body)),
   );
 }

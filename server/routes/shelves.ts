@@ -1,10 +1,10 @@
-import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { ok } from "../envelope";
 import { memberOf } from "../session";
+import type { RouteApp } from "./index";
 
 /** The shelf catalogue of the member's store (every signed-in member: the home screen fills its cache). */
-export async function shelvesRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function shelvesRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   const list = ctx.db.prepare<[number], { id: number; name: string; store_id: number }>(
     "SELECT id, name, store_id FROM shelves WHERE store_id = ? ORDER BY id",
   );

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
 import { type Db, openDatabase } from "../db";
-import { type BarcodeType, gs1CheckDigit, isValidBarcode } from "./barcodes";
+import { type BarcodeType, gs1CheckDigit, isValidBarcode } from "../services/barcodes";
 import { seedDatabase } from "./index";
 import { seedSettings } from "./settings";
 

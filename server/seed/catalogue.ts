@@ -1,5 +1,7 @@
 import { type Db, nowText } from "../db";
-import { type BarcodeType, withCheckDigit } from "./barcodes";
+import { type BarcodeType, withCheckDigit } from "../services/barcodes";
+import { insertGoods } from "../services/catalogue";
+import { formatDate } from "../services/dates";
 import { DEMO_STORE_ID, OTHER_STORE_ID } from "./core";
 import { goodsSvg, writeGoodsPicture } from "./images";
 import { Random } from "./random";
@@ -350,11 +352,6 @@ export const CATEGORIES: readonly CategorySpec[] = [
 /** Shelves of the second store (it carries a small part of the range). */
 const OTHER_STORE_SHELVES = ["饮料区A1", "零食区B1", "冷藏柜E1", "日用区K1"];
 
-export function formatDate(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
-}
-
 function addDays(date: Date, days: number): Date {
   const d = new Date(date.getFullYear(), date.getMonth(), date.getDate());
   d.setDate(d.getDate() + days);
@@ -404,79 +401,6 @@ function insertShelves(db: Db, storeId: number, names: readonly string[]): Shelf
   const byName = new Map<string, number>();
   for (const name of names) byName.set(name, Number(insert.run(storeId, name).lastInsertRowid));
   return { byName };
-}
-
-export interface GoodsRow {
-  storeId: number;
-  categoryId: number;
-  sn: string;
-  barcodeType: BarcodeType;
-  name: string;
-  nameEn: string;
-  unit: string;
-  pricePence: number;
-  purchasePricePence: number;
-  quantity: number;
-  shelfLife: string;
-  image: string;
-  saleCount: number;
-  shelfIds: number[];
-}
-
-/** Inserts goods with their shelves; answers the new goods id. */
-export function insertGoods(db: Db, g: GoodsRow, now = nowText()): number {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO goods (store_id, category_id, sn, barcode_type, name, name_en, unit, price_pence,
-           purchase_price_pence, quantity, shelf_life, image, sale_count, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        g.storeId,
-        g.categoryId,
-        g.sn,
-        g.barcodeType,
-        g.name,
-        g.nameEn,
-        g.unit,
-        g.pricePence,
-        g.purchasePricePence,
-        g.quantity,
-        g.shelfLife,
-        g.image,
-        g.saleCount,
-        now,
-        now,
-      ).lastInsertRowid,
-  );
-  setGoodsShelves(db, id, g.shelfIds);
-  return id;
-}
-
-/** Replaces the shelves a goods item lies on, keeping the given order. */
-export function setGoodsShelves(db: Db, goodsId: number, shelfIds: readonly number[]): void {
-  db.prepare("DELETE FROM goods_shelves WHERE goods_id = ?").run(goodsId);
-  const insert = db.prepare("INSERT INTO goods_shelves (goods_id, shelf_id, position) VALUES (?, ?, ?)");
-  shelfIds.forEach((shelfId, i) => {
-    insert.run(goodsId, shelfId, i);
-  });
-}
-
-/**
- * SQL expressions for a goods item's shelves as the two comma-joined texts (names, identifiers) in their
- * chosen order; `goodsId` is the SQL expression of the goods id.
- */
-export function shelvesTextSql(goodsId: string): { names: string; ids: string } {
-  const from = `FROM goods_shelves gs JOIN shelves s ON s.id = gs.shelf_id WHERE gs.goods_id = ${goodsId}`;
-  return {
-    names: `COALESCE((SELECT group_concat(s.name, ',' ORDER BY gs.position) ${from}), '')`,
-    ids: `COALESCE((SELECT group_concat(s.id, ',' ORDER BY gs.position) ${from}), '')`,
-  };
-}
-
-export function penceToPounds(pence: number): number {
-  return pence / 100;
 }
 
 function seedStoreGoods(

@@ -1,9 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-
-/** Pictures are files under the data folder's "images" folder, served at "/images/". */
-export const IMAGES_DIR = "images";
-export const GOODS_IMAGES = "goods";
+import { GOODS_IMAGES, IMAGES_DIR } from "../services/images";
 
 function escapeXml(text: string): string {
   return text.replace(

@@ -1,9 +1,9 @@
 import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { type Db, dataTables, nowText, transaction } from "../db";
+import { GOODS_IMAGES, IMAGES_DIR } from "../services/images";
 import { catalogueSeeder } from "./catalogue";
 import { coreSeeder } from "./core";
-import { GOODS_IMAGES, IMAGES_DIR } from "./images";
 import { outboundSeeder } from "./outbound";
 import { purchaseSeeder } from "./purchase";
 import { type SeedSettings, seedSettings } from "./settings";

@@ -1,4 +1,5 @@
 import { nowText } from "../db";
+import { formatDate } from "../services/dates";
 import {
   AUDIT_DONE,
   AUDIT_PENDING,
@@ -7,7 +8,6 @@ import {
   STATUS_STORED,
 } from "../services/purchase";
 import { parseMenus } from "../session";
-import { formatDate } from "./catalogue";
 import { DEMO_STORE_ID, OTHER_STORE_ID } from "./core";
 import { Random } from "./random";
 import type { Seeder } from "./types";

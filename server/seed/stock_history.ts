@@ -1,6 +1,6 @@
 import { nowText } from "../db";
+import { shelvesTextSql } from "../services/catalogue";
 import { parseMenus } from "../session";
-import { shelvesTextSql } from "./catalogue";
 import { DEMO_STORE_ID, OTHER_STORE_ID } from "./core";
 import { Random } from "./random";
 import type { Seeder } from "./types";

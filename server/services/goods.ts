@@ -1,9 +1,9 @@
 import { type Db, nowText, transaction } from "../db";
 import { badRequest, Code, Refusal } from "../envelope";
-import { type BarcodeType, isValidBarcode } from "../seed/barcodes";
-import { insertGoods, penceToPounds, setGoodsShelves, shelvesTextSql } from "../seed/catalogue";
 import type { SessionMember } from "../session";
 import { isCalendarDate, rowId } from "../validate";
+import { type BarcodeType, isValidBarcode } from "./barcodes";
+import { insertGoods, penceToPounds, setGoodsShelves, shelvesTextSql } from "./catalogue";
 import { addNewGoodsToOpenTask } from "./inventory";
 import { uploadedPath } from "./uploads";
 

@@ -7,9 +7,9 @@ import type {
 } from "../../app/src/api/model/inventory";
 import { type Db, nowText, transaction } from "../db";
 import { badRequest, Code, Refusal } from "../envelope";
-import { shelvesTextSql } from "../seed/catalogue";
 import type { SessionMember } from "../session";
 import { isCalendarDate, rowId } from "../validate";
+import { shelvesTextSql } from "./catalogue";
 
 /**
  * Stock-taking tasks of a store.

@@ -1,8 +1,8 @@
 import { type Db, nowText, transaction } from "../db";
 import { badRequest, Code, Refusal } from "../envelope";
-import { penceToPounds } from "../seed/catalogue";
 import type { SessionMember } from "../session";
 import { rowId } from "../validate";
+import { penceToPounds } from "./catalogue";
 import { findGoodsById, findGoodsBySn, type GoodsSkuJson, goodsSkuJson } from "./goods";
 import { uploadedPath } from "./uploads";
 

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { badRequest, Code, Refusal } from "../envelope";
-import { IMAGES_DIR } from "../seed/images";
+import { IMAGES_DIR } from "./images";
 
 /**
  * Photos uploaded from the hand-held (goods pictures, outbound vouchers). They are stored under a name of

@@ -13,6 +13,9 @@ import type { BatchCheckGoodsItem, CreateTaskRequest } from "./model/inventory";
 import type { JsonMap } from "./model/json_read";
 import type { SignInRequest } from "./model/member";
 
+/** Lines per page of a task's goods download. */
+export const GOODS_PAGE_LIMIT = 1000;
+
 /** A record that writes itself as JSON, or a JSON map as it is sent. */
 export type JsonRecord = { toJson(): object } | JsonMap;
 
@@ -70,7 +73,7 @@ export class Api {
   /** `id`: the largest goods-line id already stored for the task (0 for none). */
   async getTaskGoodsSubs(id: number, taskId: string): Promise<AxiosResponse> {
     return this.service.get(`/api/v1/inventory/${segment(taskId)}/subsection/goods`, {
-      query: { id, limit: 1000 },
+      query: { id, limit: GOODS_PAGE_LIMIT },
       timeout: 600,
     });
   }

@@ -2,12 +2,12 @@
 // fresh signed-in session over the given routes with an open task over 饮料 and 零食, its one-time tip
 // already seen (only the tip tests start from a fresh device). Tests only.
 
-import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
-import { startTestServer, type TestServer } from "../../../server/testing";
+import type { TestServer } from "../../../server/testing";
 import type { InventoryItemGoods, InventoryTask } from "../api/model/inventory";
 import type { Binding } from "../core/get/navigator";
-import { prepareTask } from "../modules/checking/counting_task_fixture";
-import { openStocktakingSession, routesUnderRoot, type StocktakingSession } from "./stocktaking_session";
+import { prepareTask } from "./counting_task_fixture";
+import { routesUnderRoot, type StocktakingSession } from "./stocktaking_session";
+import { setUpStocktakingSuite } from "./stocktaking_suite";
 
 export interface CountingTask {
   readonly server: TestServer;
@@ -25,25 +25,13 @@ export function setUpCountingTask(
   routes: Record<string, Binding | undefined>,
   opened: (counting: CountingTask) => void,
 ): void {
-  let server: TestServer;
-  let session: StocktakingSession | undefined;
-
-  beforeAll(async () => {
-    server = await startTestServer({ testMode: true });
-  });
-  afterAll(async () => {
-    await server.close();
-  });
-
-  beforeEach(async () => {
-    session = await openStocktakingSession(server, routesUnderRoot(routes));
-    const task = await prepareTask(server, session, ["饮料", "零食"]);
-    await session.storage.setTipsCount(1);
-    const lines = await session.database.taskGoodsList(task.task_id);
-    opened({ server, session, task, lines });
-  });
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
+  setUpStocktakingSuite(
+    () => routesUnderRoot(routes),
+    async ({ server, session }) => {
+      const task = await prepareTask(server, session, ["饮料", "零食"]);
+      await session.storage.setTipsCount(1);
+      const lines = await session.database.taskGoodsList(task.task_id);
+      opened({ server, session, task, lines });
+    },
+  );
 }

@@ -112,10 +112,6 @@ export function dynamicToInt(value: unknown): number {
 }
 
 /** Lenient boolean: a boolean is kept; a text is true exactly when it is "true" in any letter case; an integer is true exactly when it is 1; anything else is false. */
-export function readLenientBool(map: JsonMap, key: string): boolean {
-  return dynamicToBool(map[key]);
-}
-
 export function dynamicToBool(value: unknown): boolean {
   if (typeof value === "boolean") return value;
   if (typeof value === "string") return value.toLowerCase() === "true";

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import {
+  type AnyRoutes,
   DEFAULT_TRANSITION,
   flattenRoutes,
   joinPath,
@@ -42,10 +43,10 @@ const defs: PageDef[] = [
   { name: "/login", page: Page },
 ];
 
-let nav: Navigator;
+let nav: Navigator<AnyRoutes>;
 
 beforeEach(() => {
-  nav = new Navigator(new Registry());
+  nav = new Navigator<AnyRoutes>(new Registry());
   nav.setRoutes(defs);
 });
 
@@ -105,9 +106,9 @@ describe("navigation", () => {
   });
 
   test.each([
-    ["offNamed", (n: Navigator) => n.offNamed("/login"), ["/home", "/login"]],
-    ["offAllNamed", (n: Navigator) => n.offAllNamed("/login"), ["/login"]],
-    ["toNamed", (n: Navigator) => n.toNamed("/login"), ["/home", "/stock", "/login"]],
+    ["offNamed", (n: Navigator<AnyRoutes>) => n.offNamed("/login"), ["/home", "/login"]],
+    ["offAllNamed", (n: Navigator<AnyRoutes>) => n.offAllNamed("/login"), ["/login"]],
+    ["toNamed", (n: Navigator<AnyRoutes>) => n.toNamed("/login"), ["/home", "/stock", "/login"]],
   ])("%s", (_name, navigate, expected) => {
     nav.toNamed("/home");
     nav.toNamed("/stock");

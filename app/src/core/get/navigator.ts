@@ -6,6 +6,8 @@
 
 import { action, makeObservable, observableShallow } from "mobx";
 import type { ComponentType } from "react";
+import type { Query, RouteArguments } from "../../routes/app_routes";
+import { log } from "../utils/logger";
 import { Get, type Registry } from "./registry";
 
 export interface Binding {
@@ -55,8 +57,28 @@ export interface RouteEntry {
   readonly resolve: (result: unknown) => void;
 }
 
-export interface NavigateOptions {
+/** What a navigation to a route of argument type `A` is given (see `RouteArguments`). */
+export type NavigateOptions<A> = [A] extends [Query<infer P>]
+  ? { parameters: P }
+  : [A] extends [undefined]
+    ? { arguments?: undefined }
+    : undefined extends A
+      ? { arguments?: A }
+      : { arguments: A };
+
+/** The options are left out where the route needs nothing. */
+export type NavigateArgs<A> =
+  object extends NavigateOptions<A> ? [options?: NavigateOptions<A>] : [options: NavigateOptions<A>];
+
+/** The query parameters a route of argument type `A` is opened with (none for other routes). */
+export type ParametersOf<A> = [A] extends [Query<infer P>] ? P : Record<never, string>;
+
+/** Any path with any argument: a navigator over a table of its own (tests of the shell). */
+export type AnyRoutes = Record<string, unknown>;
+
+interface LooseOptions {
   arguments?: unknown;
+  parameters?: Readonly<Record<string, string>>;
 }
 
 export const DEFAULT_TRANSITION: Transition = { kind: "fade", durationMs: 200 };
@@ -117,14 +139,32 @@ export function matchRoute(
   return match;
 }
 
-export class Navigator {
+/** What the shell's own pieces (the stack view, the overlay tie, the back key) use of a navigator. */
+export interface RouteStack {
+  readonly stack: readonly RouteEntry[];
+  readonly top: RouteEntry | undefined;
+  back(result?: unknown): boolean;
+}
+
+/** The requested path: the route followed by its query parameters, if any. */
+function requestPath(route: string, options: LooseOptions): string {
+  const parameters = options.parameters;
+  if (!parameters || Object.keys(parameters).length === 0) return route;
+  return `${route}?${new URLSearchParams(parameters).toString()}`;
+}
+
+/**
+ * The route stack. `Routes` maps each path to what it takes when opened; the app's navigator takes
+ * `RouteArguments`, so only the routes of the table, with their own argument, can be opened.
+ */
+export class Navigator<Routes extends object = RouteArguments> implements RouteStack {
   stack: RouteEntry[] = [];
   private routes = new Map<string, ResolvedRoute>();
   private nextKey = 1;
 
   constructor(private readonly registry: Registry = Get) {
     // Each navigation is one action, so an observer of the stack sees a replacement as one change.
-    makeObservable<Navigator, "push" | "removeEntries">(this, {
+    makeObservable<Navigator<Routes>, "push" | "removeEntries">(this, {
       stack: observableShallow,
       push: action,
       removeEntries: action,
@@ -161,28 +201,23 @@ export class Navigator {
   }
 
   /** Opens the route on top of the current one; completes with the result it is closed with. */
-  toNamed(path: string, options: NavigateOptions = {}): Promise<unknown> {
-    return new Promise((resolve) => {
-      this.push(path, options, resolve);
-    });
+  toNamed<R extends keyof Routes & string>(route: R, ...options: NavigateArgs<Routes[R]>): Promise<unknown> {
+    return this.navigate("open", route, options[0] ?? {}, () => []);
   }
 
   /** Replaces the current route by the route. */
-  offNamed(path: string, options: NavigateOptions = {}): Promise<unknown> {
+  offNamed<R extends keyof Routes & string>(route: R, ...options: NavigateArgs<Routes[R]>): Promise<unknown> {
     const previous = this.top;
-    return new Promise((resolve) => {
-      this.push(path, options, resolve);
-      if (previous) this.removeEntries([previous]);
-    });
+    return this.navigate("replace", route, options[0] ?? {}, () => (previous ? [previous] : []));
   }
 
   /** Replaces every route by the route. */
-  offAllNamed(path: string, options: NavigateOptions = {}): Promise<unknown> {
+  offAllNamed<R extends keyof Routes & string>(
+    route: R,
+    ...options: NavigateArgs<Routes[R]>
+  ): Promise<unknown> {
     const previous = [...this.stack];
-    return new Promise((resolve) => {
-      this.push(path, options, resolve);
-      this.removeEntries(previous);
-    });
+    return this.navigate("replace all", route, options[0] ?? {}, () => previous);
   }
 
   /** Closes the current route, answering its opener with the result. The last route stays. */
@@ -197,6 +232,26 @@ export class Navigator {
   /** Drops every route and what it owned (tests). */
   reset(): void {
     this.removeEntries([...this.stack]);
+  }
+
+  /**
+   * Pushes the route, then removes the routes `leaving` names. A navigation that cannot be made (a guard
+   * redirecting in circles) is written to the log and rejects the returned promise.
+   */
+  private navigate(
+    kind: string,
+    route: string,
+    options: LooseOptions,
+    leaving: () => readonly RouteEntry[],
+  ): Promise<unknown> {
+    const path = requestPath(route, options);
+    const shown = new Promise((resolve) => {
+      const removed = leaving();
+      this.push(path, options.arguments, resolve);
+      if (removed.length > 0) this.removeEntries(removed);
+    });
+    shown.catch((error: unknown) => log.e(`navigation (${kind}) to ${path} failed`, error));
+    return shown;
   }
 
   private resolveTarget(requested: string): {
@@ -224,13 +279,13 @@ export class Navigator {
     throw new NavigationError(`too many redirects from ${requested}`);
   }
 
-  private push(path: string, options: NavigateOptions, resolve: (result: unknown) => void): void {
+  private push(path: string, args: unknown, resolve: (result: unknown) => void): void {
     const { route, requested, parameters } = this.resolveTarget(path);
     const entry: RouteEntry = {
       key: `route-${this.nextKey++}`,
       route,
       requested,
-      arguments: options.arguments,
+      arguments: args,
       parameters,
       transition: route.transition ?? DEFAULT_TRANSITION,
       resolve,

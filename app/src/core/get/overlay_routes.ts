@@ -3,10 +3,10 @@
 // navigation belongs to the new route and stays.
 
 import { reaction } from "mobx";
-import type { Navigator } from "./navigator";
+import type { RouteStack } from "./navigator";
 import type { OverlayStore } from "./overlay";
 
-export function tieOverlayToRoutes(navigator: Navigator, store: OverlayStore): () => void {
+export function tieOverlayToRoutes(navigator: RouteStack, store: OverlayStore): () => void {
   store.ownerSource = () => navigator.top?.key;
   const stop = reaction(
     () => [...navigator.stack],

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { Navigator, type PageDef } from "./navigator";
+import { type AnyRoutes, Navigator, type PageDef } from "./navigator";
 import { Registry, RegistryError } from "./registry";
 
 const Page = () => null;
@@ -20,7 +20,7 @@ class Counter {
 class Other {}
 
 let registry: Registry;
-let nav: Navigator;
+let nav: Navigator<AnyRoutes>;
 
 /** Two routes whose bindings register Counter the way the case asks. */
 function table(register: (r: Registry) => void): PageDef[] {
@@ -33,7 +33,7 @@ function table(register: (r: Registry) => void): PageDef[] {
 
 beforeEach(() => {
   registry = new Registry();
-  nav = new Navigator(registry);
+  nav = new Navigator<AnyRoutes>(registry);
 });
 
 describe("what a route's binding registers is released with the route", () => {

@@ -2,7 +2,8 @@
 // `Nav.arguments` always answers for the top route.
 
 import { createContext, useContext } from "react";
-import type { RouteEntry } from "./navigator";
+import type { AppRoute, RouteArguments } from "../../routes/app_routes";
+import type { ParametersOf, RouteEntry } from "./navigator";
 
 export const RouteContext = createContext<RouteEntry | null>(null);
 
@@ -10,4 +11,26 @@ export function useRouteEntry(): RouteEntry {
   const entry = useContext(RouteContext);
   if (!entry) throw new Error("useRouteEntry is used outside a route's page");
   return entry;
+}
+
+/**
+ * The argument `route` was opened with, as its line of `RouteArguments` declares it; nothing when the
+ * page's route is another one. Navigations are checked at compile time, so the value has that type.
+ */
+export function routeArgument<R extends AppRoute>(
+  entry: RouteEntry,
+  route: R,
+): RouteArguments[R] | undefined {
+  return entry.route.path === route ? (entry.arguments as RouteArguments[R]) : undefined;
+}
+
+/**
+ * The query parameters of `route`. Each may be missing (an address typed by hand), so the screen still
+ * reads each text by its own rule.
+ */
+export function routeParameters<R extends AppRoute>(
+  entry: RouteEntry,
+  route: R,
+): Partial<ParametersOf<RouteArguments[R]>> {
+  return entry.route.path === route ? (entry.parameters as Partial<ParametersOf<RouteArguments[R]>>) : {};
 }

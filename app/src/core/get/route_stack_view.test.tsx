@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { Navigator } from "./navigator";
+import { type AnyRoutes, Navigator } from "./navigator";
 import { Registry } from "./registry";
 import { useRouteEntry } from "./route_context";
 import { RouteStackView } from "./route_stack_view";
@@ -16,11 +16,11 @@ function CounterPage() {
   );
 }
 
-let nav: Navigator;
+let nav: Navigator<AnyRoutes>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  nav = new Navigator(new Registry());
+  nav = new Navigator<AnyRoutes>(new Registry());
   nav.setRoutes([
     { name: "/a", page: CounterPage },
     { name: "/b", page: CounterPage },

@@ -5,7 +5,7 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef } from "react";
-import { Nav, type Navigator, type RouteEntry } from "./navigator";
+import { Nav, type RouteEntry, type RouteStack } from "./navigator";
 import { type PageExit, pageExit } from "./page_exit";
 import { RouteContext } from "./route_context";
 import styles from "./route_stack_view.module.css";
@@ -13,7 +13,7 @@ import styles from "./route_stack_view.module.css";
 export const RouteStackView = observer(function RouteStackView({
   navigator = Nav,
 }: {
-  navigator?: Navigator;
+  navigator?: RouteStack;
 }) {
   const nodes = useRef(new Map<string, HTMLElement>());
   const under = useRef<HTMLDivElement>(null);

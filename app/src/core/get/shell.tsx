@@ -2,7 +2,7 @@
 
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { log } from "../utils/logger";
+import type { PlainRoute } from "../../routes/app_routes";
 import { listenForBackKey } from "./back_key_sources";
 import { type Binding, Nav, type PageDef } from "./navigator";
 import { overlay } from "./overlay";
@@ -16,7 +16,7 @@ export interface ShellSettings {
   readonly title: string;
   readonly routes: readonly PageDef[];
   /** The route shown first, whatever address the app was opened at. */
-  readonly initialRoute: string;
+  readonly initialRoute: PlainRoute;
   /** Registers the process-wide services; runs once, before the first route is entered. */
   readonly initialBinding?: Binding;
 }
@@ -37,7 +37,8 @@ export function startShell(container: HTMLElement, settings: ShellSettings): () 
   const untieOverlay = tieOverlayToRoutes(Nav, overlay);
   Nav.setRoutes(settings.routes);
   settings.initialBinding?.dependencies();
-  Nav.offAllNamed(settings.initialRoute).catch((error: unknown) => log.e("first route failed", error));
+  // A failure is written to the log by the navigator.
+  void Nav.offAllNamed(settings.initialRoute);
   const stopBackKey = listenForBackKey();
   const root = createRoot(container);
   root.render(

@@ -4,6 +4,7 @@
 
 import type { ApiException } from "../../api/model/model";
 import { ErrorType } from "../../api/model/model";
+import { AppRoutes } from "../../routes/app_routes";
 import { alertDialog } from "../../widgets/one_dialog/dialogs";
 import { OneDialog } from "../../widgets/one_dialog/one_dialog";
 import { Nav } from "../get/navigator";
@@ -49,8 +50,9 @@ function endSession(): void {
   Get.find(StorageService)
     .clearToken()
     .catch((error: unknown) => log.e(`clearing the session failed: ${errorText(error)}`));
-  // The navigation's promise completes only when "/login" is closed; nobody waits for that.
-  Nav.offAllNamed("/login").catch((error: unknown) => log.e(`cannot open /login: ${errorText(error)}`));
+  // The navigation's promise completes only when the sign-in screen is closed; nobody waits for that (a
+  // failure is written to the log by the navigator).
+  void Nav.offAllNamed(AppRoutes.LOGIN);
 }
 
 export function appApiHandles(): ApiHandles {

@@ -126,7 +126,7 @@ function sleep(ms: number): Promise<void> {
 export class ApiService {
   private static readonly RETRY_LIMIT = 0;
 
-  private _dio!: AxiosInstance;
+  private _httpClient!: AxiosInstance;
   private _baseURL: string;
   private readonly _debugLog: ((line: string) => void) | null;
   private readonly _handles: ApiHandles;
@@ -144,7 +144,7 @@ export class ApiService {
 
   /** The transport as built by the last set-up (diagnostics and tests may watch its requests). */
   get client(): AxiosInstance {
-    return this._dio;
+    return this._httpClient;
   }
 
   /** Points the client at another server (tests, a changed setting); the client is rebuilt. */
@@ -155,7 +155,7 @@ export class ApiService {
 
   /** Builds a new client, replacing the old one. */
   setup(): void {
-    const dio = axios.create({
+    const httpClient = axios.create({
       baseURL: this._baseURL,
       headers: { Accept: "application/json" },
       responseType: "json",
@@ -166,22 +166,22 @@ export class ApiService {
     // error step maps a failure before anything else sees it.
     const log = this._debugLog;
     if (log) {
-      dio.interceptors.request.use((config) => {
+      httpClient.interceptors.request.use((config) => {
         log(
-          `--> ${(config.method ?? "get").toUpperCase()} ${dio.getUri(config)} ${headersForLog(config.headers)}`,
+          `--> ${(config.method ?? "get").toUpperCase()} ${httpClient.getUri(config)} ${headersForLog(config.headers)}`,
         );
         return config;
       });
     }
-    dio.interceptors.request.use((config) => this._handleRequest(config));
-    dio.interceptors.response.use(undefined, (error: unknown) => this._handleTransportError(error));
+    httpClient.interceptors.request.use((config) => this._handleRequest(config));
+    httpClient.interceptors.response.use(undefined, (error: unknown) => this._handleTransportError(error));
     if (log) {
-      dio.interceptors.response.use((reply) => {
-        log(`<-- ${reply.status} ${dio.getUri(reply.config)} ${headersForLog(reply.headers)}`);
+      httpClient.interceptors.response.use((reply) => {
+        log(`<-- ${reply.status} ${httpClient.getUri(reply.config)} ${headersForLog(reply.headers)}`);
         return reply;
       });
     }
-    this._dio = dio;
+    this._httpClient = httpClient;
   }
 
   get(path: string, options: { query?: Query; timeout?: number } = {}): Promise<AxiosResponse> {
@@ -248,7 +248,7 @@ export class ApiService {
   ): Promise<AxiosResponse> {
     let reply: AxiosResponse;
     try {
-      reply = await this._dio.request({
+      reply = await this._httpClient.request({
         method,
         url: path,
         headers,
@@ -297,7 +297,7 @@ export class ApiService {
     if (config && this._shouldRetry(error) && retryCount + 1 <= ApiService.RETRY_LIMIT) {
       config.extra = { ...config.extra, retry_count: retryCount + 1 };
       await sleep(RETRY_DELAY_MS);
-      return this._dio.request(config);
+      return this._httpClient.request(config);
     }
     throw this._parseException(error);
   }

@@ -26,12 +26,25 @@ export function classifyLines(lines: readonly InventoryItemGoods[]): Map<ResultC
   return result;
 }
 
-/** Which lines a result tile shows: 0 all classes in key order, 1 the counted lines, 2 to 5 one class each. */
+/**
+ * The index by which a result tile names its lines: every line (all classes in key order), the counted
+ * lines, or one class each.
+ */
+export const ResultIndex = {
+  all: 0,
+  counted: 1,
+  normal: 2,
+  surplus: 3,
+  loss: 4,
+  uncheck: 5,
+} as const;
+export type ResultIndex = (typeof ResultIndex)[keyof typeof ResultIndex];
+
 const TILE_CLASSES: ReadonlyMap<number, ResultClass> = new Map([
-  [2, "normal"],
-  [3, "surplus"],
-  [4, "loss"],
-  [5, "uncheck"],
+  [ResultIndex.normal, "normal"],
+  [ResultIndex.surplus, "surplus"],
+  [ResultIndex.loss, "loss"],
+  [ResultIndex.uncheck, "uncheck"],
 ]);
 
 export function detailLines(
@@ -39,8 +52,8 @@ export function detailLines(
   resultMap: ReadonlyMap<string, readonly InventoryItemGoods[]>,
   checkedGoods: readonly InventoryItemGoods[],
 ): InventoryItemGoods[] {
-  if (index === 0) return [...resultMap.values()].flat();
-  if (index === 1) return [...checkedGoods];
+  if (index === ResultIndex.all) return [...resultMap.values()].flat();
+  if (index === ResultIndex.counted) return [...checkedGoods];
   const key = TILE_CLASSES.get(index);
   if (key === undefined) return [];
   return [...(resultMap.get(key) ?? [])];

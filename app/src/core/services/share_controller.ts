@@ -28,9 +28,9 @@ import {
 } from "../../api/model/inventory";
 import type { Shelves } from "../../api/model/shelves";
 import { DatabaseHelper } from "../../db/database_helper";
+import { returnHome } from "../../routes/return_home";
 import { showAlert } from "../../widgets/one_dialog/dialogs";
 import { DIALOG_RED } from "../../widgets/one_dialog/one_dialog";
-import { Nav } from "../get/navigator";
 import { Busy, Notice } from "../get/overlay";
 import { Get } from "../get/registry";
 import { errorText } from "../utils/error_text";
@@ -38,10 +38,9 @@ import { log } from "../utils/logger";
 import { classifyLines, detailLines, INITIAL_RESULT_CLASSES, RESULT_CLASSES } from "./check_result";
 import { StorageService } from "./storage_service";
 import { TaskDownload } from "./task_download";
+import { TaskStep } from "./task_step";
 import { TaskSubmission } from "./task_submission";
 
-/** Lines per page of the goods download. */
-export const GOODS_PAGE_LIMIT = 1000;
 /** How long the success message of a submission stays before the app returns to the home menu. */
 export const SUBMIT_RETURN_DELAY_MS = 2000;
 
@@ -86,7 +85,7 @@ export class ShareController {
     { deep: false },
   );
   /** Step of the task overview: 1 counting, 2 results. */
-  stepCounter = 1;
+  stepCounter: TaskStep = TaskStep.counting;
   /** Number of goods lines of the current task, set by `complete`. */
   totalGoods = 0;
   /** The shelf catalogue of the signed-in store, read once. */
@@ -193,11 +192,11 @@ export class ShareController {
       void this.clearAll();
       void showAlert(TEXT_SUBMIT_SUCCESS, { confirmText: "关闭" });
       await delay(SUBMIT_RETURN_DELAY_MS);
-      void Nav.offNamed("/home");
+      returnHome();
       // The results belong to the task just submitted: the next task opened from the home menu must start
       // at its counting step, which downloads it. Reset only once the results screen has gone, so it does
       // not flip back to its first step under the success message.
-      this.setStepCounter(1);
+      this.setStepCounter(TaskStep.counting);
     } catch (error) {
       Busy.dismiss();
       throw error;
@@ -230,7 +229,7 @@ export class ShareController {
     return this.shelvesList;
   }
 
-  setStepCounter(step: number): void {
+  setStepCounter(step: TaskStep): void {
     this.stepCounter = step;
   }
 
@@ -343,7 +342,7 @@ export class ShareController {
 
   /** Moves to the result step and classifies every goods line of the task as the database holds it. */
   async complete(): Promise<void> {
-    this.setStepCounter(2);
+    this.setStepCounter(TaskStep.results);
     const taskId = this.currentTask.task_id;
     if (taskId === "") {
       void showAlert(TEXT_NO_TASK, { confirmText: "关闭" });

@@ -7,11 +7,11 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { Api } from "../../api/api";
 import { SignInRequest, SignInResponse } from "../../api/model/member";
 import { ResponseData } from "../../api/model/model";
-import { Nav } from "../../core/get/navigator";
 import { Busy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { StorageService } from "../../core/services/storage_service";
 import { formatTimestamp } from "../../core/utils/time";
+import { returnHome } from "../../routes/return_home";
 import { showAlert } from "../../widgets/one_dialog/dialogs";
 
 export const NO_RIGHTS_MESSAGE = "用户没有使用权限，请联系管理员";
@@ -88,7 +88,7 @@ export class AuthController {
         response.menus,
       );
       this.setPassword("");
-      void Nav.offNamed("/home");
+      returnHome();
     } finally {
       runInAction(() => {
         this.signingIn = false;

@@ -1,16 +1,12 @@
 import { observe } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { clearFaults, injectFault, startTestServer, type TestServer } from "../../../../server/testing";
+import { describe, expect, test } from "vitest";
+import { injectFault, type TestServer } from "../../../../server/testing";
 import { Category } from "../../api/model/inventory";
 import { Nav } from "../../core/get/navigator";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
-import {
-  dialogTexts,
-  openStocktakingSession,
-  routesUnderRoot,
-  type StocktakingSession,
-} from "../../test/stocktaking_session";
+import { dialogTexts, routesUnderRoot, type StocktakingSession } from "../../test/stocktaking_session";
+import { setUpStocktakingSuite } from "../../test/stocktaking_suite";
 import { ConfirmCreateBinding } from "../confirm_create/confirm_create_binding";
 import { ConfirmCreateController } from "../confirm_create/confirm_create_controller";
 import { CategoryBinding } from "./category_binding";
@@ -21,28 +17,18 @@ const CATEGORY_LIST = "/api/v1/inventory/category/:parentId";
 let server: TestServer;
 let session: StocktakingSession;
 
-beforeAll(async () => {
-  server = await startTestServer({ testMode: true });
-});
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  session = await openStocktakingSession(
-    server,
+setUpStocktakingSuite(
+  () =>
     routesUnderRoot({
       "/home": undefined,
       "/category": new CategoryBinding(),
       "/confirm-create": new ConfirmCreateBinding(),
     }),
-  );
-  void Nav.offAllNamed("/category");
-});
-afterEach(async () => {
-  await clearFaults(server.url);
-  await session.close();
-});
+  (suite) => {
+    ({ server, session } = suite);
+    void Nav.offAllNamed("/category");
+  },
+);
 
 const controller = () => Get.find(CategoryController);
 

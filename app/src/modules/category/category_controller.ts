@@ -11,6 +11,8 @@ import { ResponseData } from "../../api/model/model";
 import { Nav } from "../../core/get/navigator";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
+import { AppRoutes } from "../../routes/app_routes";
+import { returnHome } from "../../routes/return_home";
 import { showAlert } from "../../widgets/one_dialog/dialogs";
 
 export const TEXT_CATEGORY_LIST_FAILED = "获取分类列表失败";
@@ -105,11 +107,11 @@ export class CategoryController {
       void showAlert(TEXT_CHOOSE_CATEGORY);
       return;
     }
-    void Nav.toNamed("/confirm-create");
+    void Nav.toNamed(AppRoutes.CONFIRM_CREATE);
   }
 
   /** The back arrow: task creation is left for the home menu. */
   back(): void {
-    void Nav.offNamed("/home");
+    returnHome();
   }
 }

@@ -4,11 +4,11 @@ import { type InventoryItemGoods, InventoryTask } from "../../api/model/inventor
 import { Nav } from "../../core/get/navigator";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { countOnKeypad } from "../../test/counting_task_fixture";
 import { setUpCountingTask } from "../../test/counting_task_suite";
 import type { StocktakingSession } from "../../test/stocktaking_session";
 import { CheckingBinding } from "../checking/checking_binding";
 import { CheckingController } from "../checking/checking_controller";
-import { countOnKeypad } from "../checking/counting_task_fixture";
 import { CheckSearchBinding } from "./check_search_binding";
 import { CheckSearchController, type GoodsSearch } from "./check_search_controller";
 

@@ -3,12 +3,12 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { Nav } from "../../core/get/navigator";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { countOnKeypad, leaveSheetCases } from "../../test/counting_task_fixture";
 import { setUpCountingTask } from "../../test/counting_task_suite";
 import { routesUnderRoot, type StocktakingSession } from "../../test/stocktaking_session";
 import { CheckSearchBinding } from "../check_search/check_search_binding";
 import { CheckingBinding } from "./checking_binding";
 import { CheckingController, TEXT_SCAN_MODE_SOON, TIP_DELAY_MS } from "./checking_controller";
-import { countOnKeypad, leaveSheetCases } from "./counting_task_fixture";
 
 let session: StocktakingSession;
 

@@ -8,15 +8,17 @@ import { Notice } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
 import { StorageService } from "../../core/services/storage_service";
+import { TaskStep } from "../../core/services/task_step";
 import { errorText } from "../../core/utils/error_text";
 import { log } from "../../core/utils/logger";
+import { AppRoutes } from "../../routes/app_routes";
+import { returnHome } from "../../routes/return_home";
 import { openCountKeypad } from "../../widgets/num_keypad/num_keypad";
-import { type LeaveChoice, openConfirmSave } from "./views/confirm_save";
+import { LeaveChoice, openConfirmSave } from "./views/confirm_save";
 import { openModelTip } from "./views/model_tip_view";
 
 /** How long after the screen opens the tip appears. */
 export const TIP_DELAY_MS = 500;
-export const SCAN_COUNTING_ROUTE = "/checking-camera";
 export const TEXT_SCAN_MODE_SOON = "扫码模式即将推出";
 
 export class CheckingController {
@@ -88,7 +90,7 @@ export class CheckingController {
 
   /** Both ways out of the leave sheet bring the task overview back to its counting step. */
   leave(choice: LeaveChoice): LeaveChoice {
-    this.share.setStepCounter(1);
+    this.share.setStepCounter(TaskStep.counting);
     return choice;
   }
 
@@ -112,24 +114,24 @@ export class CheckingController {
   /** The back arrow and "退出本次盘点": leave through the sheet, or stay. */
   async back(): Promise<void> {
     const choice = await this.confirmSave();
-    if (choice === 1) void Nav.offNamed("/start");
-    else if (choice === 2) void Nav.offNamed("/home");
+    if (choice === LeaveChoice.previousPage) void Nav.offNamed(AppRoutes.START);
+    else if (choice === LeaveChoice.quitCount) returnHome();
   }
 
   /** "提交": the overview opens at once and shows the classification when it is ready. */
   submit(): void {
     void this.share.complete();
-    void Nav.offNamed("/start", { arguments: "/checking" });
+    void Nav.offNamed(AppRoutes.START, { arguments: AppRoutes.CHECKING });
   }
 
   openSearch(): void {
-    void Nav.toNamed("/check-search");
+    void Nav.toNamed(AppRoutes.CHECK_SEARCH);
   }
 
   /** Scan counting, once the app has that screen; until then a notice says it is coming. */
   openScanMode(): void {
-    if (Nav.routeTable.has(SCAN_COUNTING_ROUTE)) {
-      void Nav.offNamed(SCAN_COUNTING_ROUTE);
+    if (Nav.routeTable.has(AppRoutes.CHECKING_CAMERA)) {
+      void Nav.offNamed(AppRoutes.CHECKING_CAMERA);
       return;
     }
     Notice.show({ title: "提示", message: TEXT_SCAN_MODE_SOON });

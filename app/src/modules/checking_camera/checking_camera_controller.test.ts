@@ -5,13 +5,13 @@ import { Nav } from "../../core/get/navigator";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
+import { countOnKeypad, leaveSheetCases } from "../../test/counting_task_fixture";
 import { setUpCountingTask } from "../../test/counting_task_suite";
 import { dialogTexts, type StocktakingSession } from "../../test/stocktaking_session";
 import type { DigitKey } from "../../widgets/num_keypad/input_machine";
 import { CheckSearchBinding } from "../check_search/check_search_binding";
 import { CheckingBinding } from "../checking/checking_binding";
 import { CheckingController } from "../checking/checking_controller";
-import { countOnKeypad, leaveSheetCases } from "../checking/counting_task_fixture";
 import { CheckingCameraBinding } from "./checking_camera_binding";
 import { CheckingCameraController, TEXT_NOT_IN_TASK } from "./checking_camera_controller";
 

@@ -11,10 +11,13 @@ import { StorageService } from "../../core/services/storage_service";
 import { errorText } from "../../core/utils/error_text";
 import { log } from "../../core/utils/logger";
 import { DatabaseHelper } from "../../db/database_helper";
+import { AppRoutes } from "../../routes/app_routes";
+import { returnHome } from "../../routes/return_home";
 import { openCountKeypad } from "../../widgets/num_keypad/num_keypad";
 import { showAlert } from "../../widgets/one_dialog/dialogs";
+import { scanFeedback } from "../../widgets/scanner/scan_feedback";
 import { CheckingController } from "../checking/checking_controller";
-import type { LeaveChoice } from "../checking/views/confirm_save";
+import { LeaveChoice } from "../checking/views/confirm_save";
 
 export const TEXT_NOT_IN_TASK = "商品不在本次盘点范围中！";
 
@@ -59,6 +62,7 @@ export class CheckingCameraController {
     // A counted line by its exact barcode: the keypad shows its count.
     const counted = this.share.checkedGoods.find((line) => line.goods_sn === code);
     if (counted) {
+      scanFeedback.accepted();
       await this.checkGoods(counted);
       return;
     }
@@ -72,8 +76,10 @@ export class CheckingCameraController {
     try {
       const line = await this.database.getItemGoods(taskId, code);
       if (line) {
+        scanFeedback.accepted();
         await this.checkGoods(line);
       } else {
+        scanFeedback.refused();
         await showAlert(`${code}\n${TEXT_NOT_IN_TASK}`);
       }
     } catch (error) {
@@ -105,23 +111,23 @@ export class CheckingCameraController {
   /** The back arrow and "退出本次盘点": leave through the sheet, or stay. */
   async back(): Promise<void> {
     const choice = await this.confirmSave();
-    if (choice === 1) void Nav.offNamed("/checking");
-    else if (choice === 2) void Nav.offNamed("/home");
+    if (choice === LeaveChoice.previousPage) void Nav.offNamed(AppRoutes.CHECKING);
+    else if (choice === LeaveChoice.quitCount) returnHome();
   }
 
   /** "提交": the overview opens at once and shows the classification when it is ready. */
   submit(): void {
     void this.share.complete();
-    void Nav.offNamed("/start", { arguments: "/checking-camera" });
+    void Nav.offNamed(AppRoutes.START, { arguments: AppRoutes.CHECKING_CAMERA });
   }
 
   /** "分类菜单模式". */
   openCategoryMode(): void {
-    void Nav.offNamed("/checking");
+    void Nav.offNamed(AppRoutes.CHECKING);
   }
 
   /** "搜索商品". */
   openSearch(): void {
-    void Nav.toNamed("/check-search");
+    void Nav.toNamed(AppRoutes.CHECK_SEARCH);
   }
 }

@@ -1,20 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import {
-  clearFaults,
-  injectFault,
-  requestJson,
-  startTestServer,
-  type TestServer,
-} from "../../../../server/testing";
+import { describe, expect, test } from "vitest";
+import { injectFault, requestJson, type TestServer } from "../../../../server/testing";
 import { Nav } from "../../core/get/navigator";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
-import {
-  dialogTexts,
-  openStocktakingSession,
-  routesUnderRoot,
-  type StocktakingSession,
-} from "../../test/stocktaking_session";
+import { dialogTexts, routesUnderRoot, type StocktakingSession } from "../../test/stocktaking_session";
+import { setUpStocktakingSuite } from "../../test/stocktaking_suite";
 import { DIALOG_RED } from "../../widgets/one_dialog/one_dialog";
 import { CategoryBinding } from "../category/category_binding";
 import { CategoryController } from "../category/category_controller";
@@ -24,28 +14,18 @@ import { ConfirmCreateController } from "./confirm_create_controller";
 let server: TestServer;
 let session: StocktakingSession;
 
-beforeAll(async () => {
-  server = await startTestServer({ testMode: true });
-});
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  session = await openStocktakingSession(
-    server,
+setUpStocktakingSuite(
+  () =>
     routesUnderRoot({
       "/home": undefined,
       "/category": new CategoryBinding(),
       "/confirm-create": new ConfirmCreateBinding(),
       "/checking": undefined,
     }),
-  );
-});
-afterEach(async () => {
-  await clearFaults(server.url);
-  await session.close();
-});
+  (suite) => {
+    ({ server, session } = suite);
+  },
+);
 
 /** The category screen with the store's categories, the given positions chosen, then the confirmation. */
 async function confirmWith(positions: number[]): Promise<ConfirmCreateController> {

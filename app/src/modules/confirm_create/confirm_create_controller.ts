@@ -13,6 +13,7 @@ import { ShareController } from "../../core/services/share_controller";
 import { StorageService } from "../../core/services/storage_service";
 import { errorText } from "../../core/utils/error_text";
 import { formatCompactTime12 } from "../../core/utils/time";
+import { AppRoutes } from "../../routes/app_routes";
 import { showAlert } from "../../widgets/one_dialog/dialogs";
 import { DIALOG_RED } from "../../widgets/one_dialog/one_dialog";
 import { TextEditingState } from "./text_editing_state";
@@ -121,7 +122,7 @@ export class ConfirmCreateController {
         await this.share.initItemList();
         Busy.dismiss();
         this.setCreating(false);
-        void Nav.offNamed("/checking");
+        void Nav.offNamed(AppRoutes.CHECKING);
         return;
       }
       this.setCreating(false);

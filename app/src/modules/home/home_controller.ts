@@ -13,6 +13,7 @@ import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
 import { StorageService } from "../../core/services/storage_service";
 import { DatabaseHelper } from "../../db/database_helper";
+import { AppRoutes, type PlainRoute } from "../../routes/app_routes";
 import { showAlert } from "../../widgets/one_dialog/dialogs";
 import { CategoryController } from "../category/category_controller";
 
@@ -31,17 +32,30 @@ function wholeNumber(value: unknown): number | undefined {
 export interface MenuEntry {
   readonly label: string;
   readonly icon: string;
-  /** The right that must be in the stored "menus"; null for an entry every member sees. */
+  /**
+   * The right that must be in the stored "menus" (the back-office names a function's right by the path
+   * of its route); null for an entry every member sees.
+   */
   readonly right: string | null;
   readonly run: (controller: HomeController) => void;
 }
 
 /** The home menu in display order. */
 export const HOME_MENU: readonly MenuEntry[] = [
-  { label: "智能盘点", icon: "assets/checking.png", right: "/check", run: (c) => void c.goTask() },
-  { label: "扫码入库", icon: "assets/scanning.png", right: "/stock", run: (c) => c.open("/stock") },
-  { label: "入库审核", icon: "assets/audit.png", right: "/purchase", run: (c) => c.open("/purchase") },
-  { label: "出库", icon: "assets/outbound.png", right: null, run: (c) => c.open("/outbound") },
+  { label: "智能盘点", icon: "assets/checking.png", right: AppRoutes.CHECK, run: (c) => void c.goTask() },
+  {
+    label: "扫码入库",
+    icon: "assets/scanning.png",
+    right: AppRoutes.STOCK,
+    run: (c) => c.open(AppRoutes.STOCK),
+  },
+  {
+    label: "入库审核",
+    icon: "assets/audit.png",
+    right: AppRoutes.PURCHASE,
+    run: (c) => c.open(AppRoutes.PURCHASE),
+  },
+  { label: "出库", icon: "assets/outbound.png", right: null, run: (c) => c.open(AppRoutes.OUTBOUND) },
 ];
 
 export class HomeController {
@@ -143,10 +157,10 @@ export class HomeController {
       const task = tasks[0] ?? InventoryTask.empty();
       this.share.setCurrentTask(task);
       if (task.task_id !== "") {
-        this.open("/start");
+        this.open(AppRoutes.START);
       } else {
         void this.category.initCategory();
-        this.open("/category");
+        this.open(AppRoutes.CATEGORY);
       }
     } catch {
       this.setTasks([]);
@@ -162,12 +176,12 @@ export class HomeController {
    * Replaces "/home" by a function's first screen. A function whose screens are not in this build yet
    * gets a notice: the route look-up would otherwise fall back to the splash route.
    */
-  open(path: string): void {
-    if (!Nav.routeTable.has(path)) {
+  open(route: PlainRoute): void {
+    if (!Nav.routeTable.has(route)) {
       Notice.show({ title: "提示", message: NOT_READY_MESSAGE });
       return;
     }
-    void Nav.offNamed(path);
+    void Nav.offNamed(route);
   }
 
   private setPurchaseCount(count: number): void {

@@ -1,21 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import {
-  clearFaults,
-  injectFault,
-  requestJson,
-  startTestServer,
-  type TestServer,
-} from "../../../../server/testing";
+import { describe, expect, test } from "vitest";
+import { injectFault, requestJson, type TestServer } from "../../../../server/testing";
 import { InventoryTask } from "../../api/model/inventory";
 import { Nav } from "../../core/get/navigator";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
-import {
-  dialogTexts,
-  openStocktakingSession,
-  routesUnderRoot,
-  type StocktakingSession,
-} from "../../test/stocktaking_session";
+import { dialogTexts, routesUnderRoot, type StocktakingSession } from "../../test/stocktaking_session";
+import { setUpStocktakingSuite } from "../../test/stocktaking_suite";
 import { CategoryBinding } from "../category/category_binding";
 import { CategoryController } from "../category/category_controller";
 import { HomeBinding } from "./home_binding";
@@ -27,23 +17,13 @@ const TASK_LIST = "/api/v1/inventory";
 let server: TestServer;
 let session: StocktakingSession;
 
-beforeAll(async () => {
-  server = await startTestServer({ testMode: true });
-});
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  session = await openStocktakingSession(
-    server,
+setUpStocktakingSuite(
+  () =>
     routesUnderRoot({ "/home": new HomeBinding(), "/category": new CategoryBinding(), "/start": undefined }),
-  );
-});
-afterEach(async () => {
-  await clearFaults(server.url);
-  await session.close();
-});
+  (suite) => {
+    ({ server, session } = suite);
+  },
+);
 
 /** Enters "/home" as the shell does and lets the loading that starts with the screen finish. */
 async function enterHome(): Promise<HomeController> {

@@ -3,25 +3,17 @@
 // where the back arrow leads.
 
 import { reaction } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import {
-  clearFaults,
-  injectFault,
-  requestJson,
-  startTestServer,
-  type TestServer,
-} from "../../../../server/testing";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { clearFaults, injectFault, requestJson, type TestServer } from "../../../../server/testing";
 import { type InventoryItemGoods, InventoryTask } from "../../api/model/inventory";
 import { ApiException } from "../../api/model/model";
 import { Nav } from "../../core/get/navigator";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
-import {
-  dialogTexts,
-  openStocktakingSession,
-  routesUnderRoot,
-  type StocktakingSession,
-} from "../../test/stocktaking_session";
+import { TaskStep } from "../../core/services/task_step";
+import type { CountingRoute } from "../../routes/app_routes";
+import { dialogTexts, routesUnderRoot, type StocktakingSession } from "../../test/stocktaking_session";
+import { setUpStocktakingSuite } from "../../test/stocktaking_suite";
 import { StartBinding } from "./start_binding";
 import {
   DELETE_RETURN_DELAY_MS,
@@ -84,7 +76,7 @@ async function openTaskIds(): Promise<string[]> {
 }
 
 /** Enters "/start" and looks its controller up, which is what building the screen does. */
-function enterStart(argument?: string): StartController {
+function enterStart(argument?: CountingRoute): StartController {
   void Nav.offAllNamed("/start", { arguments: argument });
   const controller = Get.find(StartController);
   controller.setReturnRoute(Nav.arguments);
@@ -122,21 +114,11 @@ async function faultHits(path: string): Promise<number> {
   return reply.body.data.items.filter((f) => f.path === path).reduce((sum, f) => sum + f.hits, 0);
 }
 
-beforeAll(async () => {
-  server = await startTestServer({ testMode: true });
+setUpStocktakingSuite(routes, (suite) => {
+  ({ server, session } = suite);
 });
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  session = await openStocktakingSession(server, routes());
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await session.close();
 });
 
 describe("downloading on entering the counting step", () => {
@@ -214,7 +196,7 @@ describe("deleting the task", () => {
   /** Opens a downloaded task on "/start" and answers the confirmation with `answer`. */
   async function confirmWith(
     answer: boolean | undefined,
-    step = 1,
+    step: TaskStep = TaskStep.counting,
   ): Promise<{ task: InventoryTask; controller: StartController; done: Promise<void> }> {
     const task = await openTask();
     const controller = enterStart();
@@ -242,7 +224,7 @@ describe("deleting the task", () => {
     expect(overlay.dialogs).toEqual([]);
   });
 
-  test.each([1, 2])(
+  test.each<TaskStep>([1, 2])(
     "confirmed at step %i, it voids the task, clears it here and returns home 2500 ms after the message",
     async (step) => {
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -397,7 +379,7 @@ describe("the result step", () => {
 });
 
 describe("the back arrow", () => {
-  test.each([
+  test.each<[TaskStep, CountingRoute | undefined, boolean, string]>([
     [1, "/checking", false, "/home"],
     [1, undefined, true, "/home"],
     [2, "/checking", false, "/checking"],

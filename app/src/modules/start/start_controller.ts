@@ -7,9 +7,13 @@ import { ResponseData } from "../../api/model/model";
 import { Nav } from "../../core/get/navigator";
 import { Busy, Notice } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { ResultIndex } from "../../core/services/check_result";
 import { ShareController } from "../../core/services/share_controller";
+import { TaskStep } from "../../core/services/task_step";
 import { errorText } from "../../core/utils/error_text";
 import { log } from "../../core/utils/logger";
+import { AppRoutes, isCountingRoute, type PlainRoute } from "../../routes/app_routes";
+import { returnHome } from "../../routes/return_home";
 import { askConfirm, showAlert } from "../../widgets/one_dialog/dialogs";
 
 export const TEXT_SYNCING = "正在同步数据，请稍后...";
@@ -23,18 +27,11 @@ export const SYNC_BUSY_DELAY_MS = 300;
 /** How long the deletion's success message stays before the app returns to the home menu. */
 export const DELETE_RETURN_DELAY_MS = 2500;
 
-/** The scan counting screen: where step 2 goes back to when it was opened without a route to return to. */
-export const SCAN_COUNTING_ROUTE = "/checking-camera";
-/** The category counting screen, where counting starts. */
-export const CATEGORY_COUNTING_ROUTE = "/checking";
-
-export const GOODS_LIST_DETAIL_ROUTE = "/start/goods-list-detail";
-
 /** One result tile of step 2: its title, the number it shows and the list index it opens. */
 export interface ResultTile {
   readonly title: string;
   readonly count: number;
-  readonly index: number;
+  readonly index: ResultIndex;
 }
 
 export class StartController {
@@ -48,7 +45,7 @@ export class StartController {
    * API client has shown why). Entering the overview again downloads anew.
    */
   syncFailed = false;
-  /** The route argument of "/start": where the back arrow leads at step 2. */
+  /** The route argument of the overview: where the back arrow leads at step 2 ("" when none was given). */
   returnRoute = "";
 
   private busyTimer: ReturnType<typeof setTimeout> | undefined;
@@ -69,7 +66,7 @@ export class StartController {
 
   onInit(): void {
     // Step 2 shows the result of the counting; only the counting step needs the data downloaded.
-    if (this.share.stepCounter === 1) void this.initData();
+    if (this.share.stepCounter === TaskStep.counting) void this.initData();
   }
 
   onClose(): void {
@@ -145,18 +142,20 @@ export class StartController {
     });
     // The screen may be left meanwhile (the back arrow): then it is not this screen's to navigate.
     const stillHere = await this.waitBeforeReturn(DELETE_RETURN_DELAY_MS);
-    if (stillHere) void Nav.offNamed("/home");
+    if (stillHere) returnHome();
     // The results belong to the task just voided: the next task opened from the home menu must start at
     // its counting step, which downloads it. Reset once this screen is leaving, so it does not flip back
     // to its first step under the success message.
-    this.share.setStepCounter(1);
+    this.share.setStepCounter(TaskStep.counting);
   }
 
-  /** Where the back arrow leads: home from the counting step, the counting screen left from the results. */
-  get backTarget(): string {
-    if (this.share.stepCounter !== 2) return "/home";
-    if (this.returnRoute !== "") return this.returnRoute;
-    return SCAN_COUNTING_ROUTE;
+  /**
+   * Where the back arrow leads: home from the counting step, the counting screen left from the results
+   * (scan counting when the overview was opened without saying).
+   */
+  get backTarget(): PlainRoute {
+    if (this.share.stepCounter !== TaskStep.results) return AppRoutes.HOME;
+    return isCountingRoute(this.returnRoute) ? this.returnRoute : AppRoutes.CHECKING_CAMERA;
   }
 
   back(): void {
@@ -166,8 +165,8 @@ export class StartController {
   /** The start button of step 1: counting begins on the category counting screen. */
   startCounting(): void {
     if (this.syncing) return;
-    this.share.setStepCounter(1);
-    void Nav.offNamed(CATEGORY_COUNTING_ROUTE);
+    this.share.setStepCounter(TaskStep.counting);
+    void Nav.offNamed(AppRoutes.CHECKING);
   }
 
   /**
@@ -178,19 +177,20 @@ export class StartController {
     const share = this.share;
     const classSize = (key: string) => share.resultMap.get(key)?.length ?? 0;
     return [
-      { title: "总数量", count: share.totalGoods, index: 0 },
-      { title: "已盘点", count: share.checkedGoods.length, index: 1 },
-      { title: "无差异", count: classSize("normal"), index: 2 },
-      { title: "盘盈", count: classSize("surplus"), index: 3 },
-      { title: "盘亏", count: classSize("loss"), index: 4 },
-      { title: "漏盘", count: classSize("uncheck"), index: 5 },
+      { title: "总数量", count: share.totalGoods, index: ResultIndex.all },
+      { title: "已盘点", count: share.checkedGoods.length, index: ResultIndex.counted },
+      { title: "无差异", count: classSize("normal"), index: ResultIndex.normal },
+      { title: "盘盈", count: classSize("surplus"), index: ResultIndex.surplus },
+      { title: "盘亏", count: classSize("loss"), index: ResultIndex.loss },
+      { title: "漏盘", count: classSize("uncheck"), index: ResultIndex.uncheck },
     ];
   }
 
   /** Opens the lines behind a tile on top of the overview. */
   openResult(tile: ResultTile): void {
-    const query = new URLSearchParams({ title: tile.title, index: String(tile.index) });
-    void Nav.toNamed(`${GOODS_LIST_DETAIL_ROUTE}?${query.toString()}`);
+    void Nav.toNamed(AppRoutes.START_GOODS_LIST_DETAIL, {
+      parameters: { title: tile.title, index: String(tile.index) },
+    });
   }
 
   /** "确认提交": sends the counts; the shared controller reports the outcome and returns home on success. */

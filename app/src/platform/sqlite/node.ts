@@ -3,7 +3,7 @@
 import Database from "better-sqlite3";
 import { CACHE_SIZE_PRAGMA } from "./pragmas";
 import { bindable, SerialDriver } from "./serial_driver";
-import type { RunResult, SqliteDriver, SqlitePlatform, SqlParam, SqlRow, SqlStatement } from "./types";
+import type { RunResult, SqliteDriver, SqlParam, SqlRow, SqlStatement } from "./types";
 
 export class NodeSqliteDriver extends SerialDriver implements SqliteDriver {
   private readonly _db: Database.Database;
@@ -49,12 +49,4 @@ export class NodeSqliteDriver extends SerialDriver implements SqliteDriver {
     }
     return { changes: statement.run(...bindable(params)).changes };
   }
-}
-
-/** Databases kept in one folder of the file system (a temp folder in tests). */
-export function nodeSqlitePlatform(directory: string): SqlitePlatform {
-  return {
-    getDatabasesPath: async () => directory,
-    open: (path) => NodeSqliteDriver.open(path),
-  };
 }

@@ -2,8 +2,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { InventoryItemGoods } from "../../api/model/inventory";
 import { overlay } from "../../core/get/overlay";
 import type { ShareController } from "../../core/services/share_controller";
+import {
+  BARCODE,
+  type CountingFixture,
+  goodsLine,
+  openCountingFixture,
+  TASK,
+} from "../../test/counting_fixture";
 import { CountKeypadController, TEXT_CHOOSE_SHELF } from "./count_keypad_controller";
-import { BARCODE, type CountingFixture, goodsLine, openCountingFixture, TASK } from "./counting_fixture";
 import type { MachineKey } from "./input_machine";
 
 let fixture: CountingFixture;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { OverlayView } from "../../core/get/overlay_view";
-import { type CountingFixture, goodsLine, openCountingFixture } from "./counting_fixture";
+import { type CountingFixture, goodsLine, openCountingFixture } from "../../test/counting_fixture";
 import { openCountKeypad } from "./num_keypad";
 
 let fixture: CountingFixture;

@@ -1,16 +1,19 @@
 // The camera barcode view that scanning screens embed: the camera picture, the sweeping line, the
 // picture dimmed outside the scan window, and the torch button. Each barcode read inside the window goes
-// to `onScan`; readings that come while it runs are dropped.
+// to `onScan`; readings that come while it runs are dropped. While the view is shown, barcodes typed by
+// a scan head or a keyboard-wedge scanner are scans too, handed to the same `onScan` by the same rule.
 
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createBarcodeReader } from "../../platform/camera";
 import { BARCODE_FORMATS, type Size } from "../../platform/camera/types";
 import { HoleClipper } from "../helo_clipper/helo_clipper";
+import { scanFeedback } from "./scan_feedback";
 import { ScanLineOverlay } from "./scan_line_overlay";
 import { SCAN_WINDOW_RADIUS, scanWindowFor } from "./scan_window";
 import styles from "./scanner.module.css";
 import { ScannerController } from "./scanner_controller";
 import { TorchIcon } from "./torch_icon";
+import { useScanInput } from "./use_scan_input";
 
 export interface ScannerProps {
   /** Handles one barcode; the view hands on no other reading until it completes. */
@@ -24,8 +27,10 @@ export function Scanner({ onScan }: ScannerProps) {
   const latestOnScan = useRef(onScan);
   latestOnScan.current = onScan;
   const size = useViewSize(view);
+  useScanInput(true, (barcode) => void controller.current?.handleTyped(barcode));
 
   useEffect(() => {
+    scanFeedback.prepare();
     const video = camera.current;
     if (!video) return;
     // One controller per showing of the view: a closed one never starts again.

@@ -79,7 +79,15 @@ async function openView(camera = new TestCamera(), owner = new Owner()) {
   return { camera, owner, scanner };
 }
 
-type Step = "grant" | "refuse" | "finish" | "fail" | "close" | "nothing" | `read ${string}`;
+type Step =
+  | "grant"
+  | "refuse"
+  | "finish"
+  | "fail"
+  | "close"
+  | "nothing"
+  | `read ${string}`
+  | `type ${string}`;
 
 describe("which readings reach the owner", () => {
   const cases: { what: string; steps: Step[]; handled: string[] }[] = [
@@ -125,6 +133,18 @@ describe("which readings reach the owner", () => {
       steps: ["grant", "read A", "close", "finish", "read B"],
       handled: ["A"],
     },
+    {
+      what: "a typed barcode is taken before the camera has started, and after it was refused",
+      steps: ["type A", "finish", "refuse", "type B"],
+      handled: ["A", "B"],
+    },
+    {
+      what: "typed and read barcodes keep each other out while one is handled",
+      steps: ["grant", "type A", "read B", "type C", "finish", "read D", "type E", "finish", "type F"],
+      handled: ["A", "D", "F"],
+    },
+    { what: "an empty typed text is not delivered", steps: ["type ", "type A"], handled: ["A"] },
+    { what: "nothing typed reaches a closed view", steps: ["grant", "close", "type A"], handled: [] },
   ];
 
   test.each(cases)("$what", async ({ steps, handled }) => {
@@ -136,6 +156,7 @@ describe("which readings reach the owner", () => {
       else if (step === "fail") owner.fail();
       else if (step === "close") scanner.close();
       else if (step === "nothing") camera.show();
+      else if (step.startsWith("type ")) void scanner.handleTyped(step.slice("type ".length));
       else camera.show(...step.slice("read ".length).split(","));
       await settle();
     }

@@ -1,5 +1,7 @@
 // The state of one scanner view: starting and stopping its camera one action at a time, and passing each
 // barcode read to the owner, dropping every reading that arrives while the owner is still handling one.
+// Barcodes typed by a scan head (the keyboard wedge) come in through `handleTyped` and follow the same
+// rule; they need no camera, so a view whose camera failed to start still takes them.
 
 import { errorText } from "../../core/utils/error_text";
 import { log } from "../../core/utils/logger";
@@ -29,6 +31,8 @@ export class ScannerController {
   processingQueue = false;
   /** Whether the torch was last switched on. */
   torchOn = false;
+  /** The owner is handling a barcode, from the camera or typed. */
+  handling = false;
 
   private readonly reader: BarcodeReader;
   private readonly target: HTMLVideoElement | HTMLElement;
@@ -117,14 +121,30 @@ export class ScannerController {
    * closed.
    */
   private async _showResult(barcode: string): Promise<void> {
-    if (!this.running || this.disposed) return;
+    if (!this.running || this.disposed || this.handling) return;
     this.running = false;
     try {
-      if (barcode !== "") await this.onScan(barcode);
+      await this.handle(barcode);
+    } finally {
+      if (!this.disposed) this.running = true;
+    }
+  }
+
+  /** A barcode typed by a scan head: dropped while one is handled, as a camera reading would be. */
+  async handleTyped(barcode: string): Promise<void> {
+    if (this.disposed || this.handling) return;
+    await this.handle(barcode);
+  }
+
+  private async handle(barcode: string): Promise<void> {
+    if (barcode === "") return;
+    this.handling = true;
+    try {
+      await this.onScan(barcode);
     } catch (error) {
       log.w(`barcode ${barcode} not handled: ${errorText(error)}`);
     } finally {
-      if (!this.disposed) this.running = true;
+      this.handling = false;
     }
   }
 }

@@ -5,12 +5,12 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { Get } from "../../../core/get/registry";
+import { CountedGoodsCard } from "../../../widgets/counted_goods_card/counted_goods_card";
+import { CountingBottomBar } from "../../../widgets/counting_bottom_bar/counting_bottom_bar";
+import { CountingTitleBar } from "../../../widgets/counting_title_bar/counting_title_bar";
 import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
 import { CheckingController } from "../checking_controller";
 import styles from "./checking_view.module.css";
-import { CountedGoodsCard } from "./counted_goods_card";
-import { CountingBottomBar } from "./counting_bottom_bar";
-import { CountingTitleBar } from "./counting_title_bar";
 
 /** Card height plus the gap below it, in layout units; every card has the same height. */
 const ROW_HEIGHT = 78;

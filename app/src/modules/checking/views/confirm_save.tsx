@@ -3,8 +3,12 @@
 import { showSheet } from "../../../core/get/overlay";
 import styles from "./confirm_save.module.css";
 
-/** 1: back to the previous screen; 2: leave this count. */
-export type LeaveChoice = 1 | 2;
+/** The two ways out of the sheet: back to the previous screen, or leave this count. */
+export const LeaveChoice = {
+  previousPage: 1,
+  quitCount: 2,
+} as const;
+export type LeaveChoice = (typeof LeaveChoice)[keyof typeof LeaveChoice];
 
 /** What the sheet's choices go through (the counting screen's controller). */
 export interface LeaveTarget {
@@ -20,10 +24,18 @@ export function ConfirmSave({ target, close }: ConfirmSaveProps) {
   return (
     <div className={styles.sheet}>
       <div className={styles.box}>
-        <button type="button" className={styles.entry} onClick={() => close(target.leave(1))}>
+        <button
+          type="button"
+          className={styles.entry}
+          onClick={() => close(target.leave(LeaveChoice.previousPage))}
+        >
           返回上一页
         </button>
-        <button type="button" className={styles.entry} onClick={() => close(target.leave(2))}>
+        <button
+          type="button"
+          className={styles.entry}
+          onClick={() => close(target.leave(LeaveChoice.quitCount))}
+        >
           退出本次盘点
         </button>
       </div>
@@ -42,5 +54,5 @@ export async function openConfirmSave(target: LeaveTarget): Promise<LeaveChoice 
     transparent: true,
     dismissible: true,
   });
-  return result === 1 || result === 2 ? result : undefined;
+  return result === LeaveChoice.previousPage || result === LeaveChoice.quitCount ? result : undefined;
 }

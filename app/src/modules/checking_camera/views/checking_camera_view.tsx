@@ -7,11 +7,11 @@ import { useContext, useState } from "react";
 import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
 import { RouteContext } from "../../../core/get/route_context";
+import { CountedGoodsCard } from "../../../widgets/counted_goods_card/counted_goods_card";
+import { CountingBottomBar } from "../../../widgets/counting_bottom_bar/counting_bottom_bar";
+import { CountingTitleBar } from "../../../widgets/counting_title_bar/counting_title_bar";
 import { Scanner } from "../../../widgets/scanner/scanner";
 import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
-import { CountedGoodsCard } from "../../checking/views/counted_goods_card";
-import { CountingBottomBar } from "../../checking/views/counting_bottom_bar";
-import { CountingTitleBar } from "../../checking/views/counting_title_bar";
 import { CheckingCameraController } from "../checking_camera_controller";
 import styles from "./checking_camera_view.module.css";
 

@@ -5,8 +5,9 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
-import { useRouteEntry } from "../../../core/get/route_context";
+import { routeParameters, useRouteEntry } from "../../../core/get/route_context";
 import { ShareController } from "../../../core/services/share_controller";
+import { AppRoutes } from "../../../routes/app_routes";
 import { GoodsLineCard } from "../../../widgets/goods_card/goods_line_card";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
@@ -23,10 +24,13 @@ function readIndex(text: string | undefined): number {
 export const GoodsListDetail = observer(function GoodsListDetail() {
   const entry = useRouteEntry();
   // Taken once: the list stays as it was when the screen opened.
-  const [{ title, lines }] = useState(() => ({
-    title: entry.parameters.title ?? "",
-    lines: Get.find(ShareController).goodsDetailList(readIndex(entry.parameters.index)),
-  }));
+  const [{ title, lines }] = useState(() => {
+    const parameters = routeParameters(entry, AppRoutes.START_GOODS_LIST_DETAIL);
+    return {
+      title: parameters.title ?? "",
+      lines: Get.find(ShareController).goodsDetailList(readIndex(parameters.index)),
+    };
+  });
 
   return (
     <div className={styles.page}>

@@ -4,7 +4,9 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Get } from "../../../core/get/registry";
-import { useRouteEntry } from "../../../core/get/route_context";
+import { routeArgument, useRouteEntry } from "../../../core/get/route_context";
+import { TaskStep } from "../../../core/services/task_step";
+import { AppRoutes } from "../../../routes/app_routes";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { StartController } from "../start_controller";
 import { CustomStep } from "./custom_step";
@@ -16,7 +18,7 @@ export const StartView = observer(function StartView() {
   const entry = useRouteEntry();
   // Looking the controller up creates it, which starts the download of the counting step.
   const [controller] = useState(() => Get.find(StartController));
-  controller.setReturnRoute(entry.arguments);
+  controller.setReturnRoute(routeArgument(entry, AppRoutes.START));
   const share = controller.share;
   const step = share.stepCounter;
 
@@ -37,7 +39,11 @@ export const StartView = observer(function StartView() {
         }
       />
       <CustomStep step={step} />
-      {step === 1 ? <StepFirst controller={controller} /> : <StepSecond controller={controller} />}
+      {step === TaskStep.counting ? (
+        <StepFirst controller={controller} />
+      ) : (
+        <StepSecond controller={controller} />
+      )}
     </div>
   );
 });

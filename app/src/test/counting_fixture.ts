@@ -1,18 +1,18 @@
 // Test fixture for the counting keypad: the real shared controller over a real SQLite file (node driver),
 // with a signed-in member of store 5 and that store's shelves stored. Tests only.
 
-import { Api } from "../../api/api";
-import { InventoryItemGoods, type InventoryItemGoodsJson } from "../../api/model/inventory";
-import { Shelves } from "../../api/model/shelves";
-import { overlay } from "../../core/get/overlay";
-import { Get } from "../../core/get/registry";
-import { appApiHandles } from "../../core/services/api_handles";
-import { ApiService } from "../../core/services/api_service";
-import { ShareController } from "../../core/services/share_controller";
-import { StorageService } from "../../core/services/storage_service";
-import type { DatabaseHelper } from "../../db/database_helper";
-import { openMemoryStorage } from "../../test/memory_storage";
-import { openTempDatabase } from "../../test/temp_database";
+import { Api } from "../api/api";
+import { InventoryItemGoods, type InventoryItemGoodsJson } from "../api/model/inventory";
+import { Shelves } from "../api/model/shelves";
+import { overlay } from "../core/get/overlay";
+import { Get } from "../core/get/registry";
+import { appApiHandles } from "../core/services/api_handles";
+import { ApiService } from "../core/services/api_service";
+import { ShareController } from "../core/services/share_controller";
+import { StorageService } from "../core/services/storage_service";
+import type { DatabaseHelper } from "../db/database_helper";
+import { openMemoryStorage } from "./memory_storage";
+import { openTempDatabase } from "./temp_database";
 
 export const TASK = "T1";
 export const BARCODE = "6901234567892";

@@ -3,14 +3,17 @@
 // and a finger on the counting keypad that books a count. Tests only.
 
 import { when } from "mobx";
-import { requestJson, type TestServer } from "../../../../server/testing";
-import { type InventoryItemGoods, InventoryTask } from "../../api/model/inventory";
-import { Shelves } from "../../api/model/shelves";
-import { overlay } from "../../core/get/overlay";
-import type { StocktakingSession } from "../../test/stocktaking_session";
-import { CountKeypadController } from "../../widgets/num_keypad/count_keypad_controller";
-import type { MachineKey } from "../../widgets/num_keypad/input_machine";
-import type { CheckingController } from "./checking_controller";
+import { requestJson, type TestServer } from "../../../server/testing";
+import { type InventoryItemGoods, InventoryTask } from "../api/model/inventory";
+import { Shelves } from "../api/model/shelves";
+import { overlay } from "../core/get/overlay";
+import { TaskStep } from "../core/services/task_step";
+import type { CheckingController } from "../modules/checking/checking_controller";
+import { LeaveChoice } from "../modules/checking/views/confirm_save";
+import { AppRoutes } from "../routes/app_routes";
+import { CountKeypadController } from "../widgets/num_keypad/count_keypad_controller";
+import type { MachineKey } from "../widgets/num_keypad/input_machine";
+import type { StocktakingSession } from "./stocktaking_session";
 
 /** Makes an open task over the named categories and makes it the shared controller's current task. */
 export async function prepareTask(
@@ -76,16 +79,21 @@ export function leaveSheetCases(previous: string, here: string) {
   return [
     {
       entry: "返回上一页",
-      answer: (c: CheckingController) => overlay.closeSheet(c.leave(1)),
+      answer: (c: CheckingController) => overlay.closeSheet(c.leave(LeaveChoice.previousPage)),
       route: previous,
-      step: 1,
+      step: TaskStep.counting,
     },
     {
       entry: "退出本次盘点",
-      answer: (c: CheckingController) => overlay.closeSheet(c.leave(2)),
-      route: "/home",
-      step: 1,
+      answer: (c: CheckingController) => overlay.closeSheet(c.leave(LeaveChoice.quitCount)),
+      route: AppRoutes.HOME,
+      step: TaskStep.counting,
     },
-    { entry: "继续盘点", answer: (_c: CheckingController) => overlay.closeSheet(), route: here, step: 2 },
+    {
+      entry: "继续盘点",
+      answer: (_c: CheckingController) => overlay.closeSheet(),
+      route: here,
+      step: TaskStep.results,
+    },
   ];
 }

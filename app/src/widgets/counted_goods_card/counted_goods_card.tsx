@@ -1,8 +1,8 @@
 // The card of a goods line on a counting screen: the picture, the name, the count against the stock, and
 // a tick (count equals stock) or a warning (it does not) on the lines the signed-in member counted.
 
-import type { InventoryItemGoods } from "../../../api/model/inventory";
-import { GoodsPicture } from "../../../widgets/goods_card/goods_picture";
+import type { InventoryItemGoods } from "../../api/model/inventory";
+import { GoodsPicture } from "../goods_card/goods_picture";
 import styles from "./counted_goods_card.module.css";
 
 export interface CountedGoodsCardProps {

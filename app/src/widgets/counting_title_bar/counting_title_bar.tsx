@@ -1,8 +1,8 @@
 // The title bar of a counting screen: the back arrow, "盘点中", the 提交 button and the menu of the three
 // dots with the switch to the other way of counting.
 
-import { TopBar } from "../../../widgets/top_bar/top_bar";
-import { CountingMenu, type CountingMenuProps } from "./counting_menu";
+import { CountingMenu, type CountingMenuProps } from "../counting_menu/counting_menu";
+import { TopBar } from "../top_bar/top_bar";
 import styles from "./counting_title_bar.module.css";
 
 export interface CountingTitleBarProps {

@@ -1,0 +1,9 @@
+import { Capacitor } from "@capacitor/core";
+import { nativePhotoPicker } from "./native";
+import type { PhotoPicker } from "./types";
+import { webPhotoPicker } from "./web";
+
+export const photoPicker: PhotoPicker = Capacitor.isNativePlatform() ? nativePhotoPicker : webPhotoPicker;
+
+export type { Photo, PhotoPicker, PhotoSource } from "./types";
+export { PHOTO_QUALITY } from "./types";

@@ -1,0 +1,31 @@
+// On the device the Capacitor camera plugin takes the picture with the rear camera or picks it from the
+// gallery; it writes the JPEG at quality 80 itself.
+
+import { Camera, CameraDirection, CameraResultType, CameraSource } from "@capacitor/camera";
+import { PHOTO_QUALITY, type Photo, type PhotoPicker, type PhotoSource } from "./types";
+
+/** The plugin rejects with this kind of text when the user backs out of the camera or the gallery. */
+const CANCELLED = /cancel/i;
+
+export const nativePhotoPicker = {
+  async pick(source: PhotoSource): Promise<Photo | null> {
+    let picture: Awaited<ReturnType<typeof Camera.getPhoto>>;
+    try {
+      picture = await Camera.getPhoto({
+        quality: PHOTO_QUALITY,
+        resultType: CameraResultType.Uri,
+        source: source === "camera" ? CameraSource.Camera : CameraSource.Photos,
+        direction: CameraDirection.Rear,
+        allowEditing: false,
+        saveToGallery: false,
+        correctOrientation: true,
+      });
+    } catch (error) {
+      if (error instanceof Error && CANCELLED.test(error.message)) return null;
+      throw error;
+    }
+    const url = picture.webPath ?? "";
+    const data = await (await fetch(url)).blob();
+    return { path: picture.path ?? `photo_${Date.now()}.${picture.format || "jpeg"}`, data, url };
+  },
+} satisfies PhotoPicker;

@@ -1,0 +1,21 @@
+// Picking one picture of goods or of a voucher: from the rear camera or from the gallery, as a JPEG of
+// quality 80.
+
+export type PhotoSource = "camera" | "gallery";
+
+/** JPEG quality of every picture taken or picked, out of 100. */
+export const PHOTO_QUALITY = 80;
+
+/** One picture; it can be shown (`url`) and uploaded as it is (`path` names the file, `data` holds it). */
+export interface Photo {
+  /** The file's name or device path; the upload names the file by its last segment. */
+  readonly path: string;
+  readonly data: Blob;
+  /** An address an image element can show while the app runs. */
+  readonly url: string;
+}
+
+export interface PhotoPicker {
+  /** One picture from the source; null when the user cancels. Rejects when the source cannot be used. */
+  pick(source: PhotoSource): Promise<Photo | null>;
+}

@@ -1,0 +1,79 @@
+// The browser's photo picker in Chromium: the file input it opens, and the picture it makes of the
+// chosen file. (The browser journey of goods creation picks a file through Playwright's chooser.)
+
+import { afterEach, describe, expect, test } from "vitest";
+import { webPhotoPicker } from "./web";
+
+/** The file input the picker puts in the page, once it is there. */
+async function openedInput(): Promise<HTMLInputElement> {
+  await expect.poll(() => document.querySelector('input[type="file"]')).not.toBeNull();
+  return document.querySelector('input[type="file"]') as HTMLInputElement;
+}
+
+/** What the chooser does when the user picks the file. */
+function choose(input: HTMLInputElement, file: File): void {
+  const transfer = new DataTransfer();
+  transfer.items.add(file);
+  input.files = transfer.files;
+  input.dispatchEvent(new Event("change"));
+}
+
+async function pngFile(name: string): Promise<File> {
+  const canvas = document.createElement("canvas");
+  canvas.width = 64;
+  canvas.height = 48;
+  const context = canvas.getContext("2d");
+  if (context === null) throw new Error("no 2d context");
+  context.fillStyle = "#e3342f";
+  context.fillRect(0, 0, 64, 48);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
+  if (blob === null) throw new Error("no png");
+  return new File([blob], name, { type: "image/png" });
+}
+
+afterEach(() => {
+  for (const input of document.querySelectorAll('input[type="file"]')) input.remove();
+});
+
+describe("the browser's photo picker", () => {
+  test.each([
+    { source: "camera", capture: "environment" },
+    { source: "gallery", capture: null },
+  ] as const)(
+    "$source: an image input, capture $capture; the picture comes back as a JPEG",
+    async ({ source, capture }) => {
+      const picked = webPhotoPicker.pick(source);
+      const input = await openedInput();
+      expect([input.accept, input.getAttribute("capture"), input.multiple]).toEqual([
+        "image/*",
+        capture,
+        false,
+      ]);
+
+      choose(input, await pngFile("货架照片.png"));
+      const photo = await picked;
+      expect(photo).not.toBeNull();
+      expect([photo?.path, photo?.data.type, photo?.url.startsWith("blob:")]).toEqual([
+        "货架照片.jpeg",
+        "image/jpeg",
+        true,
+      ]);
+      const shown = await createImageBitmap(photo?.data ?? new Blob());
+      expect([shown.width, shown.height]).toEqual([64, 48]);
+      expect(document.querySelector('input[type="file"]')).toBeNull();
+    },
+  );
+
+  test("cancelling the chooser answers null", async () => {
+    const picked = webPhotoPicker.pick("gallery");
+    (await openedInput()).dispatchEvent(new Event("cancel"));
+    expect(await picked).toBeNull();
+  });
+
+  test("a file the browser cannot decode is kept as it is", async () => {
+    const picked = webPhotoPicker.pick("gallery");
+    choose(await openedInput(), new File(["not a picture"], "note.heic", { type: "image/heic" }));
+    const photo = await picked;
+    expect([photo?.path, photo?.data.type, photo?.data.size]).toEqual(["note.heic", "image/heic", 13]);
+  });
+});

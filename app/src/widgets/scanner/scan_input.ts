@@ -1,0 +1,212 @@
+// Scans typed as keystrokes. The terminals' scan heads (keyboard-wedge mode) and Bluetooth or USB
+// scanners type a barcode as a quick burst of characters ended by Enter or Tab. While a screen that scans
+// has claimed the keyboard, such a burst becomes one scan, handed to the claim that takes scans, and
+// never reaches a text field or a focused control. Characters typed by hand come slower: after the burst
+// gap they are given back to the field they were typed into. With no claim, every key is the page's own.
+//
+// Characters are held back, not watched, because by the time the second one arrives the first would
+// already be in the field: holding them for one gap is the only way a burst leaves no trace.
+
+/** Characters of a burst arrive less than this apart; so does its Enter or Tab. */
+export const WEDGE_MAX_GAP_MS = 50;
+/** A burst shorter than this is typing, not a scan. */
+export const WEDGE_MIN_LENGTH = 4;
+
+/** What the layer reads of a keydown event (a DOM `KeyboardEvent` is one). */
+export interface KeyDown {
+  readonly key: string;
+  readonly timeStamp: number;
+  readonly target: EventTarget | null;
+  readonly ctrlKey: boolean;
+  readonly altKey: boolean;
+  readonly metaKey: boolean;
+  readonly isComposing?: boolean;
+  preventDefault(): void;
+  stopPropagation(): void;
+}
+
+export type ScanHandler = (barcode: string) => void;
+
+export interface ScanClaim {
+  /** The screen no longer scans (it closed its scanner, or left). */
+  release(): void;
+}
+
+export type Cancel = () => void;
+
+export interface ScanInputOptions {
+  /** The time of a key, in milliseconds; the event's own time stamp when not given. */
+  readonly now?: (event: KeyDown) => number;
+  /** Runs `run` after `ms` on the same clock as `now`; a timer when not given. */
+  readonly schedule?: (run: () => void, ms: number) => Cancel;
+}
+
+function timer(run: () => void, ms: number): Cancel {
+  const id = setTimeout(run, ms);
+  return () => clearTimeout(id);
+}
+
+interface Claim {
+  readonly onScan: ScanHandler | undefined;
+}
+
+type TextField = HTMLInputElement | HTMLTextAreaElement;
+
+/** Input types whose value is typed text. */
+const TEXT_INPUT_TYPES = new Set(["text", "search", "tel", "url", "email", "password", "number", ""]);
+
+function textField(target: EventTarget | null): TextField | null {
+  if (typeof HTMLInputElement !== "undefined" && target instanceof HTMLInputElement) {
+    return TEXT_INPUT_TYPES.has(target.type) && !target.readOnly && !target.disabled ? target : null;
+  }
+  if (typeof HTMLTextAreaElement !== "undefined" && target instanceof HTMLTextAreaElement) {
+    return !target.readOnly && !target.disabled ? target : null;
+  }
+  return null;
+}
+
+/**
+ * Types `text` into the field at its caret as the keyboard would: through the element's own value
+ * setter and an input event, so React's controlled fields see the change.
+ */
+export function typeInto(field: TextField, text: string): void {
+  const value = field.value;
+  let start = value.length;
+  let end = value.length;
+  try {
+    start = field.selectionStart ?? value.length;
+    end = field.selectionEnd ?? start;
+  } catch {
+    // Number fields have no selection: typing goes at the end.
+  }
+  const room =
+    field.maxLength >= 0 ? Math.max(0, field.maxLength - (value.length - (end - start))) : text.length;
+  const typed = text.slice(0, room);
+  const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field), "value")?.set;
+  const next = value.slice(0, start) + typed + value.slice(end);
+  if (setter) setter.call(field, next);
+  else field.value = next;
+  try {
+    field.setSelectionRange(start + typed.length, start + typed.length);
+  } catch {
+    // As above: no caret to place.
+  }
+  field.dispatchEvent(new InputEvent("input", { bubbles: true, inputType: "insertText", data: typed }));
+}
+
+export class ScanInput {
+  private readonly claims: Claim[] = [];
+  private readonly now: (event: KeyDown) => number;
+  private readonly schedule: (run: () => void, ms: number) => Cancel;
+  private held = "";
+  private heldTarget: EventTarget | null = null;
+  private lastAt = 0;
+  private cancelGiveBack: Cancel | undefined;
+  private uninstall: (() => void) | undefined;
+
+  constructor(options: ScanInputOptions = {}) {
+    this.now = options.now ?? ((event) => event.timeStamp);
+    this.schedule = options.schedule ?? timer;
+  }
+
+  /** Whether some screen that scans holds the keyboard. */
+  get claimed(): boolean {
+    return this.claims.length > 0;
+  }
+
+  /**
+   * A screen that scans takes the keyboard: from now on bursts are scans. They go to the most recent claim
+   * that takes scans; a claim without `onScan` only keeps bursts away from the screen's controls (a
+   * scanner that is closed, for example). The first claim starts listening to the page's keys.
+   */
+  claim(onScan?: ScanHandler): ScanClaim {
+    const claim: Claim = { onScan };
+    this.claims.push(claim);
+    if (this.uninstall === undefined && typeof window !== "undefined") this.install(window);
+    return {
+      release: () => {
+        const index = this.claims.indexOf(claim);
+        if (index < 0) return;
+        this.claims.splice(index, 1);
+        if (this.claims.length === 0) this.giveBack();
+      },
+    };
+  }
+
+  /** Listens to the keys of the page before any of its elements does. */
+  install(target: Pick<Window, "addEventListener" | "removeEventListener">): void {
+    this.uninstall?.();
+    const listener = (event: KeyboardEvent) => this.handleKeyDown(event);
+    target.addEventListener("keydown", listener, { capture: true });
+    this.uninstall = () => target.removeEventListener("keydown", listener, { capture: true });
+  }
+
+  /** Stops listening and forgets every claim (tests). */
+  reset(): void {
+    this.uninstall?.();
+    this.uninstall = undefined;
+    this.claims.length = 0;
+    this.dropHeld();
+  }
+
+  handleKeyDown(event: KeyDown): void {
+    if (!this.claimed || event.ctrlKey || event.altKey || event.metaKey || event.isComposing) {
+      this.giveBack();
+      return;
+    }
+    const at = this.now(event);
+    // One printable character (soft keyboards send "Unidentified" and type through input events).
+    if (event.key.length === 1) {
+      if (this.held !== "" && at - this.lastAt >= WEDGE_MAX_GAP_MS) this.giveBack();
+      if (this.held === "") this.heldTarget = event.target;
+      this.held += event.key;
+      this.lastAt = at;
+      event.preventDefault();
+      event.stopPropagation();
+      this.cancelGiveBack?.();
+      this.cancelGiveBack = this.schedule(() => this.giveBack(), WEDGE_MAX_GAP_MS);
+      return;
+    }
+    if (
+      (event.key === "Enter" || event.key === "Tab") &&
+      this.held.length >= WEDGE_MIN_LENGTH &&
+      at - this.lastAt < WEDGE_MAX_GAP_MS
+    ) {
+      const barcode = this.held;
+      this.dropHeld();
+      event.preventDefault();
+      event.stopPropagation();
+      this.deliver(barcode);
+      return;
+    }
+    this.giveBack();
+  }
+
+  private deliver(barcode: string): void {
+    for (let i = this.claims.length - 1; i >= 0; i--) {
+      const onScan = this.claims[i].onScan;
+      if (onScan) {
+        onScan(barcode);
+        return;
+      }
+    }
+  }
+
+  /** The held characters were typed by hand: they go into the field they were typed in, if any. */
+  private giveBack(): void {
+    const text = this.held;
+    const field = textField(this.heldTarget);
+    this.dropHeld();
+    if (text !== "" && field) typeInto(field, text);
+  }
+
+  private dropHeld(): void {
+    this.cancelGiveBack?.();
+    this.cancelGiveBack = undefined;
+    this.held = "";
+    this.heldTarget = null;
+  }
+}
+
+/** The page's one scan input. */
+export const scanInput = new ScanInput();
