@@ -22,6 +22,12 @@ import { ConfirmCreateBinding } from "../modules/confirm_create/confirm_create_b
 import { ConfirmCreateView } from "../modules/confirm_create/views/confirm_create_view";
 import { HomeBinding } from "../modules/home/home_binding";
 import { HomeView } from "../modules/home/views/home_view";
+import { PurchaseAuditBinding } from "../modules/purchase/purchase_audit_binding";
+import { PurchaseDetailBinding } from "../modules/purchase/purchase_detail_binding";
+import { PurchaseListBinding } from "../modules/purchase/purchase_list_binding";
+import { PurchaseAuditView } from "../modules/purchase/views/purchase_audit_view";
+import { PurchaseDetailView } from "../modules/purchase/views/purchase_detail_view";
+import { PurchaseListView } from "../modules/purchase/views/purchase_list_view";
 import { StartBinding } from "../modules/start/start_binding";
 import { GoodsListDetail } from "../modules/start/views/goods_list_detail";
 import { StartView } from "../modules/start/views/start_view";
@@ -53,6 +59,15 @@ export function buildRoutes(storage: StorageService): PageDef[] {
         { name: AppRoutes.CONFIRM_CREATE, page: ConfirmCreateView, binding: new ConfirmCreateBinding() },
         { name: AppRoutes.CHECKING, page: CheckingView, binding: new CheckingBinding() },
         { name: AppRoutes.CHECKING_CAMERA, page: CheckingCameraView, binding: new CheckingCameraBinding() },
+        {
+          name: AppRoutes.PURCHASE,
+          page: PurchaseListView,
+          binding: new PurchaseListBinding(),
+          children: [
+            { name: "/audit", page: PurchaseAuditView, binding: new PurchaseAuditBinding() },
+            { name: "/detail", page: PurchaseDetailView, binding: new PurchaseDetailBinding() },
+          ],
+        },
       ],
     },
     { name: AppRoutes.LOGIN, page: LoginView, binding: new AuthBinding() },

@@ -26,6 +26,7 @@ import {
   InventoryItemGoods,
   InventoryTask,
 } from "../../api/model/inventory";
+import { PurchaseOrder } from "../../api/model/purchase";
 import type { Shelves } from "../../api/model/shelves";
 import { DatabaseHelper } from "../../db/database_helper";
 import { returnHome } from "../../routes/return_home";
@@ -99,6 +100,8 @@ export class ShareController {
    * is missing lines; opening the task again continues the download.
    */
   goodsIncomplete = false;
+  /** The purchase order opened in the purchase list, for the audit and detail screens. */
+  purchaseOrder: PurchaseOrder = PurchaseOrder.empty();
 
   private readonly _download: TaskDownload;
   private readonly _submission: TaskSubmission;
@@ -116,6 +119,8 @@ export class ShareController {
       totalGoods: observable,
       currentGoods: observableRef,
       goodsIncomplete: observable,
+      purchaseOrder: observableRef,
+      setPurchaseOrder: action,
       setCurrentTask: action,
       setCurrentGoods: action,
       setStepCounter: action,
@@ -125,6 +130,10 @@ export class ShareController {
       initItemCheckCount: action,
       _setGoodsIncomplete: action,
     });
+  }
+
+  setPurchaseOrder(order: PurchaseOrder): void {
+    this.purchaseOrder = order;
   }
 
   setCurrentTask(task: InventoryTask): void {

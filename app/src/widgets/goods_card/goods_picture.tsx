@@ -1,12 +1,12 @@
-// A goods line's 50 × 50 picture on its grey square; one that cannot be loaded leaves the square.
+// A goods picture on its grey square (50 × 50 unless told); one that cannot be loaded leaves the square.
 
 import { useState } from "react";
 import styles from "./goods_picture.module.css";
 
-export function GoodsPicture({ src }: { src: string }) {
+export function GoodsPicture({ src, size }: { src: string; size?: number }) {
   const [failed, setFailed] = useState(false);
   return (
-    <div className={styles.picture}>
+    <div className={styles.picture} style={size === undefined ? undefined : { width: size, height: size }}>
       {src !== "" && !failed && <img src={src} alt="" loading="lazy" onError={() => setFailed(true)} />}
     </div>
   );

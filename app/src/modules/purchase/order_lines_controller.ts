@@ -1,0 +1,66 @@
+// What the audit and the detail screens share: the opened order's lines, loaded when the controller
+// starts from the order id its route was opened with.
+
+import { type IObservableArray, observable, runInAction } from "mobx";
+import { Api } from "../../api/api";
+import { readList } from "../../api/model/json_read";
+import { ResponseData } from "../../api/model/model";
+import { StockPurchaseOrderItem } from "../../api/model/purchase";
+import { Nav } from "../../core/get/navigator";
+import { Get } from "../../core/get/registry";
+import { ShareController } from "../../core/services/share_controller";
+import { log } from "../../core/utils/logger";
+
+const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
+
+/** The order id a route argument carries as decimal text; undefined when it carries none. */
+export function orderIdOfArgument(argument: unknown): number | undefined {
+  if (typeof argument !== "string" || !DECIMAL_INTEGER.test(argument)) return undefined;
+  const id = Number(argument);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+export abstract class OrderLinesController {
+  readonly api: Api;
+  readonly share: ShareController;
+
+  /** Every line of the order, in the server's order. */
+  readonly lines: IObservableArray<StockPurchaseOrderItem> = observable.array([], { deep: false });
+  /** Completes when the start-up loading has ended. */
+  loading: Promise<void> = Promise.resolve();
+
+  private readonly routeArgument: unknown;
+
+  /** `routeArgument`: the order's id as decimal text; the current route's argument unless given. */
+  constructor(routeArgument: unknown = Nav.arguments) {
+    this.api = Get.find(Api);
+    this.share = Get.find(ShareController);
+    this.routeArgument = routeArgument;
+  }
+
+  onInit(): void {
+    const id = orderIdOfArgument(this.routeArgument);
+    // An argument that is no order id leaves the screen without lines.
+    if (id === undefined) log.d(`purchase order: not an order id: ${String(this.routeArgument)}`);
+    else this.loading = this.getPurchaseOrderItemList(id);
+  }
+
+  /**
+   * A refusal (which the client has shown) or a reply without data keeps the lines shown; a failure, a
+   * malformed line among them, empties them.
+   */
+  async getPurchaseOrderItemList(id: number): Promise<void> {
+    try {
+      const envelope = ResponseData.fromJson((await this.api.getPurchaseItemList(id)).data);
+      if (envelope.code !== 0 || envelope.data === undefined) return;
+      const lines = readList(envelope.data, "data", StockPurchaseOrderItem.fromJson);
+      runInAction(() => this.lines.replace(lines));
+    } catch (error) {
+      runInAction(() => this.lines.clear());
+      this.loadFailed(id, error);
+    }
+  }
+
+  /** What the screen adds to an emptied list. */
+  protected abstract loadFailed(id: number, error: unknown): void;
+}

@@ -1,0 +1,331 @@
+// The receiving audit against the demo back-office (loopback, free port): the steppers' arithmetic, which
+// lines are sent, the questions, and what the server makes of partial, complete and refused audits.
+
+import { observe, reaction } from "mobx";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import {
+  clearFaults,
+  injectFault,
+  requestJson,
+  startTestServer,
+  type TestServer,
+} from "../../../../server/testing";
+import { PurchaseOrder, StockPurchaseOrderItem } from "../../api/model/purchase";
+import { Nav } from "../../core/get/navigator";
+import { overlay } from "../../core/get/overlay";
+import { Get } from "../../core/get/registry";
+import { AppRoutes } from "../../routes/app_routes";
+import { dialogTexts, openStocktakingSession, type StocktakingSession } from "../../test/stocktaking_session";
+import {
+  PurchaseAuditController,
+  TEXT_CHOOSE_GOODS,
+  TEXT_CONFIRM_LEAVE,
+  TEXT_CONFIRM_SUBMIT,
+  TEXT_SUBMITTING,
+} from "./purchase_audit_controller";
+import { PurchaseDetailController } from "./purchase_detail_controller";
+import { purchaseRoutes } from "./purchase_routes_fixture";
+
+const ITEMS_ROUTE = "/api/v1/purchase/:orderId/items";
+
+interface OrderJson {
+  id: number;
+  order_code: string;
+  status: string;
+  audit_status: string;
+}
+interface LineJson {
+  id: number;
+  purchase_quantity: number;
+  stored_quantity: number;
+  damage_reason: { oos?: number; reject?: number };
+}
+
+let server: TestServer;
+let session: StocktakingSession;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server?.close();
+});
+beforeEach(async () => {
+  session = await openStocktakingSession(server, purchaseRoutes());
+});
+afterEach(async () => {
+  await clearFaults(server.url);
+  await session.close();
+});
+
+async function api<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const reply = await requestJson<T>(server.url, method, path, { token: session.token, body });
+  if (reply.body.code !== 0) throw new Error(`${path}: ${reply.body.message}`);
+  return reply.body.data;
+}
+const waitingOrders = () => api<OrderJson[]>("GET", "/api/v1/purchase/list?key=status");
+const auditedOrders = () => api<OrderJson[]>("GET", "/api/v1/purchase/list?key=audit_status");
+const serverLines = (orderId: number) => api<LineJson[]>("GET", `/api/v1/purchase/${orderId}/items`);
+const isOpen = (line: LineJson) => Object.keys(line.damage_reason).length === 0;
+
+/** Opens an order for audit as the list does, and waits for its lines. */
+async function openAudit(which: (order: OrderJson) => boolean): Promise<PurchaseAuditController> {
+  const json = (await waitingOrders()).find(which);
+  if (!json) throw new Error("no such waiting order");
+  session.share.setPurchaseOrder(PurchaseOrder.fromJson({ ...json }));
+  void Nav.offAllNamed(AppRoutes.PURCHASE_AUDIT, { arguments: String(json.id) });
+  const audit = Get.find(PurchaseAuditController);
+  await audit.loading;
+  return audit;
+}
+
+/** Runs `submit` and answers its question; answers what it has left on screen. */
+async function submitAnswering(audit: PurchaseAuditController, answer: boolean | undefined): Promise<void> {
+  const done = audit.submit();
+  expect(dialogTexts()).toEqual([TEXT_CONFIRM_SUBMIT]);
+  overlay.answerDialog(answer);
+  await done;
+}
+
+const arrived = (order: OrderJson) => order.status === "ARRIVED";
+const partlyStored = (order: OrderJson) => order.status === "PART_STORED";
+
+describe("the steppers", () => {
+  /** "oos+" is a tap on the plus of 缺货, "reject-" one on the minus of 拒收. */
+  type Tap = "oos+" | "oos-" | "reject+" | "reject-";
+
+  test.each<{ ordered: number; taps: Tap[]; oos: number; reject: number; stored: number }>([
+    { ordered: 10, taps: ["oos+", "oos+", "oos+", "reject+", "reject+"], oos: 3, reject: 2, stored: 5 },
+    // Nothing left to store: further plus taps change nothing.
+    { ordered: 2, taps: ["oos+", "oos+", "oos+", "reject+"], oos: 2, reject: 0, stored: 0 },
+    { ordered: 3, taps: ["reject+", "oos+", "reject+", "oos+", "reject-"], oos: 1, reject: 1, stored: 1 },
+    // A minus at 0 changes nothing, yet selects the line.
+    { ordered: 4, taps: ["oos-"], oos: 0, reject: 0, stored: 4 },
+    { ordered: 4, taps: ["reject+", "reject-", "reject-"], oos: 0, reject: 0, stored: 4 },
+    { ordered: 0, taps: ["oos+", "reject+"], oos: 0, reject: 0, stored: 0 },
+  ])(
+    "ordered $ordered, taps $taps: 缺货 $oos, 拒收 $reject, 入库 $stored",
+    ({ ordered, taps, oos, reject, stored }) => {
+      const audit = new PurchaseAuditController("not an id");
+      const other = new StockPurchaseOrderItem({ id: 1, purchase_quantity: 6 });
+      const line = new StockPurchaseOrderItem({ id: 2, purchase_quantity: ordered });
+      audit.lines.replace([other, line]);
+      let redraws = 0;
+      observe(audit.lines, () => {
+        redraws += 1;
+      });
+
+      for (const tap of taps) {
+        const increase = tap.endsWith("+");
+        if (tap.startsWith("oos")) audit.goodsOOS(increase, 1);
+        else audit.goodsReject(increase, 1);
+      }
+
+      expect(audit.lines[1]).toMatchObject({ oos, reject, storedQuantity: stored, selected: true });
+      expect(audit.lines[1].damageReason).toEqual({ oos, reject });
+      expect(audit.lines[0]).toMatchObject({ selected: false, storedQuantity: 6, damageReason: {} });
+      // Every tap puts the line back in its place, which redraws its row.
+      expect(redraws).toBe(taps.length);
+    },
+  );
+});
+
+describe("choosing and sending lines", () => {
+  test("全选 then 提交 sends every open line untouched, and none of those audited already", async () => {
+    const audit = await openAudit(partlyStored);
+    const before = await serverLines(audit.share.purchaseOrder.id);
+    const open = before.filter(isOpen);
+    expect(audit.lines.filter((line) => line.audited).length).toBe(before.length - open.length);
+
+    audit.selectAll();
+    expect(audit.auditRequest().toJson()).toEqual({
+      order_id: audit.share.purchaseOrder.id,
+      audit_goods: open.map((line) =>
+        expect.objectContaining({
+          id: line.id,
+          stored_quantity: line.purchase_quantity,
+          damage_reason: { oos: 0, reject: 0 },
+        }),
+      ),
+    });
+
+    audit.selectGoods();
+    expect(audit.selectedLines.map((line) => line.id)).toEqual(before.map((line) => line.id));
+  });
+
+  test.each([
+    { name: "no line chosen", choose: (_audit: PurchaseAuditController) => {} },
+    {
+      name: "a ticked line unticked again",
+      choose: (audit: PurchaseAuditController) => {
+        audit.setSelected(0, true);
+        audit.setSelected(0, false);
+      },
+    },
+  ])("提交 with $name asks, then says to choose and sends nothing", async ({ choose }) => {
+    const audit = await openAudit(arrived);
+    choose(audit);
+    await submitAnswering(audit, true);
+    expect(dialogTexts()).toEqual([TEXT_CHOOSE_GOODS]);
+    expect(overlay.dialogs[0].dialog).toMatchObject({
+      confirmText: "确定",
+      showTitle: false,
+      showCancel: false,
+    });
+    expect((await serverLines(audit.share.purchaseOrder.id)).every(isOpen)).toBe(true);
+  });
+
+  test.each([false, undefined])("提交 answered %s sends nothing and keeps the counts", async (answer) => {
+    const audit = await openAudit(arrived);
+    audit.goodsOOS(true, 0);
+    await submitAnswering(audit, answer);
+    expect(dialogTexts()).toEqual([]);
+    expect(audit.lines[0].oos).toBe(1);
+    expect((await serverLines(audit.share.purchaseOrder.id)).every(isOpen)).toBe(true);
+  });
+});
+
+describe("submitting to the demo back-office", () => {
+  test("a partial audit leaves the order waiting, partly stored; its last lines move it to 已审核", async () => {
+    const audit = await openAudit(arrived);
+    const orderId = audit.share.purchaseOrder.id;
+    const lineCount = audit.lines.length;
+    audit.goodsOOS(true, 0);
+    audit.goodsOOS(true, 0);
+    audit.goodsReject(true, 0);
+
+    const busy: (string | undefined)[] = [];
+    const stop = reaction(
+      () => overlay.busy,
+      (shown) => busy.push(shown?.message),
+    );
+    await submitAnswering(audit, true);
+    stop();
+    expect(busy).toEqual([TEXT_SUBMITTING, undefined]);
+    expect(Nav.currentRoute).toBe(AppRoutes.PURCHASE);
+
+    const order = (await waitingOrders()).find((o) => o.id === orderId);
+    expect(order?.status).toBe("PART_STORED");
+    const [first, ...rest] = await serverLines(orderId);
+    expect(first.damage_reason).toEqual({ oos: 2, reject: 1 });
+    expect(first.stored_quantity).toBe(first.purchase_quantity - 3);
+    expect(rest.every(isOpen)).toBe(true);
+
+    // Opened again: the audited line is hidden and kept out, the rest go in full.
+    const again = await openAudit((o) => o.id === orderId);
+    expect(again.lines.map((line) => line.audited)).toEqual([true, ...rest.map(() => false)]);
+    expect(again.lines[0]).toMatchObject({ oos: 2, reject: 1, selected: true });
+    again.selectAll();
+    expect(again.auditRequest().audit_goods).toHaveLength(lineCount - 1);
+    await submitAnswering(again, true);
+    expect(Nav.currentRoute).toBe(AppRoutes.PURCHASE);
+    expect((await waitingOrders()).some((o) => o.id === orderId)).toBe(false);
+    expect((await auditedOrders()).find((o) => o.id === orderId)?.audit_status).toBe("AUDITED");
+  });
+
+  test("a refused audit shows why, stays, and keeps the counts for another try", async () => {
+    const audit = await openAudit(arrived);
+    const orderId = audit.share.purchaseOrder.id;
+    audit.goodsReject(true, 1);
+    // Another terminal audits the same line first.
+    const [, line] = await serverLines(orderId);
+    await api("POST", `/api/v1/purchase/${orderId}/audit`, {
+      order_id: orderId,
+      audit_goods: [
+        { id: line.id, stored_quantity: line.purchase_quantity, damage_reason: { oos: 0, reject: 0 } },
+      ],
+    });
+
+    await submitAnswering(audit, true);
+    expect(overlay.busy).toBeNull();
+    expect(Nav.currentRoute).toBe(AppRoutes.PURCHASE_AUDIT);
+    // The client's own dialog says what the server said; the notice adds the code.
+    expect(dialogTexts()).toEqual([expect.stringContaining("已审核")]);
+    expect(overlay.notices.map((n) => [n.title, n.message])).toEqual([
+      ["提示", expect.stringMatching(/^提交数据失败409:商品行 \d+（.+）已审核，不能重复审核$/)],
+    ]);
+    expect(audit.lines[1]).toMatchObject({ reject: 1, selected: true });
+  });
+
+  test("a failed request shows its text in a notice and keeps the counts", async () => {
+    const audit = await openAudit(arrived);
+    audit.goodsOOS(true, 0);
+    await injectFault(server.url, { path: "/api/v1/purchase/:orderId/audit", status: 503, times: 1 });
+    await submitAnswering(audit, true);
+    expect(overlay.busy).toBeNull();
+    expect(overlay.notices).toHaveLength(1);
+    expect(overlay.notices[0].title).toBe("提示");
+    expect(overlay.notices[0].message).not.toBe("");
+    expect(audit.lines[0].oos).toBe(1);
+    expect(Nav.currentRoute).toBe(AppRoutes.PURCHASE_AUDIT);
+  });
+});
+
+describe("loading the lines", () => {
+  test("a failure empties the audit's lines and says why in a notice; the detail only empties", async () => {
+    const audit = await openAudit(arrived);
+    expect(audit.lines.length).toBeGreaterThan(0);
+    await injectFault(server.url, { path: ITEMS_ROUTE, wrongField: "data.0.purchase_quantity", times: 1 });
+    await audit.getPurchaseOrderItemList(audit.share.purchaseOrder.id);
+    expect(audit.lines).toHaveLength(0);
+    expect(overlay.notices.map((n) => [n.title, n.message])).toEqual([
+      ["提示", expect.stringContaining("purchase_quantity")],
+    ]);
+
+    overlay.clear();
+    const order = (await auditedOrders())[0];
+    void Nav.offAllNamed(AppRoutes.PURCHASE_DETAIL, { arguments: String(order.id) });
+    const detail = Get.find(PurchaseDetailController);
+    await detail.loading;
+    expect(detail.lines.length).toBeGreaterThan(0);
+    await injectFault(server.url, { path: ITEMS_ROUTE, status: 500, times: 1 });
+    await detail.getPurchaseOrderItemList(order.id);
+    expect(detail.lines).toHaveLength(0);
+    expect(overlay.notices).toHaveLength(0);
+  });
+
+  test("no data or a refusal keeps the lines shown", async () => {
+    const audit = await openAudit(arrived);
+    const ids = audit.lines.map((line) => line.id);
+    await injectFault(server.url, { path: ITEMS_ROUTE, dropField: "data", times: 1 });
+    await audit.getPurchaseOrderItemList(audit.share.purchaseOrder.id);
+    expect(audit.lines.map((line) => line.id)).toEqual(ids);
+    // An order that is not there is refused with a code.
+    await audit.getPurchaseOrderItemList(999999);
+    expect(audit.lines.map((line) => line.id)).toEqual(ids);
+    expect(overlay.notices).toHaveLength(0);
+  });
+
+  test.each(["", "abc", "7.5", undefined])("the route argument %j loads nothing", async (argument) => {
+    void Nav.offAllNamed(AppRoutes.PURCHASE_AUDIT, { arguments: argument });
+    const audit = Get.find(PurchaseAuditController);
+    await audit.loading;
+    expect(audit.lines).toHaveLength(0);
+    expect(overlay.notices).toHaveLength(0);
+  });
+});
+
+describe("the back arrow", () => {
+  test("asks first: 取消 keeps the screen and its counts, 确认 opens the list again", async () => {
+    const audit = await openAudit(arrived);
+    audit.goodsOOS(true, 0);
+
+    let leaving = audit.goBack();
+    expect(dialogTexts()).toEqual([TEXT_CONFIRM_LEAVE]);
+    expect(overlay.dialogs[0].dialog).toMatchObject({
+      confirmText: "确认",
+      cancelText: "取消",
+      showCancel: true,
+    });
+    overlay.answerDialog(false);
+    await leaving;
+    expect(Nav.currentRoute).toBe(AppRoutes.PURCHASE_AUDIT);
+    expect(audit.lines[0].oos).toBe(1);
+
+    leaving = audit.goBack();
+    overlay.answerDialog(true);
+    await leaving;
+    expect(Nav.stack.map((entry) => entry.route.path)).toEqual([AppRoutes.PURCHASE]);
+    expect(Get.isRegistered(PurchaseAuditController)).toBe(false);
+  });
+});

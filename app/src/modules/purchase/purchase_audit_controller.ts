@@ -1,0 +1,145 @@
+// The receiving audit of one purchase order: for each line the units missing ("缺货") and refused ("拒收"),
+// the choice of lines, and the submission of the chosen lines that the server has not audited yet.
+//
+// `lines` is a shallow observable list of plain line records: a changed line is put back in its place, which
+// is what redraws its row.
+
+import { action, type IObservableArray, makeObservable, observable, runInAction } from "mobx";
+import { ResponseData } from "../../api/model/model";
+import { AuditGoods, AuditRequest, type StockPurchaseOrderItem } from "../../api/model/purchase";
+import { Nav } from "../../core/get/navigator";
+import { Busy, Notice, showDialog } from "../../core/get/overlay";
+import { AppRoutes } from "../../routes/app_routes";
+import { OneDialog } from "../../widgets/one_dialog/one_dialog";
+import { OrderLinesController } from "./order_lines_controller";
+
+export const TEXT_CONFIRM_SUBMIT = "确认提交入库审核？";
+export const TEXT_CHOOSE_GOODS = "请选择需要审核的商品";
+export const TEXT_SUBMITTING = "提交中，请稍后...";
+export const TEXT_SUBMIT_FAILED = "提交数据失败";
+export const TEXT_CONFIRM_LEAVE = "您尚未保存当前修改，退出操作将导致数据丢失。是否确认退出？";
+
+/** The two counts a line's steppers change. */
+export type AuditCount = "oos" | "reject";
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function ask(content: string): Promise<boolean> {
+  const dialog = new OneDialog({ content, confirmText: "确认", cancelText: "取消", showCancel: true });
+  return (await showDialog(dialog)) === true;
+}
+
+export class PurchaseAuditController extends OrderLinesController {
+  /** The selected lines, gathered when the tab "已审核" is shown. */
+  readonly selectedLines: IObservableArray<StockPurchaseOrderItem> = observable.array([], { deep: false });
+
+  constructor(routeArgument?: unknown) {
+    super(routeArgument);
+    makeObservable(this, {
+      selectGoods: action,
+      selectAll: action,
+      setSelected: action,
+      goodsOOS: action,
+      goodsReject: action,
+    });
+  }
+
+  protected loadFailed(_id: number, error: unknown): void {
+    Notice.show({ title: "提示", message: errorText(error) });
+  }
+
+  /** The tab "已审核": the selected lines in the order of `lines`. */
+  selectGoods(): void {
+    this.selectedLines.clear();
+    for (const line of this.lines) if (line.selected) this.selectedLines.push(line);
+  }
+
+  selectAll(): void {
+    for (const line of this.lines) line.selected = true;
+    this.refresh();
+  }
+
+  /** A line's check box. */
+  setSelected(index: number, selected: boolean): void {
+    const line = this.lines[index];
+    if (line === undefined) return;
+    line.selected = selected;
+    this.lines.splice(index, 1, line);
+  }
+
+  goodsOOS(increase: boolean, index: number): void {
+    this.step("oos", increase, index);
+  }
+
+  goodsReject(increase: boolean, index: number): void {
+    this.step("reject", increase, index);
+  }
+
+  /**
+   * One step of a count: up only while something is still stored, down only while the count is above 0,
+   * so the two counts never pass the ordered quantity. Touching a line selects it, even when nothing moved.
+   */
+  private step(key: AuditCount, increase: boolean, index: number): void {
+    const line = this.lines[index];
+    if (line === undefined) return;
+    const counts =
+      Object.keys(line.damageReason).length === 0 ? { oos: 0, reject: 0 } : { ...line.damageReason };
+    const current = counts[key] ?? 0;
+    if (increase) {
+      if (line.storedQuantity > 0) counts[key] = current + 1;
+    } else if (current > 0) {
+      counts[key] = current - 1;
+    }
+    line.damageReason = counts;
+    line.storedQuantity = line.purchase_quantity - (counts.oos ?? 0) - (counts.reject ?? 0);
+    line.selected = true;
+    this.lines.splice(index, 1, line);
+  }
+
+  /** The chosen lines the server has not audited yet, as they are sent. */
+  auditRequest(): AuditRequest {
+    return new AuditRequest({
+      order_id: this.share.purchaseOrder.id,
+      audit_goods: this.lines.filter((line) => line.selected && !line.audited).map(AuditGoods.fromLine),
+    });
+  }
+
+  /** "提交": asks, then sends the chosen lines; a refusal or a failure keeps the counts for another try. */
+  async submit(): Promise<void> {
+    if (!(await ask(TEXT_CONFIRM_SUBMIT))) return;
+    const request = this.auditRequest();
+    if (request.audit_goods.length === 0) {
+      void showDialog(new OneDialog({ content: TEXT_CHOOSE_GOODS, confirmText: "确定" }));
+      return;
+    }
+    Busy.show(TEXT_SUBMITTING);
+    try {
+      const reply = await this.api.purchaseAudit(request);
+      Busy.dismiss();
+      const envelope = ResponseData.fromJson(reply.data);
+      if (envelope.code !== 0) {
+        Notice.show({
+          title: "提示",
+          message: `${TEXT_SUBMIT_FAILED}${envelope.code}:${envelope.message ?? "null"}`,
+        });
+        return;
+      }
+      runInAction(() => this.lines.clear());
+      void Nav.offNamed(AppRoutes.PURCHASE);
+    } catch (error) {
+      Busy.dismiss();
+      Notice.show({ title: "提示", message: errorText(error) });
+    }
+  }
+
+  /** The back arrow: the counts are not kept, so it asks first. */
+  async goBack(): Promise<void> {
+    if (await ask(TEXT_CONFIRM_LEAVE)) void Nav.offNamed(AppRoutes.PURCHASE);
+  }
+
+  private refresh(): void {
+    this.lines.replace([...this.lines]);
+  }
+}

@@ -1,0 +1,17 @@
+// The audited purchase order, read only: its lines with what was stored, missing and refused.
+
+import { Nav } from "../../core/get/navigator";
+import { log } from "../../core/utils/logger";
+import { OrderLinesController } from "./order_lines_controller";
+
+export class PurchaseDetailController extends OrderLinesController {
+  /** Nothing is said beyond what the client has shown for a failed request. */
+  protected loadFailed(id: number, error: unknown): void {
+    log.d(`lines of purchase order ${id} not loaded`, error);
+  }
+
+  /** "返回": back to the list underneath. */
+  back(): void {
+    Nav.back();
+  }
+}

@@ -1,0 +1,126 @@
+// The purchase order list: the orders waiting for the receiving audit and the audited ones, one tab each,
+// and the opening of an order for audit or for viewing.
+
+import { action, type IObservableArray, makeObservable, observable, runInAction } from "mobx";
+import { Api } from "../../api/api";
+import { readList } from "../../api/model/json_read";
+import { ResponseData } from "../../api/model/model";
+import { PurchaseOrder } from "../../api/model/purchase";
+import { Nav } from "../../core/get/navigator";
+import { Get } from "../../core/get/registry";
+import { ShareController } from "../../core/services/share_controller";
+import { log } from "../../core/utils/logger";
+import { AppRoutes } from "../../routes/app_routes";
+
+export const TAB_RECEIVED = 0;
+export const TAB_AUDITED = 1;
+export const PURCHASE_TABS = ["待审核", "已审核"] as const;
+
+/** The list's query key of each tab. */
+const LIST_KEYS = { [TAB_RECEIVED]: "status", [TAB_AUDITED]: "audit_status" } as const;
+
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/**
+ * The tab a route argument asks for: none means the first; otherwise its text read as a number and
+ * truncated. Answers undefined for a text that is no number or names no tab.
+ */
+export function tabOfArgument(argument: unknown): number | undefined {
+  const text = argument === undefined || argument === null ? "0" : String(argument);
+  if (!DECIMAL.test(text)) return undefined;
+  const tab = Math.trunc(Number(text));
+  return tab === TAB_RECEIVED || tab === TAB_AUDITED ? tab : undefined;
+}
+
+export class PurchaseListController {
+  readonly api: Api;
+  readonly share: ShareController;
+
+  /** Orders of the tab "待审核". */
+  readonly receivedOrders: IObservableArray<PurchaseOrder> = observable.array([], { deep: false });
+  /** Orders of the tab "已审核". */
+  readonly auditedOrders: IObservableArray<PurchaseOrder> = observable.array([], { deep: false });
+  /** The selected tab. */
+  tabIndex: number = TAB_RECEIVED;
+
+  /** Completes when the latest loading of a tab has ended. */
+  loading: Promise<void> = Promise.resolve();
+
+  private readonly routeArgument: unknown;
+
+  /** `routeArgument`: the tab to open as decimal text; the current route's argument unless given. */
+  constructor(routeArgument: unknown = Nav.arguments) {
+    this.api = Get.find(Api);
+    this.share = Get.find(ShareController);
+    this.routeArgument = routeArgument;
+    makeObservable(this, { tabIndex: observable, selectTab: action });
+  }
+
+  onInit(): void {
+    this.loading = this.getPurchaseReceivedList();
+    this.openRequestedTab();
+  }
+
+  /** The route argument may ask for the other tab, which then loads as any change of tab does. */
+  private openRequestedTab(): void {
+    const tab = tabOfArgument(this.routeArgument);
+    if (tab === undefined) {
+      log.d(`purchase list: no tab for the argument ${String(this.routeArgument)}`);
+      return;
+    }
+    if (tab !== TAB_RECEIVED) this.selectTab(tab);
+  }
+
+  /** Every report of a tab change reloads that tab. */
+  selectTab(index: number): void {
+    this.tabIndex = index;
+    if (index === TAB_RECEIVED) this.loading = this.getPurchaseReceivedList();
+    else if (index === TAB_AUDITED) this.loading = this.getPurchaseApprovedList();
+  }
+
+  getPurchaseReceivedList(): Promise<void> {
+    return this.load(LIST_KEYS[TAB_RECEIVED], this.receivedOrders);
+  }
+
+  getPurchaseApprovedList(): Promise<void> {
+    return this.load(LIST_KEYS[TAB_AUDITED], this.auditedOrders);
+  }
+
+  /**
+   * No data empties the list; a refusal keeps it (the client has shown the server's message); any failure,
+   * a malformed order among them, empties it.
+   */
+  private async load(key: string, list: IObservableArray<PurchaseOrder>): Promise<void> {
+    try {
+      const envelope = ResponseData.fromJson((await this.api.getPurchaseList(key)).data);
+      if (envelope.code !== 0) return;
+      const orders =
+        envelope.data === undefined ? [] : readList(envelope.data, "data", PurchaseOrder.fromJson);
+      runInAction(() => list.replace(orders));
+    } catch (error) {
+      log.d(`purchase list "${key}" not loaded`, error);
+      runInAction(() => list.clear());
+    }
+  }
+
+  /** "审核入库": the audit replaces the list, which is built afresh when the audit returns. */
+  gotoAudit(id: string): void {
+    this.share.setPurchaseOrder(this.find(this.receivedOrders, id));
+    void Nav.offNamed(AppRoutes.PURCHASE_AUDIT, { arguments: id });
+  }
+
+  /** "查看": the detail opens on top and goes back to the list as it was. */
+  gotoView(id: string): void {
+    this.share.setPurchaseOrder(this.find(this.auditedOrders, id));
+    void Nav.toNamed(AppRoutes.PURCHASE_DETAIL, { arguments: id });
+  }
+
+  /** "返回" and the back arrow. */
+  backHome(): void {
+    void Nav.offNamed(AppRoutes.HOME);
+  }
+
+  private find(list: readonly PurchaseOrder[], id: string): PurchaseOrder {
+    return list.find((order) => String(order.id) === id) ?? PurchaseOrder.empty();
+  }
+}

@@ -1,0 +1,34 @@
+// One count of an audit line ("缺货" or "拒收") with its minus and plus buttons.
+
+import styles from "./count_stepper.module.css";
+
+export interface CountStepperProps {
+  label: string;
+  value: number;
+  onStep: (increase: boolean) => void;
+}
+
+export function CountStepper({ label, value, onStep }: CountStepperProps) {
+  return (
+    <fieldset className={styles.stepper} aria-label={label}>
+      <span className={styles.label}>{label}</span>
+      <button
+        type="button"
+        className={styles.button}
+        aria-label={`${label}减一`}
+        onClick={() => onStep(false)}
+      >
+        <img src="assets/minus.png" alt="" />
+      </button>
+      <span className={styles.value}>{value}</span>
+      <button
+        type="button"
+        className={styles.button}
+        aria-label={`${label}加一`}
+        onClick={() => onStep(true)}
+      >
+        <img src="assets/plus.png" alt="" />
+      </button>
+    </fieldset>
+  );
+}

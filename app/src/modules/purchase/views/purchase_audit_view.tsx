@@ -1,0 +1,79 @@
+// The receiving audit of one order: on "待审核" the open lines with their check boxes and steppers, on
+// "已审核" the chosen lines as they will be stored; "提交" on both.
+
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { Get } from "../../../core/get/registry";
+import { PurchaseAuditController } from "../purchase_audit_controller";
+import { TAB_AUDITED, TAB_RECEIVED } from "../purchase_list_controller";
+import { AuditLineRow } from "./audit_line_row";
+import { ReadOnlyLine } from "./line_goods";
+import { OrderSummary } from "./order_summary";
+import styles from "./purchase_audit_view.module.css";
+import frame from "./purchase_page.module.css";
+import { PurchaseTabs } from "./purchase_tabs";
+import { PurchaseTitleBar } from "./purchase_title_bar";
+
+export const PurchaseAuditView = observer(function PurchaseAuditView() {
+  // Looking the controller up creates it, which loads the order's lines.
+  const [controller] = useState(() => Get.find(PurchaseAuditController));
+  const [tab, setTab] = useState(TAB_RECEIVED);
+  const order = controller.share.purchaseOrder;
+
+  const changeTab = (index: number) => {
+    setTab(index);
+    if (index === TAB_AUDITED) controller.selectGoods();
+  };
+
+  return (
+    <div className={frame.page}>
+      <PurchaseTitleBar title="入库审核" onBack={() => void controller.goBack()} />
+      <PurchaseTabs tone="light" activeIndex={tab} onChange={changeTab} />
+      <div className={frame.body}>
+        {tab === TAB_RECEIVED ? (
+          <>
+            <div className={frame.head}>
+              <OrderSummary order={order} withAuditor={false} />
+              <button type="button" className={styles.selectAll} onClick={() => controller.selectAll()}>
+                全选
+              </button>
+            </div>
+            <ul className={frame.list}>
+              {controller.lines.map((line, index) =>
+                line.audited ? null : (
+                  <AuditLineRow
+                    key={line.id}
+                    line={line}
+                    onSelect={(selected) => controller.setSelected(index, selected)}
+                    onOOS={(increase) => controller.goodsOOS(increase, index)}
+                    onReject={(increase) => controller.goodsReject(increase, index)}
+                  />
+                ),
+              )}
+            </ul>
+          </>
+        ) : (
+          <>
+            <div className={frame.head}>
+              <OrderSummary order={order} withAuditor />
+            </div>
+            <ul className={frame.list}>
+              {controller.selectedLines.map((line) => (
+                <ReadOnlyLine key={line.id} line={line} />
+              ))}
+            </ul>
+          </>
+        )}
+      </div>
+      <footer className={frame.bottom}>
+        <button
+          type="button"
+          className={`${frame.button} ${frame.red}`}
+          onClick={() => void controller.submit()}
+        >
+          提交
+        </button>
+      </footer>
+    </div>
+  );
+});
