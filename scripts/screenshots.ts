@@ -13,6 +13,7 @@ import { BackOffice, TASK_COMPLETED } from "../e2e/back_office";
 import { CheckingPage, CheckSearchPage, LeaveSheet } from "../e2e/pages/checking";
 import { CountKeypad } from "../e2e/pages/count_keypad";
 import { MessageBox } from "../e2e/pages/message_box";
+import { PurchaseAuditPage, PurchaseDetailPage, PurchaseListPage } from "../e2e/pages/purchase";
 import { MessageDialog, Shell } from "../e2e/pages/shell";
 import { HomePage, SignInPage } from "../e2e/pages/sign_in";
 import { ResultListPage, StartPage } from "../e2e/pages/start";
@@ -202,6 +203,63 @@ async function stockMember(browser: Browser, camera: Camera, backOfficeUrl: stri
   await context.close();
 }
 
+/** Purchase receiving: both tabs of the list, the audit with its questions, and an audited order. */
+async function purchaseReceiving(browser: Browser, camera: Camera, backOfficeUrl: string): Promise<void> {
+  const { context, page } = await newPhone(browser, backOfficeUrl);
+  const home = await signIn(page, "demo", "demo123");
+  await home.entry("入库审核").click();
+  const list = new PurchaseListPage(page);
+  await visible(list.cards);
+  await camera.shoot(page, "purchase-list-waiting");
+
+  await list.tab("已审核").click();
+  await visible(list.cards.getByText("已入库"));
+  await camera.shoot(page, "purchase-list-audited");
+  await list.cards.first().getByRole("button", { name: "查看" }).click();
+  const detail = new PurchaseDetailPage(page);
+  await visible(detail.lines);
+  await camera.shoot(page, "purchase-detail");
+  await detail.back.click();
+  await list.tab("待审核").click();
+
+  // An order that is partly audited: its audited lines are left out of "待审核".
+  await list.cards.filter({ hasText: "部分入库" }).first().getByRole("button", { name: "审核入库" }).click();
+  const audit = new PurchaseAuditPage(page);
+  await visible(audit.lines);
+  await camera.shoot(page, "purchase-audit");
+  const line = audit.lines.first();
+  await audit.stepper(line, "缺货", "加一").click();
+  await audit.stepper(line, "缺货", "加一").click();
+  await audit.stepper(line, "拒收", "加一").click();
+  await camera.shoot(page, "purchase-audit-counted");
+  await audit.tab("已审核").click();
+  await visible(audit.screen.getByText(/^操作人/));
+  await camera.shoot(page, "purchase-audit-chosen");
+
+  await audit.submit.click();
+  const question = new MessageBox(page, "确认提交入库审核？");
+  await visible(question.root);
+  await camera.shoot(page, "purchase-submit-dialog");
+  await question.button("取消").click();
+  await question.root.waitFor({ state: "hidden" });
+
+  await audit.backArrow.click();
+  const leave = new MessageBox(page, "您尚未保存当前修改，退出操作将导致数据丢失。是否确认退出？");
+  await visible(leave.root);
+  await camera.shoot(page, "purchase-leave-dialog");
+  await leave.button("确认").click();
+  await visible(list.cards);
+
+  await list.cards.first().getByRole("button", { name: "审核入库" }).click();
+  await visible(audit.lines);
+  await audit.submit.click();
+  await question.button("确认").click();
+  const choose = new MessageBox(page, "请选择需要审核的商品");
+  await visible(choose.root);
+  await camera.shoot(page, "purchase-nothing-chosen-dialog");
+  await context.close();
+}
+
 /** The notice screens, reached through the navigator of the development server's app. */
 async function noticeScreens(browser: Browser, camera: Camera, backOfficeUrl: string): Promise<void> {
   process.env.VITE_API_BASE_URL = backOfficeUrl;
@@ -246,6 +304,7 @@ async function main(): Promise<void> {
   try {
     await stockTaking(browser, camera, new BackOffice(server.url));
     await stockMember(browser, camera, server.url);
+    await purchaseReceiving(browser, camera, server.url);
     await noticeScreens(browser, camera, server.url);
   } finally {
     await browser.close();

@@ -1,0 +1,136 @@
+import { requestJson, signInDemo } from "../server/testing";
+import { expect, test } from "./fixtures";
+import { MessageBox } from "./pages/message_box";
+import { PurchaseAuditPage, PurchaseDetailPage, PurchaseListPage } from "./pages/purchase";
+import { HomePage, SignInPage } from "./pages/sign_in";
+
+interface OrderJson {
+  id: number;
+  order_code: string;
+  status: string;
+  images: string[];
+}
+
+/** The red of the app's text and buttons. */
+const RED = /rgb\((227, 52, 47|212, 42, 37)\)/;
+const ORANGE = "rgb(184, 92, 0)";
+
+test.describe("purchase receiving", () => {
+  let waiting: OrderJson[];
+
+  test.beforeEach(async ({ page, backOffice }) => {
+    await requestJson(backOffice.url, "POST", "/__test__/reset");
+    const token = await signInDemo(backOffice.url);
+    waiting = (
+      await requestJson<OrderJson[]>(backOffice.url, "GET", "/api/v1/purchase/list?key=status", { token })
+    ).body.data;
+
+    const signIn = new SignInPage(page);
+    await signIn.open();
+    await signIn.signIn("demo", "demo123");
+    await new HomePage(page).entry("入库审核").click();
+  });
+
+  test("an order is audited with two units missing on one line, then shows so on 已审核", async ({
+    page,
+  }) => {
+    const list = new PurchaseListPage(page);
+    await expect(list.title).toHaveText("入库单");
+    await expect(list.tabs).toHaveText(["待审核", "已审核"]);
+    await expect(list.tab("待审核")).toHaveAttribute("aria-selected", "true");
+    await expect(list.reminder).toBeVisible();
+    await expect(list.cards).toHaveCount(waiting.length);
+    for (const order of waiting) {
+      const partial = order.status === "PART_STORED";
+      const status = list.card(order.order_code).getByText(partial ? "部分入库" : "已到货");
+      await expect(status).toHaveCSS("color", partial ? RED : ORANGE);
+    }
+    // An order without pictures keeps the row's height.
+    const bare = waiting.find((order) => order.images.length === 0);
+    if (bare) expect((await list.card(bare.order_code).boundingBox())?.height).toBeGreaterThan(72 + 24);
+
+    const order = waiting.find((o) => o.status === "ARRIVED");
+    if (!order) throw new Error("no arrived order in the demo data");
+    await list.card(order.order_code).getByRole("button", { name: "审核入库" }).click();
+
+    const audit = new PurchaseAuditPage(page);
+    await expect(audit.title).toHaveText("入库审核");
+    await expect(audit.screen.getByText(`采购单号  ${order.order_code}`)).toBeVisible();
+    const line = audit.lines.first();
+    await expect(line.getByText("入库数量：")).toBeVisible();
+    const ordered = Number((await line.getByText(/^采购数量：/).textContent())?.replace("采购数量：", ""));
+
+    await audit.selectAll.click();
+    await expect(audit.screen.getByRole("checkbox", { checked: false })).toHaveCount(0);
+    await audit.stepper(line, "缺货", "加一").click();
+    await audit.stepper(line, "缺货", "加一").click();
+    await expect(audit.count(line, "缺货")).toContainText("2");
+    await expect(line).toContainText(`入库数量：${ordered - 2}`);
+
+    await audit.tab("已审核").click();
+    await expect(audit.screen.getByText("操作人")).toBeVisible();
+    await expect(audit.lines.first()).toContainText("缺货数量：2");
+
+    await audit.submit.click();
+    const question = new MessageBox(page, "确认提交入库审核？");
+    await expect(question.buttons).toHaveText(["取消", "确认"]);
+    await question.button("确认").click();
+
+    await expect(list.screen).toBeVisible();
+    await expect(list.tab("待审核")).toHaveAttribute("aria-selected", "true");
+    await expect(list.card(order.order_code)).toHaveCount(0);
+
+    await list.tab("已审核").click();
+    await expect(list.card(order.order_code).getByText("已入库")).toBeVisible();
+    await list.card(order.order_code).getByRole("button", { name: "查看" }).click();
+
+    const detail = new PurchaseDetailPage(page);
+    await expect(detail.title).toHaveText("入库详情");
+    await expect(detail.screen.getByText(`采购单号  ${order.order_code}`)).toBeVisible();
+    await expect(detail.screen.getByText("操作人  demo")).toBeVisible();
+    const first = detail.lines.first();
+    await expect(first).toContainText("缺货数量：2");
+    await expect(first).toContainText("拒收数量：0");
+    await expect(first).toContainText(`入库数量：${ordered - 2}`);
+    await expect(first.getByText(String(ordered - 2), { exact: true })).toHaveCSS("color", RED);
+
+    await detail.back.click();
+    await expect(list.screen).toBeVisible();
+    await expect(list.tab("已审核")).toHaveAttribute("aria-selected", "true");
+    await list.back.click();
+    await expect(new HomePage(page).screen).toBeVisible();
+  });
+
+  test("the back arrow asks first; 取消 keeps the counts, 确认 opens the list", async ({ page }) => {
+    const list = new PurchaseListPage(page);
+    await list.cards.first().getByRole("button", { name: "审核入库" }).click();
+    const audit = new PurchaseAuditPage(page);
+    const line = audit.lines.first();
+    await audit.stepper(line, "拒收", "加一").click();
+    await expect(audit.count(line, "拒收")).toContainText("1");
+    await expect(line.getByRole("checkbox")).toBeChecked();
+
+    const leave = new MessageBox(page, "您尚未保存当前修改，退出操作将导致数据丢失。是否确认退出？");
+    await audit.backArrow.click();
+    await leave.button("取消").click();
+    await expect(leave.root).toHaveCount(0);
+    await expect(audit.count(line, "拒收")).toContainText("1");
+
+    await audit.backArrow.click();
+    await leave.button("确认").click();
+    await expect(list.screen).toBeVisible();
+    await expect(list.cards).toHaveCount(waiting.length);
+  });
+
+  test("提交 with nothing chosen says to choose the goods", async ({ page }) => {
+    await new PurchaseListPage(page).cards.first().getByRole("button", { name: "审核入库" }).click();
+    const audit = new PurchaseAuditPage(page);
+    await expect(audit.lines.first()).toBeVisible();
+    await audit.submit.click();
+    await new MessageBox(page, "确认提交入库审核？").button("确认").click();
+    const message = new MessageBox(page, "请选择需要审核的商品");
+    await expect(message.buttons).toHaveText(["确定"]);
+    await message.button("确定").click();
+    await expect(audit.screen).toBeVisible();
+  });
+});
