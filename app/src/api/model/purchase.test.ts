@@ -92,6 +92,7 @@ describe("StockPurchaseOrderItem", () => {
       unit: "330ml",
       image: "http://x/g12.svg",
       purchase_quantity: 10,
+      damage_reason: {},
       damageReason: {},
       storedQuantity: 10,
       selected: false,

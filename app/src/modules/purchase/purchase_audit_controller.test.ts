@@ -2,20 +2,15 @@
 // lines are sent, the questions, and what the server makes of partial, complete and refused audits.
 
 import { observe, reaction } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import {
-  clearFaults,
-  injectFault,
-  requestJson,
-  startTestServer,
-  type TestServer,
-} from "../../../../server/testing";
+import { describe, expect, test } from "vitest";
+import { injectFault, requestJson, type TestServer } from "../../../../server/testing";
 import { PurchaseOrder, StockPurchaseOrderItem } from "../../api/model/purchase";
 import { Nav } from "../../core/get/navigator";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { AppRoutes } from "../../routes/app_routes";
-import { dialogTexts, openStocktakingSession, type StocktakingSession } from "../../test/stocktaking_session";
+import { dialogTexts, type StocktakingSession } from "../../test/stocktaking_session";
+import { setUpStocktakingSuite } from "../../test/stocktaking_suite";
 import {
   PurchaseAuditController,
   TEXT_CHOOSE_GOODS,
@@ -44,18 +39,8 @@ interface LineJson {
 let server: TestServer;
 let session: StocktakingSession;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(async () => {
-  session = await openStocktakingSession(server, purchaseRoutes());
-});
-afterEach(async () => {
-  await clearFaults(server.url);
-  await session.close();
+setUpStocktakingSuite(purchaseRoutes, (suite) => {
+  ({ server, session } = suite);
 });
 
 async function api<T>(method: string, path: string, body?: unknown): Promise<T> {
@@ -297,8 +282,8 @@ describe("loading the lines", () => {
   });
 
   test.each(["", "abc", "7.5", undefined])("the route argument %j loads nothing", async (argument) => {
-    void Nav.offAllNamed(AppRoutes.PURCHASE_AUDIT, { arguments: argument });
-    const audit = Get.find(PurchaseAuditController);
+    const audit = new PurchaseAuditController(argument);
+    audit.onInit();
     await audit.loading;
     expect(audit.lines).toHaveLength(0);
     expect(overlay.notices).toHaveLength(0);

@@ -8,9 +8,10 @@ import { action, type IObservableArray, makeObservable, observable, runInAction 
 import { ResponseData } from "../../api/model/model";
 import { AuditGoods, AuditRequest, type StockPurchaseOrderItem } from "../../api/model/purchase";
 import { Nav } from "../../core/get/navigator";
-import { Busy, Notice, showDialog } from "../../core/get/overlay";
+import { Busy, Notice } from "../../core/get/overlay";
+import { errorText } from "../../core/utils/error_text";
 import { AppRoutes } from "../../routes/app_routes";
-import { OneDialog } from "../../widgets/one_dialog/one_dialog";
+import { askConfirm, showAlert } from "../../widgets/one_dialog/dialogs";
 import { OrderLinesController } from "./order_lines_controller";
 
 export const TEXT_CONFIRM_SUBMIT = "确认提交入库审核？";
@@ -21,15 +22,6 @@ export const TEXT_CONFIRM_LEAVE = "您尚未保存当前修改，退出操作将
 
 /** The two counts a line's steppers change. */
 export type AuditCount = "oos" | "reject";
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-async function ask(content: string): Promise<boolean> {
-  const dialog = new OneDialog({ content, confirmText: "确认", cancelText: "取消", showCancel: true });
-  return (await showDialog(dialog)) === true;
-}
 
 export class PurchaseAuditController extends OrderLinesController {
   /** The selected lines, gathered when the tab "已审核" is shown. */
@@ -108,10 +100,10 @@ export class PurchaseAuditController extends OrderLinesController {
 
   /** "提交": asks, then sends the chosen lines; a refusal or a failure keeps the counts for another try. */
   async submit(): Promise<void> {
-    if (!(await ask(TEXT_CONFIRM_SUBMIT))) return;
+    if (!(await askConfirm(TEXT_CONFIRM_SUBMIT))) return;
     const request = this.auditRequest();
     if (request.audit_goods.length === 0) {
-      void showDialog(new OneDialog({ content: TEXT_CHOOSE_GOODS, confirmText: "确定" }));
+      void showAlert(TEXT_CHOOSE_GOODS);
       return;
     }
     Busy.show(TEXT_SUBMITTING);
@@ -136,7 +128,7 @@ export class PurchaseAuditController extends OrderLinesController {
 
   /** The back arrow: the counts are not kept, so it asks first. */
   async goBack(): Promise<void> {
-    if (await ask(TEXT_CONFIRM_LEAVE)) void Nav.offNamed(AppRoutes.PURCHASE);
+    if (await askConfirm(TEXT_CONFIRM_LEAVE)) void Nav.offNamed(AppRoutes.PURCHASE);
   }
 
   private refresh(): void {

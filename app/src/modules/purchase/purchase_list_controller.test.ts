@@ -1,18 +1,13 @@
 // The purchase order list against the demo back-office (loopback, free port): loading each tab with its
 // rules, the route argument's tab, and opening an order for audit or for viewing.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import {
-  clearFaults,
-  injectFault,
-  signInDemo,
-  startTestServer,
-  type TestServer,
-} from "../../../../server/testing";
+import { describe, expect, test } from "vitest";
+import { injectFault, signInDemo, type TestServer } from "../../../../server/testing";
 import { Nav } from "../../core/get/navigator";
 import { Get } from "../../core/get/registry";
 import { AppRoutes } from "../../routes/app_routes";
-import { openStocktakingSession, type StocktakingSession } from "../../test/stocktaking_session";
+import type { StocktakingSession } from "../../test/stocktaking_session";
+import { setUpStocktakingSuite } from "../../test/stocktaking_suite";
 import { PurchaseListController, TAB_AUDITED, TAB_RECEIVED, tabOfArgument } from "./purchase_list_controller";
 import { purchaseRoutes } from "./purchase_routes_fixture";
 
@@ -21,18 +16,8 @@ const LIST_ROUTE = "/api/v1/purchase/list";
 let server: TestServer;
 let session: StocktakingSession;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(async () => {
-  session = await openStocktakingSession(server, purchaseRoutes());
-});
-afterEach(async () => {
-  await clearFaults(server.url);
-  await session.close();
+setUpStocktakingSuite(purchaseRoutes, (suite) => {
+  ({ server, session } = suite);
 });
 
 /** Opens the list as the home menu does, and waits for its first loading. */

@@ -11,6 +11,7 @@ import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
 import { log } from "../../core/utils/logger";
 import { AppRoutes } from "../../routes/app_routes";
+import { returnHome } from "../../routes/return_home";
 
 export const TAB_RECEIVED = 0;
 export const TAB_AUDITED = 1;
@@ -117,7 +118,7 @@ export class PurchaseListController {
 
   /** "返回" and the back arrow. */
   backHome(): void {
-    void Nav.offNamed(AppRoutes.HOME);
+    returnHome();
   }
 
   private find(list: readonly PurchaseOrder[], id: string): PurchaseOrder {
