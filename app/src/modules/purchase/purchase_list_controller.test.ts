@@ -1,8 +1,8 @@
 // The purchase order list against the demo back-office (loopback, free port): loading each tab with its
 // rules, the route argument's tab, and opening an order for audit or for viewing.
 
-import { describe, expect, test } from "vitest";
-import { injectFault, signInDemo, type TestServer } from "../../../../server/testing";
+import { describe, expect, test, vi } from "vitest";
+import { injectFault, requestJson, signInDemo, type TestServer } from "../../../../server/testing";
 import { Nav } from "../../core/get/navigator";
 import { Get } from "../../core/get/registry";
 import { AppRoutes } from "../../routes/app_routes";
@@ -75,6 +75,21 @@ describe("loading the tabs", () => {
     await injectFault(server.url, { path: LIST_ROUTE, status: 500, times: 1 });
     await list.getPurchaseReceivedList();
     expect(list.receivedOrders).toHaveLength(0);
+  });
+
+  test("an answer to an earlier loading that arrives after a later one's is dropped", async () => {
+    const list = await openList();
+    const loaded = codes(list.receivedOrders);
+    // The first request is held back by the server and then answers no data, which would empty the list.
+    await injectFault(server.url, { path: LIST_ROUTE, delayMs: 400, dropField: "data", times: 1 });
+    const earlier = list.getPurchaseReceivedList();
+    await vi.waitFor(async () => {
+      const faults = await requestJson<{ items: { hits: number }[] }>(server.url, "GET", "/__test__/faults");
+      expect(faults.body.data.items[0].hits).toBe(1);
+    });
+    await list.getPurchaseReceivedList();
+    await earlier;
+    expect(codes(list.receivedOrders)).toEqual(loaded);
   });
 
   test.each([

@@ -48,6 +48,8 @@ export class PurchaseListController {
   loading: Promise<void> = Promise.resolve();
 
   private readonly routeArgument: unknown;
+  /** The latest loading of each list: an answer to an earlier one arrives too late to count. */
+  private readonly generations = new Map<IObservableArray<PurchaseOrder>, number>();
 
   /** `routeArgument`: the tab to open as decimal text; the current route's argument unless given. */
   constructor(routeArgument: unknown = Nav.arguments) {
@@ -92,15 +94,18 @@ export class PurchaseListController {
    * a malformed order among them, empties it.
    */
   private async load(key: string, list: IObservableArray<PurchaseOrder>): Promise<void> {
+    const generation = (this.generations.get(list) ?? 0) + 1;
+    this.generations.set(list, generation);
+    const latest = () => this.generations.get(list) === generation;
     try {
       const envelope = ResponseData.fromJson((await this.api.getPurchaseList(key)).data);
-      if (envelope.code !== 0) return;
+      if (envelope.code !== 0 || !latest()) return;
       const orders =
         envelope.data === undefined ? [] : readList(envelope.data, "data", PurchaseOrder.fromJson);
       runInAction(() => list.replace(orders));
     } catch (error) {
       log.d(`purchase list "${key}" not loaded`, error);
-      runInAction(() => list.clear());
+      if (latest()) runInAction(() => list.clear());
     }
   }
 
