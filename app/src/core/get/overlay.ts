@@ -15,6 +15,8 @@ export interface DialogEntry {
   /** The route on top when it opened; it closes when that route leaves (see `closeOwnedBy`). */
   readonly owner?: string;
   readonly dialog: OneDialog;
+  /** Completes with the dialog's answer; every caller of the same open dialog waits on it. */
+  readonly answer: Promise<DialogAnswer>;
   readonly resolve: (answer: DialogAnswer) => void;
 }
 
@@ -57,6 +59,11 @@ export interface NoticeInit {
 
 const DEFAULT_NOTICE_MS = 3000;
 
+/** The same message to the user: the same title (shown or not) and the same text. */
+function sameDialog(a: OneDialog, b: OneDialog): boolean {
+  return a.title === b.title && a.showTitle === b.showTitle && a.content === b.content;
+}
+
 export class OverlayStore {
   /** Dialogs and sheets in the order they were opened; the last one is on top. */
   layers: (DialogEntry | SheetEntry)[] = [];
@@ -97,11 +104,27 @@ export class OverlayStore {
     return this.layers.filter((layer): layer is SheetEntry => layer.kind === "sheet");
   }
 
-  /** Completes when the dialog closes: true (confirm), false (cancel) or undefined (dismissed). */
+  /**
+   * Completes when the dialog closes: true (confirm), false (cancel) or undefined (dismissed). A dialog
+   * with the same title and text as one already open is not shown again: its caller gets the answer the
+   * open one gets (several requests failing together show their "网络错误" once, not one over another).
+   */
   showDialog(dialog: OneDialog): Promise<DialogAnswer> {
-    return new Promise((resolve) => {
-      this.layers.push({ kind: "dialog", id: this.nextId++, owner: this.ownerSource(), dialog, resolve });
+    const same = this.dialogs.find((open) => sameDialog(open.dialog, dialog));
+    if (same) return same.answer;
+    let resolve: (answer: DialogAnswer) => void = () => undefined;
+    const answer = new Promise<DialogAnswer>((done) => {
+      resolve = done;
     });
+    this.layers.push({
+      kind: "dialog",
+      id: this.nextId++,
+      owner: this.ownerSource(),
+      dialog,
+      answer,
+      resolve,
+    });
+    return answer;
   }
 
   /** Closes a dialog (the top one when no id is given) with the answer. */
