@@ -1,5 +1,6 @@
 import { beforeEach, expect, test } from "vitest";
 import { OneDialog } from "../../widgets/one_dialog/one_dialog";
+import { BackActions } from "./back_actions";
 import { handleBackKey } from "./back_key";
 import { Navigator } from "./navigator";
 import { OverlayStore } from "./overlay";
@@ -48,4 +49,39 @@ test("while the busy overlay is up the back key does nothing", () => {
   expect([store.layers.length, nav.currentRoute]).toEqual([1, "/stock"]);
   store.dismissBusy();
   expect(handleBackKey(nav, store)).toBe("closed-overlay");
+});
+
+test("on a screen with a back arrow the key does what the arrow does, after closing pop-ups and layers one per press", async () => {
+  const actions = new BackActions();
+  const taps: string[] = [];
+  const top = nav.top;
+  if (!top) throw new Error("no route");
+  actions.setArrow(top.key, () => taps.push("arrow"));
+  const sheet = store.showSheet(() => null);
+  // A date picker opened over the sheet's keypad.
+  const forgetPicker = actions.openPopup(() => {
+    taps.push("picker closed");
+    forgetPicker();
+  });
+
+  const press = () => [handleBackKey(nav, store, actions), store.layers.length, [...taps]];
+  expect(press()).toEqual(["closed-overlay", 1, ["picker closed"]]);
+  expect(press()).toEqual(["closed-overlay", 0, ["picker closed"]]);
+  expect(press()).toEqual(["back-arrow", 0, ["picker closed", "arrow"]]);
+  // The arrow decides where to go; the key itself left the route alone.
+  expect(nav.currentRoute).toBe("/stock");
+  expect(await sheet).toBeUndefined();
+});
+
+test("a route's arrow acts only while that route is on top, and no longer once it is taken back", () => {
+  const actions = new BackActions();
+  const below = nav.stack[0];
+  const taps: string[] = [];
+  actions.setArrow(below.key, () => taps.push("home arrow"));
+  expect(handleBackKey(nav, store, actions)).toBe("went-back");
+  const stop = actions.setArrow(below.key, () => taps.push("home arrow"));
+  expect(handleBackKey(nav, store, actions)).toBe("back-arrow");
+  stop();
+  expect(handleBackKey(nav, store, actions)).toBe("at-first-route");
+  expect(taps).toEqual(["home arrow"]);
 });

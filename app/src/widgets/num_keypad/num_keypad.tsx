@@ -5,6 +5,7 @@ import { Checkbox, DatePicker, Dropdown } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useState } from "react";
 import type { InventoryItemGoods } from "../../api/model/inventory";
+import { useBackClosesPopup } from "../../core/get/back_actions";
 import { showSheet } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
@@ -22,6 +23,10 @@ export interface NumberKeyPadProps {
 export const NumberKeyPad = observer(function NumberKeyPad({ close }: NumberKeyPadProps) {
   const [controller] = useState(() => new CountKeypadController(Get.find(ShareController), close));
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [openList, setOpenList] = useState<string | null>(null);
+  // The back key closes the picker or the shelf list alone: the typed number stays.
+  useBackClosesPopup(pickerOpen, () => setPickerOpen(false));
+  useBackClosesPopup(openList !== null, () => setOpenList(null));
   const shelfLifeLabel = useId();
   const { line } = controller;
 
@@ -45,7 +50,7 @@ export const NumberKeyPad = observer(function NumberKeyPad({ close }: NumberKeyP
 
       <div className={styles.row}>
         <span className={styles.label}>请选择货架</span>
-        <Dropdown className={styles.dropdown}>
+        <Dropdown className={styles.dropdown} activeKey={openList} onChange={setOpenList}>
           <Dropdown.Item key="shelves" title={controller.selectedShelves.map((s) => s.name).join(",")}>
             <div className={styles.shelfList}>
               {controller.allShelves.map((shelf) => (

@@ -2,6 +2,7 @@
 
 import { LeftOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
+import { useBackArrow } from "../../core/get/back_actions";
 import styles from "./top_bar.module.css";
 
 export interface TopBarProps {
@@ -13,7 +14,9 @@ export interface TopBarProps {
   trailing?: ReactNode;
 }
 
+/** The back key does what the arrow does while the screen is on the route stack. */
 export function TopBar({ title, onBack, background = "#000000", trailing }: TopBarProps) {
+  useBackArrow(onBack);
   return (
     <header className={styles.bar} style={{ background }}>
       <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
