@@ -1,10 +1,24 @@
 // The route stack on screen. Every route stays mounted while it is on the stack, so a page below keeps
 // its state when the route on top closes; only the top one is visible and takes taps. A new page fades
 // in over the one it covers, which is hidden once the fade has ended.
+//
+// A tap never crosses from one route to the next: while the top page is fading in, a clear layer over
+// it takes every tap (the second tap of a quick double tap would otherwise land on whatever control of
+// the new screen lies where the first one was), and a tap that went down on one route is dropped when
+// the route on top has changed by the time it ends.
 
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef } from "react";
+import {
+  type CSSProperties,
+  type MouseEvent,
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { Nav, type RouteEntry, type RouteStack } from "./navigator";
 import { type PageExit, pageExit } from "./page_exit";
 import { RouteContext } from "./route_context";
@@ -18,6 +32,8 @@ export const RouteStackView = observer(function RouteStackView({
   const nodes = useRef(new Map<string, HTMLElement>());
   const under = useRef<HTMLDivElement>(null);
   const over = useRef<HTMLDivElement>(null);
+  /** The top route when the pointer went down; null when no tap is under way. */
+  const tapRoute = useRef<string | null>(null);
 
   useEffect(
     () =>
@@ -42,8 +58,22 @@ export const RouteStackView = observer(function RouteStackView({
   const stack = navigator.stack;
   const top = stack.length - 1;
   const coverDelayMs = stack[top]?.transition.durationMs ?? 0;
+  const topKey = stack[top]?.key ?? null;
+
+  const onPointerDown = () => {
+    tapRoute.current = navigator.top?.key ?? null;
+  };
+  const onClick = (event: MouseEvent) => {
+    const began = tapRoute.current;
+    tapRoute.current = null;
+    if (began !== null && began !== (navigator.top?.key ?? null)) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
+
   return (
-    <div className={styles.stack}>
+    <div className={styles.stack} onPointerDownCapture={onPointerDown} onClickCapture={onClick}>
       <div ref={under} className={styles.stills} aria-hidden="true" />
       {stack.map((entry, index) => (
         <RouteLayer
@@ -55,9 +85,21 @@ export const RouteStackView = observer(function RouteStackView({
         />
       ))}
       <div ref={over} className={styles.stills} aria-hidden="true" />
+      {topKey !== null && <TapAbsorber key={topKey} durationMs={coverDelayMs} />}
     </div>
   );
 });
+
+/** Takes every tap for `durationMs` after it is put in place (a new route on top), then goes. */
+function TapAbsorber({ durationMs }: { durationMs: number }) {
+  const [active, setActive] = useState(durationMs > 0);
+  useEffect(() => {
+    if (durationMs <= 0) return undefined;
+    const timer = setTimeout(() => setActive(false), durationMs);
+    return () => clearTimeout(timer);
+  }, [durationMs]);
+  return active ? <div className={styles.absorber} data-testid="tap-absorber" aria-hidden="true" /> : null;
+}
 
 interface RouteLayerProps {
   entry: RouteEntry;

@@ -1,9 +1,13 @@
 // The three dots of a counting screen's title bar and the menu panel they open: the switch to the other
 // way of counting, the goods search, and leaving the count. Every entry closes the panel before it acts.
+// While the panel is open a clear layer covers the screen under it, so a tap outside only closes the
+// panel and never reaches the goods card (or anything else) beneath.
 
 import { Popover } from "antd-mobile";
 import { MoreOutline } from "antd-mobile-icons";
 import { useState } from "react";
+import { createPortal } from "react-dom";
+import { useBackClosesPopup } from "../../core/get/back_actions";
 import styles from "./counting_menu.module.css";
 
 export interface CountingMenuProps {
@@ -17,6 +21,7 @@ export interface CountingMenuProps {
 
 export function CountingMenu({ mode, onSearch, onExit, arrow = true }: CountingMenuProps) {
   const [open, setOpen] = useState(false);
+  useBackClosesPopup(open, () => setOpen(false));
 
   const fromMenu = (act: () => void) => () => {
     setOpen(false);
@@ -35,19 +40,31 @@ export function CountingMenu({ mode, onSearch, onExit, arrow = true }: CountingM
   );
 
   return (
-    <Popover
-      className={arrow ? undefined : styles.noArrow}
-      content={panel}
-      visible={open}
-      onVisibleChange={setOpen}
-      trigger="click"
-      placement="bottom-end"
-      mode="light"
-    >
-      <button type="button" className={styles.more} aria-label="更多操作">
-        <MoreOutline />
-      </button>
-    </Popover>
+    <>
+      {open &&
+        createPortal(
+          <div
+            className={styles.mask}
+            data-testid="menu-mask"
+            aria-hidden="true"
+            onClick={() => setOpen(false)}
+          />,
+          document.body,
+        )}
+      <Popover
+        className={arrow ? undefined : styles.noArrow}
+        content={panel}
+        visible={open}
+        onVisibleChange={setOpen}
+        trigger="click"
+        placement="bottom-end"
+        mode="light"
+      >
+        <button type="button" className={styles.more} aria-label="更多操作">
+          <MoreOutline />
+        </button>
+      </Popover>
+    </>
   );
 }
 
