@@ -1,10 +1,11 @@
-// The one way back to the home menu. Every function returns through it, so what a return leaves on the
-// route stack is decided here once.
+// The one way back to the home menu. Every function returns through it, so a return leaves the home menu
+// as the only route: the back key on home then has nothing stale under it to show (a task-creation screen
+// of a task long since submitted, for example).
 
 import { Nav } from "../core/get/navigator";
 import { AppRoutes } from "./app_routes";
 
-/** Replaces the current route by "/home". */
+/** Replaces every route by "/home". */
 export function returnHome(): void {
-  void Nav.offNamed(AppRoutes.HOME);
+  void Nav.offAllNamed(AppRoutes.HOME);
 }
