@@ -87,6 +87,8 @@ export class ShareController {
   );
   /** Step of the task overview: 1 counting, 2 results. */
   stepCounter: TaskStep = TaskStep.counting;
+  /** A submission is under way (see `submitOnline`). */
+  private submitting = false;
   /** Number of goods lines of the current task, set by `complete`. */
   totalGoods = 0;
   /** The shelf catalogue of the signed-in store, read once. */
@@ -184,8 +186,14 @@ export class ShareController {
 
   // -- submission and clearing ----------------------------------------------------------------------------
 
-  /** Sends every counted line of the current task in one request; on success clears the task. */
+  /**
+   * Sends every counted line of the current task in one request; on success clears the task. While one
+   * submission runs (up to the return home), another call does nothing: the flag goes up before the first
+   * wait, so a double tap, however fast, sends once.
+   */
   async submitOnline(): Promise<void> {
+    if (this.submitting) return;
+    this.submitting = true;
     const taskId = this.currentTask.task_id;
     try {
       const items = await this._submission.counted(taskId);
@@ -209,6 +217,8 @@ export class ShareController {
     } catch (error) {
       Busy.dismiss();
       throw error;
+    } finally {
+      this.submitting = false;
     }
   }
 
