@@ -45,9 +45,18 @@ test.describe("purchase receiving", () => {
       const status = list.card(order.order_code).getByText(partial ? "部分入库" : "已到货");
       await expect(status).toHaveCSS("color", partial ? RED : ORANGE);
     }
-    // An order without pictures keeps the row's height.
+    const pictured = waiting.find((order) => order.images.length === 3);
+    if (!pictured) throw new Error("no order with three pictures in the demo data");
+    const pictures = list.card(pictured.order_code).locator("img");
+    await expect(pictures).toHaveCount(3);
+    for (const box of await pictures.evaluateAll((images) => images.map((i) => i.getBoundingClientRect()))) {
+      expect([box.width, box.height]).toEqual([72, 72]);
+    }
+    // An order without pictures keeps the row's height: its card is as tall as one with pictures.
     const bare = waiting.find((order) => order.images.length === 0);
-    if (bare) expect((await list.card(bare.order_code).boundingBox())?.height).toBeGreaterThan(72 + 24);
+    if (!bare) throw new Error("no order without pictures in the demo data");
+    const height = async (code: string) => (await list.card(code).boundingBox())?.height;
+    expect(await height(bare.order_code)).toBe(await height(pictured.order_code));
 
     const order = waiting.find((o) => o.status === "ARRIVED");
     if (!order) throw new Error("no arrived order in the demo data");
@@ -132,5 +141,38 @@ test.describe("purchase receiving", () => {
     await expect(message.buttons).toHaveText(["确定"]);
     await message.button("确定").click();
     await expect(audit.screen).toBeVisible();
+  });
+
+  test("a partly stored order offers only its open lines, and a step counts on the line tapped", async ({
+    page,
+    backOffice,
+  }) => {
+    const order = waiting.find((o) => o.status === "PART_STORED");
+    if (!order) throw new Error("no partly stored order in the demo data");
+    const token = await signInDemo(backOffice.url);
+    const lines = (
+      await requestJson<{ goods_name: string; damage_reason: object }[]>(
+        backOffice.url,
+        "GET",
+        `/api/v1/purchase/${order.id}/items`,
+        { token },
+      )
+    ).body.data;
+    const open = lines.filter((line) => Object.keys(line.damage_reason).length === 0);
+    expect(open.length).toBeLessThan(lines.length);
+
+    await new PurchaseListPage(page).card(order.order_code).getByRole("button", { name: "审核入库" }).click();
+    const audit = new PurchaseAuditPage(page);
+    await expect(audit.lines).toHaveCount(open.length);
+    const second = audit.lines.nth(1);
+    await expect(second).toContainText(open[1].goods_name);
+    await audit.stepper(second, "缺货", "加一").click();
+    await expect(audit.count(second, "缺货")).toContainText("1");
+    await expect(audit.count(audit.lines.first(), "缺货")).toContainText("0");
+
+    // The audited lines are chosen already: 已审核 lists them with the one just counted.
+    await audit.tab("已审核").click();
+    await expect(audit.lines).toHaveCount(lines.length - open.length + 1);
+    await expect(audit.lines.filter({ hasText: open[1].goods_name })).toContainText("缺货数量：1");
   });
 });
