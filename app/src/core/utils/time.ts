@@ -76,3 +76,42 @@ export function formatCompactTime12(date: Date): string {
     `${pad(hour12)}${pad(date.getMinutes())}${pad(date.getSeconds())}`
   );
 }
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * Reads an ISO 8601 date and time as the server writes them: a date, optionally a time after "T" or a
+ * blank (seconds and their fraction optional), optionally "Z" or an offset such as "+08:00". Without a zone
+ * the text is local time. Fraction digits beyond milliseconds are dropped. Answers null for any other text,
+ * impossible dates and times included ("2024-02-30", "25:00").
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const match = ISO_DATE_TIME.exec(text);
+  if (!match) return null;
+  const [year, month, day] = match.slice(1, 4).map(Number);
+  const [hours, minutes, seconds] = match.slice(4, 7).map((part) => Number(part ?? "0"));
+  const millis = Number((match[7] ?? "").slice(0, 3).padEnd(3, "0"));
+  const zone = match[8];
+  if (month < 1 || month > 12 || hours > 23 || minutes > 59 || seconds > 59) return null;
+  // Day overflow ("2024-02-30") shows as a different month once the parts are put together.
+  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (day < 1 || day > days) return null;
+  if (zone === undefined) {
+    const local = new Date(year, month - 1, day, hours, minutes, seconds, millis);
+    local.setFullYear(year);
+    return local;
+  }
+  let offsetMinutes = 0;
+  if (zone !== "Z") {
+    const digits = zone.slice(1).replace(":", "");
+    const offsetHours = Number(digits.slice(0, 2));
+    const offsetMins = Number(digits.slice(2) || "0");
+    if (offsetHours > 23 || offsetMins > 59) return null;
+    offsetMinutes = (zone[0] === "-" ? -1 : 1) * (offsetHours * 60 + offsetMins);
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hours, minutes, seconds, millis);
+  return new Date(utc.getTime() - offsetMinutes * 60_000);
+}
