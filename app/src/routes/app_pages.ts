@@ -22,6 +22,16 @@ import { ConfirmCreateBinding } from "../modules/confirm_create/confirm_create_b
 import { ConfirmCreateView } from "../modules/confirm_create/views/confirm_create_view";
 import { HomeBinding } from "../modules/home/home_binding";
 import { HomeView } from "../modules/home/views/home_view";
+import {
+  OutboundBindings,
+  OutboundCameraBinding,
+  OutboundGoodsBinding,
+} from "../modules/outbound/outbound_binding";
+import { OutboundCameraView } from "../modules/outbound/views/outbound_camera_view";
+import { OutboundGoodsListView } from "../modules/outbound/views/outbound_goods_list_view";
+import { OutboundGoodsView } from "../modules/outbound/views/outbound_goods_view";
+import { OutboundListView } from "../modules/outbound/views/outbound_list_view";
+import { OutboundOrderDetailView } from "../modules/outbound/views/outbound_order_detail_view";
 import { PurchaseAuditBinding } from "../modules/purchase/purchase_audit_binding";
 import { PurchaseDetailBinding } from "../modules/purchase/purchase_detail_binding";
 import { PurchaseListBinding } from "../modules/purchase/purchase_list_binding";
@@ -59,6 +69,11 @@ export function buildRoutes(storage: StorageService): PageDef[] {
         { name: AppRoutes.CONFIRM_CREATE, page: ConfirmCreateView, binding: new ConfirmCreateBinding() },
         { name: AppRoutes.CHECKING, page: CheckingView, binding: new CheckingBinding() },
         { name: AppRoutes.CHECKING_CAMERA, page: CheckingCameraView, binding: new CheckingCameraBinding() },
+        { name: AppRoutes.OUTBOUND, page: OutboundListView, binding: new OutboundBindings() },
+        { name: AppRoutes.OUTBOUND_GOODS_LIST, page: OutboundGoodsListView },
+        { name: AppRoutes.OUTBOUND_GOODS, page: OutboundGoodsView, binding: new OutboundGoodsBinding() },
+        { name: AppRoutes.OUTBOUND_CAMERA, page: OutboundCameraView, binding: new OutboundCameraBinding() },
+        { name: AppRoutes.OUTBOUND_DETAIL, page: OutboundOrderDetailView },
         {
           name: AppRoutes.PURCHASE,
           page: PurchaseListView,

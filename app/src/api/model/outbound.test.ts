@@ -69,6 +69,11 @@ function readWith<T>(
   }
 }
 
+function expectRead(actual: unknown, expected: unknown): void {
+  if (expected === FAILS) expect(actual).toBe(FAILS);
+  else expect(actual).toMatchObject(expected as object);
+}
+
 describe("the outbound type", () => {
   test.each([
     ["APP_REPORT_LOSSES_OUT", "报损出库"],
@@ -93,7 +98,11 @@ describe("reading records", () => {
     ["order, as listed", { ...ORDER }, { sn: ORDER.sn, goods_count: 2, goods_total: 7 }],
     ["order, goods_count as text", { goods_count: "2" }, FAILS],
     ["order, goods_total with a fraction", { goods_total: 1.5 }, FAILS],
-    ["order, counts absent", { goods_count: undefined, goods_total: null }, { goods_count: 0, goods_total: 0 }],
+    [
+      "order, counts absent",
+      { goods_count: undefined, goods_total: null },
+      { goods_count: 0, goods_total: 0 },
+    ],
     ["order, creator not a text", { creator: 5 }, FAILS],
     ["order, store_id not a text", { store_id: 1 }, FAILS],
     ["order, type absent", { type: undefined }, { type: "" }],
@@ -103,8 +112,7 @@ describe("reading records", () => {
     ["order, a bad line in items", { items: [{ ...LINE, count: "3" }] }, FAILS],
   ])("%s", (_name, change, expected) => {
     const order = readWith(OutboundOrder.fromJson, ORDER, change);
-    if (expected === FAILS) expect(order).toBe(FAILS);
-    else expect(order).toMatchObject(expected);
+    expectRead(order, expected);
   });
 
   test.each([
@@ -122,8 +130,7 @@ describe("reading records", () => {
     ["line, texts absent", { reason: undefined, voucher: null }, { reason: "", voucher: "" }],
   ])("%s", (_name, change, expected) => {
     const line = readWith(OutboundOrderItem.fromJson, LINE, change);
-    if (expected === FAILS) expect(line).toBe(FAILS);
-    else expect(line).toMatchObject(expected);
+    expectRead(line, expected);
   });
 
   test.each([
@@ -137,8 +144,7 @@ describe("reading records", () => {
     ["goods, name a number", { name: 1 }, FAILS],
   ])("%s", (_name, change, expected) => {
     const goods = readWith(OutboundGoodsSKU.fromJson, GOODS, change);
-    if (expected === FAILS) expect(goods).toBe(FAILS);
-    else expect(goods).toMatchObject(expected);
+    expectRead(goods, expected);
   });
 });
 
@@ -165,7 +171,11 @@ describe("date-times", () => {
 
 describe("writing records", () => {
   test("a line built on the device: all fifteen keys in order, sn empty, created_at null", () => {
-    const line = new OutboundOrderItem({ goods_id: "12", type: "APP_REPORT_LOSSES_OUT", purchase_price: 1.1 });
+    const line = new OutboundOrderItem({
+      goods_id: "12",
+      type: "APP_REPORT_LOSSES_OUT",
+      purchase_price: 1.1,
+    });
     line.count = 3;
     line.amount = line.purchase_price * line.count;
     const json = line.toJson();

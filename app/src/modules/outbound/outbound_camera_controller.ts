@@ -1,0 +1,61 @@
+// Scanning the goods of an outbound line: a scanned barcode is looked up with the server; goods already in
+// the order are refused, other goods open their line's form in place of this screen.
+
+import { action, makeObservable, observable } from "mobx";
+import { Api } from "../../api/api";
+import { asJsonMap } from "../../api/model/json_read";
+import { ResponseData } from "../../api/model/model";
+import { OutboundGoodsSKU } from "../../api/model/outbound";
+import { Nav } from "../../core/get/navigator";
+import { Get } from "../../core/get/registry";
+import { log } from "../../core/utils/logger";
+import { AppRoutes } from "../../routes/app_routes";
+import { OutboundController, showMessage } from "./outbound_controller";
+
+export const TEXT_GOODS_IN_ORDER = "该商品已经存在";
+
+export class OutboundCameraController {
+  readonly api: Api;
+  readonly outbound: OutboundController;
+  /** The camera scanner is open; barcodes count only then, from the camera and the wedge alike. */
+  scanning = false;
+  /** A barcode is being handled: others are dropped meanwhile, not queued. */
+  private handling = false;
+
+  constructor() {
+    this.api = Get.find(Api);
+    this.outbound = Get.find(OutboundController);
+    makeObservable(this, { scanning: observable, switchScanner: action });
+  }
+
+  switchScanner(): void {
+    this.scanning = !this.scanning;
+  }
+
+  /** One scanned barcode. */
+  async scannerOn(barcode: string): Promise<void> {
+    if (barcode === "" || !this.scanning || this.handling) return;
+    this.handling = true;
+    try {
+      const reply = await this.api.getOutboundGoods(barcode);
+      const envelope = ResponseData.fromJson(reply.data);
+      // A refusal has been shown by the client.
+      if (envelope.code !== 0) return;
+      const goods = OutboundGoodsSKU.fromJson(asJsonMap(envelope.data, "data"));
+      if (this.outbound.hasGoods(String(goods.id))) {
+        await showMessage(TEXT_GOODS_IN_ORDER);
+        return;
+      }
+      void Nav.offNamed(AppRoutes.OUTBOUND_GOODS, { arguments: goods });
+    } catch (error) {
+      // The client has shown a failed request; the scanner stays ready for the next barcode.
+      log.w(`outbound goods ${barcode} not looked up`, error);
+    } finally {
+      this.handling = false;
+    }
+  }
+
+  back(): void {
+    Nav.back();
+  }
+}

@@ -1,0 +1,281 @@
+// The outbound function's shared controller: the store's outbound orders page by page with their search
+// (the list), and the order being built on the device with its submission. It lives as long as the first
+// "/outbound" route, so the orders, the search text and the order lines survive the building screens and
+// the detail. The order lines are also kept on the device as they are added (see outbound_draft.ts).
+
+import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
+import { Api } from "../../api/api";
+import { asJsonMap, readInt, readList } from "../../api/model/json_read";
+import { ResponseData } from "../../api/model/model";
+import { OutboundOrder, OutboundOrderItem } from "../../api/model/outbound";
+import { Nav } from "../../core/get/navigator";
+import { Busy, Notice, showDialog } from "../../core/get/overlay";
+import { Get } from "../../core/get/registry";
+import { StorageService } from "../../core/services/storage_service";
+import { log } from "../../core/utils/logger";
+import { AppRoutes } from "../../routes/app_routes";
+import { OneDialog } from "../../widgets/one_dialog/one_dialog";
+import { type DraftOwner, type OutboundDraftStore, outboundDrafts } from "./outbound_draft";
+
+export const TEXT_DUPLICATE_LINE = "商品已经存在于出库单中";
+export const TEXT_NOTHING_TO_SUBMIT = "没有需要提交的出库数据";
+export const TEXT_RESTORED = "已恢复未提交的出库单";
+export const TEXT_CONFIRM_LEAVE = "当前数据未提交，返回会丢失出库数据，确认返回？";
+export const TEXT_CONFIRM_SUBMIT = "确认提交当前出库数据？";
+export const TEXT_SUBMITTING = "提交中，请稍后...";
+
+/** A line whose goods are already in the order. */
+export class DuplicateLineError extends Error {
+  override name = "DuplicateLineError";
+  constructor() {
+    super(TEXT_DUPLICATE_LINE);
+  }
+}
+
+/** A message without title, with the single button "确认". */
+export function showMessage(content: string): Promise<boolean | undefined> {
+  return showDialog(new OneDialog({ content, confirmText: "确认", showTitle: false, showCancel: false }));
+}
+
+/** A question answered "确认" or "取消"; only "确认" is a yes. */
+export async function askToConfirm(content: string): Promise<boolean> {
+  const answer = await showDialog(
+    new OneDialog({ content, confirmText: "确认", cancelText: "取消", showTitle: false, showCancel: true }),
+  );
+  return answer === true;
+}
+
+/** A search text that is a number shorter than four characters is not searched. */
+const NUMBER = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+export interface OutboundControllerOptions {
+  /** Where the order being built is kept; the device's store when not given. */
+  drafts?: OutboundDraftStore;
+}
+
+export class OutboundController {
+  readonly api: Api;
+  readonly pageSize = 20;
+
+  /** The orders shown, pages appended in order. */
+  orders: OutboundOrder[] = [];
+  /** The last page requested. */
+  page = 1;
+  /** The current search text. */
+  key = "";
+  /** The last page returned fewer than a page of orders. */
+  noMore = false;
+
+  /** The order being built, in the order the lines were added; at most one line per goods. */
+  items: OutboundOrderItem[] = [];
+  /** The order is being sent. */
+  submitting = false;
+
+  private readonly drafts: OutboundDraftStore;
+  private readonly owner: DraftOwner;
+  /** Numbers each page load: an answer that a newer load has overtaken is dropped. */
+  private loadSeq = 0;
+  /** Completes when the kept order has been looked at (tests). */
+  restored: Promise<void> = Promise.resolve();
+
+  constructor(options: OutboundControllerOptions = {}) {
+    this.api = Get.find(Api);
+    const storage = Get.find(StorageService);
+    this.owner = { memberID: storage.memberID, storeId: storage.storeId };
+    this.drafts = options.drafts ?? outboundDrafts();
+    makeObservable<OutboundController, "applyPage" | "restore">(this, {
+      orders: observableShallow,
+      page: observable,
+      key: observable,
+      noMore: observable,
+      items: observableShallow,
+      submitting: observable,
+      search: action,
+      refresh: action,
+      loadMore: action,
+      setItems: action,
+      discard: action,
+      applyPage: action,
+      restore: action,
+    });
+  }
+
+  onInit(): void {
+    this.restored = this.drafts
+      .load(this.owner)
+      .then((kept) => this.restore(kept))
+      .catch((error: unknown) => log.w("kept outbound lines not read", error));
+  }
+
+  private restore(kept: OutboundOrderItem[]): void {
+    // Lines added meanwhile win: they are what the user is looking at.
+    if (kept.length === 0 || this.items.length > 0) return;
+    this.items = kept;
+    Notice.show({ title: "提示", message: TEXT_RESTORED });
+  }
+
+  // -- the list --------------------------------------------------------------------------------------------
+
+  /** Every change of the search field. A number of one to three characters is not searched. */
+  async search(text: string): Promise<void> {
+    if (text !== "" && NUMBER.test(text) && text.length < 4) return;
+    this.key = text;
+    this.page = 1;
+    await this.getOutboundList();
+  }
+
+  /** Loads the page `page` for `key`; answers whether it was shown. A refusal or failure changes nothing. */
+  async getOutboundList(): Promise<boolean> {
+    const seq = ++this.loadSeq;
+    const { key, page } = this;
+    try {
+      const reply = await this.api.getOutboundList(key, page);
+      const envelope = ResponseData.fromJson(reply.data);
+      if (envelope.code !== 0) return false;
+      const data = asJsonMap(envelope.data, "data");
+      readInt(data, "total");
+      const orders = readList(data.items, "items", OutboundOrder.fromJson);
+      if (seq !== this.loadSeq) return false;
+      this.applyPage(page, orders);
+      return true;
+    } catch (error) {
+      // The client has shown a failed request; a reply that does not read is only logged.
+      log.w(`outbound list page ${page} not loaded`, error);
+      return false;
+    }
+  }
+
+  private applyPage(page: number, orders: OutboundOrder[]): void {
+    if (page === 1) this.orders = [];
+    this.orders.push(...orders);
+    this.noMore = orders.length < this.pageSize;
+  }
+
+  /** Pull-down, and each opening of the list: the first page again. */
+  refresh(): Promise<boolean> {
+    this.page = 1;
+    this.noMore = false;
+    return this.getOutboundList();
+  }
+
+  /** Pull-up at the end: the next page. A page that did not load is asked for again next time. */
+  async loadMore(): Promise<boolean> {
+    const page = this.page + 1;
+    this.page = page;
+    const loaded = await this.getOutboundList();
+    if (!loaded) {
+      runInAction(() => {
+        if (this.page === page) this.page = page - 1;
+      });
+    }
+    return loaded;
+  }
+
+  getOutboundOrderDetail(order: OutboundOrder): void {
+    void Nav.toNamed(AppRoutes.OUTBOUND_DETAIL, { arguments: order });
+  }
+
+  /** The order's lines from the server; none when they cannot be had (the client has shown why). */
+  async loadOrderDetail(order: OutboundOrder): Promise<OutboundOrderItem[]> {
+    try {
+      const reply = await this.api.getOutboundDetail(order.sn);
+      const envelope = ResponseData.fromJson(reply.data);
+      if (envelope.code !== 0) return [];
+      const items = readList(envelope.data, "data", OutboundOrderItem.fromJson);
+      runInAction(() => {
+        order.items = items;
+      });
+      return items;
+    } catch (error) {
+      log.w(`outbound order ${order.sn} not loaded`, error);
+      return [];
+    }
+  }
+
+  /** The list's back arrow. */
+  leaveList(): void {
+    this.key = "";
+    void Nav.offNamed(AppRoutes.HOME);
+  }
+
+  /** "创建出库单". */
+  openOrder(): void {
+    void Nav.toNamed(AppRoutes.OUTBOUND_GOODS_LIST);
+  }
+
+  // -- the order being built -------------------------------------------------------------------------------
+
+  /** Adds a line; fails with `DuplicateLineError` when its goods are already in the order. */
+  setItems(line: OutboundOrderItem): void {
+    if (this.items.some((item) => item.goods_id === line.goods_id)) throw new DuplicateLineError();
+    this.items.push(line);
+    this.keep();
+  }
+
+  /** True when goods of this id (decimal text) are in the order. */
+  hasGoods(goodsId: string): boolean {
+    return this.items.some((item) => item.goods_id === goodsId);
+  }
+
+  /** Drops the order (after the user confirmed it), also from the device. */
+  discard(): void {
+    this.items = [];
+    this.keep();
+  }
+
+  /** The order screen's back arrow: leaving an order with lines drops them, once the user agrees. */
+  async leaveOrder(): Promise<void> {
+    if (this.items.length > 0) {
+      if (!(await askToConfirm(TEXT_CONFIRM_LEAVE))) return;
+      this.discard();
+    }
+    void Nav.toNamed(AppRoutes.OUTBOUND);
+  }
+
+  /** "选择商品". */
+  chooseGoods(): void {
+    void Nav.toNamed(AppRoutes.OUTBOUND_CAMERA);
+  }
+
+  /** "提交": asks first. */
+  async confirmSubmit(): Promise<void> {
+    if (await askToConfirm(TEXT_CONFIRM_SUBMIT)) await this.submit();
+  }
+
+  /**
+   * Sends the whole order. Success drops it and opens the list, which reloads; a refusal or a failed
+   * request keeps every line for another try. One submission at a time: a second one while the first is
+   * on its way would create the order twice.
+   */
+  async submit(): Promise<void> {
+    if (this.items.length === 0) {
+      void showMessage(TEXT_NOTHING_TO_SUBMIT);
+      return;
+    }
+    if (this.submitting) return;
+    runInAction(() => {
+      this.submitting = true;
+    });
+    Busy.show(TEXT_SUBMITTING);
+    try {
+      const reply = await this.api.createOutbound(this.items);
+      Busy.dismiss();
+      if (ResponseData.fromJson(reply.data).code !== 0) return;
+      this.discard();
+      void Nav.offNamed(AppRoutes.OUTBOUND);
+    } catch (error) {
+      log.w("outbound order not submitted; its lines are kept", error);
+    } finally {
+      Busy.dismiss();
+      runInAction(() => {
+        this.submitting = false;
+      });
+    }
+  }
+
+  private keep(): void {
+    this.drafts.save(this.owner, this.items).catch((error: unknown) => {
+      log.e("outbound lines not kept on the device", error);
+    });
+  }
+}

@@ -1,0 +1,162 @@
+// One line of the outbound order: the scanned goods, the outbound type, the quantity from the outbound
+// keypad with the amount it comes to, the reason, the handling and the voucher photo. Adding the line
+// uploads the voucher first.
+
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { Api } from "../../api/api";
+import { asJsonMap, readText } from "../../api/model/json_read";
+import { ResponseData } from "../../api/model/model";
+import { OutboundGoodsSKU, OutboundOrderItem, OutboundType } from "../../api/model/outbound";
+import { Nav } from "../../core/get/navigator";
+import { Busy } from "../../core/get/overlay";
+import { Get } from "../../core/get/registry";
+import type { UploadFile } from "../../core/services/api_service";
+import { log } from "../../core/utils/logger";
+import { AppRoutes } from "../../routes/app_routes";
+import { askToConfirm, DuplicateLineError, OutboundController, showMessage } from "./outbound_controller";
+import { openOutboundKeypad } from "./views/num_keypad";
+
+export const TEXT_CHOOSE_TYPE = "请选择出库类型";
+export const TEXT_COUNT_ZERO = "出库数量不能为0";
+export const TEXT_NO_GOODS = "没有正确的商品信息";
+export const TEXT_CONFIRM_LINE = "确认提交出库商品？";
+export const TEXT_UPLOADING_VOUCHER = "正在上传凭证图片";
+export const TEXT_KEYPAD_TITLE = "出库数量";
+
+export class OutboundGoodsController {
+  readonly api: Api;
+  readonly outbound: OutboundController;
+  /** The scanned goods (the route argument); none when the screen was opened without them. */
+  readonly goods: OutboundGoodsSKU | undefined;
+  readonly types: readonly OutboundType[] = OutboundType.values;
+
+  typeCode = "";
+  count = 0;
+  amount = 0;
+  reason = "";
+  description = "";
+  /** The photo to upload as the voucher. */
+  voucher: UploadFile | undefined = undefined;
+  /** A line is being added. */
+  private adding = false;
+
+  constructor(goods: unknown = Nav.arguments) {
+    this.api = Get.find(Api);
+    this.outbound = Get.find(OutboundController);
+    this.goods = goods instanceof OutboundGoodsSKU ? goods : undefined;
+    makeObservable(this, {
+      typeCode: observable,
+      count: observable,
+      amount: observable,
+      reason: observable,
+      description: observable,
+      voucher: observableRef,
+      setType: action,
+      enterResult: action,
+      setReason: action,
+      setDescription: action,
+      setVoucher: action,
+    });
+  }
+
+  setType(code: string): void {
+    this.typeCode = code;
+  }
+
+  setReason(text: string): void {
+    this.reason = text;
+  }
+
+  setDescription(text: string): void {
+    this.description = text;
+  }
+
+  /** A picked photo; cancelling the picker keeps the previous one. */
+  setVoucher(photo: UploadFile | undefined): void {
+    if (photo !== undefined) this.voucher = photo;
+  }
+
+  /** Tapping the quantity: the outbound keypad in its sheet. */
+  enterStock(): Promise<unknown> {
+    return openOutboundKeypad(TEXT_KEYPAD_TITLE, (count) => this.enterResult(count));
+  }
+
+  /** The keypad's number; the amount follows at once, the real product, not rounded. */
+  enterResult(count: number): void {
+    this.count = count;
+    this.amount = (this.goods?.purchase_price ?? 0) * count;
+  }
+
+  /** The address of the uploaded photo; "" when the server refuses it. A failed request throws. */
+  async uploadImage(file: UploadFile): Promise<string> {
+    const reply = await this.api.uploadImage(file);
+    const envelope = ResponseData.fromJson(reply.data);
+    if (envelope.code !== 0) return "";
+    return readText(asJsonMap(envelope.data, "data"), "url");
+  }
+
+  /** "确定": checks the form, asks, uploads the voucher and adds the line to the order. */
+  async submit(): Promise<void> {
+    if (this.adding) return;
+    if (this.typeCode === "") {
+      void showMessage(TEXT_CHOOSE_TYPE);
+      return;
+    }
+    if (this.count === 0) {
+      void showMessage(TEXT_COUNT_ZERO);
+      return;
+    }
+    const goods = this.goods;
+    if (goods === undefined) {
+      void showMessage(TEXT_NO_GOODS);
+      return;
+    }
+    this.adding = true;
+    try {
+      if (!(await askToConfirm(TEXT_CONFIRM_LINE))) return;
+      const line = new OutboundOrderItem({
+        sn: "",
+        goods_id: String(goods.id),
+        goods_sn: goods.sn,
+        goods_name: goods.name,
+        goods_name_en: goods.name_en,
+        goods_unit: goods.unit,
+        goods_image: goods.original,
+        type: this.typeCode,
+        purchase_price: goods.purchase_price,
+        count: this.count,
+        amount: this.amount,
+        reason: this.reason,
+        voucher: "",
+        description: this.description,
+        created_at: null,
+      });
+      if (this.voucher !== undefined) {
+        Busy.show(TEXT_UPLOADING_VOUCHER);
+        try {
+          line.voucher = await this.uploadImage(this.voucher);
+        } catch (error) {
+          // The client has shown why; the line is not added.
+          log.w("voucher not uploaded", error);
+          return;
+        } finally {
+          Busy.dismiss();
+        }
+      }
+      try {
+        this.outbound.setItems(line);
+      } catch (error) {
+        if (!(error instanceof DuplicateLineError)) throw error;
+        void showMessage(error.message);
+        return;
+      }
+      void Nav.offNamed(AppRoutes.OUTBOUND_GOODS_LIST);
+    } finally {
+      this.adding = false;
+    }
+  }
+
+  back(): void {
+    void Nav.offNamed(AppRoutes.OUTBOUND_GOODS_LIST);
+  }
+}
