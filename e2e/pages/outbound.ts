@@ -1,0 +1,153 @@
+// The outbound screens as a member of staff sees them: the list, the detail, the order being built, the
+// camera screen, the line's form with its keypad sheet, and the photo sheet.
+
+import type { Locator, Page } from "@playwright/test";
+
+function screenOf(page: Page, route: string): Locator {
+  return page.locator(`[data-route="${route}"]:not([inert])`);
+}
+
+export class OutboundListPage {
+  readonly screen: Locator;
+  readonly back: Locator;
+  readonly search: Locator;
+  readonly cards: Locator;
+  readonly create: Locator;
+  readonly footer: Locator;
+
+  constructor(readonly page: Page) {
+    this.screen = screenOf(page, "/outbound");
+    this.back = this.screen.getByRole("button", { name: "返回" });
+    this.search = this.screen.getByPlaceholder("请输入商品条码/名称");
+    this.cards = this.screen.getByRole("button", { name: /^出库单 / });
+    this.create = this.screen.getByRole("button", { name: "创建出库单" });
+    this.footer = this.screen.getByText(/^(上拉加载|加载中\.\.\.|加载完成|暂无更多入库信息~)$/);
+  }
+
+  card(sn: string): Locator {
+    return this.screen.getByRole("button", { name: `出库单 ${sn}` });
+  }
+}
+
+export class OutboundDetailPage {
+  readonly screen: Locator;
+  readonly back: Locator;
+  readonly lines: Locator;
+
+  constructor(readonly page: Page) {
+    this.screen = screenOf(page, "/outbound-detail");
+    this.back = this.screen.getByRole("button", { name: "返回" });
+    this.lines = this.screen.getByRole("region", { name: /^出库商品 / });
+  }
+}
+
+export class OutboundOrderPage {
+  readonly screen: Locator;
+  readonly back: Locator;
+  readonly lines: Locator;
+  readonly empty: Locator;
+  readonly choose: Locator;
+  readonly submit: Locator;
+
+  constructor(readonly page: Page) {
+    this.screen = screenOf(page, "/outbound-goods-list");
+    this.back = this.screen.getByRole("button", { name: "返回" });
+    this.lines = this.screen.getByRole("region", { name: /^出库商品 / });
+    this.empty = this.screen.getByText("请选择出库商品");
+    this.choose = this.screen.getByRole("button", { name: "选择商品" });
+    this.submit = this.screen.getByRole("button", { name: "提交" });
+  }
+}
+
+export class OutboundCameraPage {
+  readonly screen: Locator;
+  readonly back: Locator;
+  readonly start: Locator;
+  readonly stop: Locator;
+  readonly placeholder: Locator;
+
+  constructor(readonly page: Page) {
+    this.screen = screenOf(page, "/outbound-camera");
+    this.back = this.screen.getByRole("button", { name: "返回" });
+    this.start = this.screen.getByRole("button", { name: "开始扫码" });
+    this.stop = this.screen.getByRole("button", { name: "关闭扫码" });
+    this.placeholder = this.screen.getByText("请点击扫码");
+  }
+}
+
+export class OutboundGoodsPage {
+  readonly screen: Locator;
+  readonly back: Locator;
+  readonly goods: Locator;
+  readonly typeField: Locator;
+  readonly typeList: Locator;
+  readonly count: Locator;
+  readonly amount: Locator;
+  readonly reason: Locator;
+  readonly description: Locator;
+  readonly upload: Locator;
+  readonly voucher: Locator;
+  readonly confirm: Locator;
+
+  constructor(readonly page: Page) {
+    this.screen = screenOf(page, "/outbound-goods");
+    this.back = this.screen.getByRole("button", { name: "返回" });
+    this.goods = this.screen.getByRole("region", { name: "商品" });
+    this.typeField = this.screen.locator(".adm-dropdown-item");
+    // The drop-down opens in its own layer at the end of the page.
+    this.typeList = page.getByRole("listbox", { name: "出库类型" });
+    this.count = this.screen.getByRole("status", { name: "出库数量" });
+    this.amount = this.screen.getByRole("status", { name: "出库总金额" });
+    this.reason = this.screen.getByRole("textbox", { name: "原因" });
+    this.description = this.screen.getByRole("textbox", { name: "处理方式" });
+    this.upload = this.screen.getByRole("button", { name: "点击上传" });
+    this.voucher = this.screen.getByRole("img", { name: "凭证" });
+    this.confirm = this.screen.getByRole("button", { name: "确定", exact: true });
+  }
+
+  async chooseType(label: string): Promise<void> {
+    await this.typeField.click();
+    await this.typeList.getByRole("option", { name: label }).click();
+    await this.typeList.waitFor({ state: "hidden" });
+  }
+
+  /** Opens the keypad by tapping the quantity card. */
+  async openKeypad(): Promise<void> {
+    await this.count.click();
+  }
+}
+
+/** The outbound keypad in its sheet. */
+export class OutboundKeypad {
+  readonly number: Locator;
+  readonly above: Locator;
+  readonly confirm: Locator;
+
+  constructor(readonly page: Page) {
+    this.number = page.getByRole("status", { name: "出库数量" }).last();
+    this.above = page.getByTestId("outbound-keypad-outside");
+    this.confirm = page.getByRole("button", { name: "确定", exact: true }).last();
+  }
+
+  async press(...keys: string[]): Promise<void> {
+    for (const key of keys) await this.page.getByRole("button", { name: key, exact: true }).last().click();
+  }
+}
+
+/** The sheet offering "拍照" and "选择图片". */
+export class PhotoSheet {
+  readonly camera: Locator;
+  readonly gallery: Locator;
+
+  constructor(readonly page: Page) {
+    this.camera = page.getByRole("button", { name: "拍照", exact: true });
+    this.gallery = page.getByRole("button", { name: "选择图片", exact: true });
+  }
+
+  /** Picks the file through the browser's file chooser, as from the gallery. */
+  async pickFromGallery(file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+    const chooser = this.page.waitForEvent("filechooser");
+    await this.gallery.click();
+    await (await chooser).setFiles(file);
+  }
+}
