@@ -2,6 +2,8 @@
 // these constants: the navigator's operations accept a route of this table and the argument its line in
 // `RouteArguments` declares, so a mistyped path or a wrong argument does not compile.
 
+import type { OutboundGoodsSKU, OutboundOrder } from "../api/model/outbound";
+
 export const AppRoutes = {
   SPLASH: "/",
   LOGIN: "/login",
@@ -73,10 +75,10 @@ export interface RouteArguments {
   [AppRoutes.OUTBOUND]: undefined;
   [AppRoutes.OUTBOUND_GOODS_LIST]: undefined;
   /** The scanned goods record. */
-  [AppRoutes.OUTBOUND_GOODS]: unknown;
+  [AppRoutes.OUTBOUND_GOODS]: OutboundGoodsSKU;
   [AppRoutes.OUTBOUND_CAMERA]: undefined;
   /** The outbound order to show. */
-  [AppRoutes.OUTBOUND_DETAIL]: unknown;
+  [AppRoutes.OUTBOUND_DETAIL]: OutboundOrder;
   /** The tab to open, as decimal text; nothing opens the first. */
   [AppRoutes.PURCHASE]: string | undefined;
   /** The order's id as decimal text. */

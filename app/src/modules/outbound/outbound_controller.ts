@@ -14,6 +14,7 @@ import { Get } from "../../core/get/registry";
 import { StorageService } from "../../core/services/storage_service";
 import { log } from "../../core/utils/logger";
 import { AppRoutes } from "../../routes/app_routes";
+import { returnHome } from "../../routes/return_home";
 import { OneDialog } from "../../widgets/one_dialog/one_dialog";
 import { type DraftOwner, type OutboundDraftStore, outboundDrafts } from "./outbound_draft";
 
@@ -195,7 +196,7 @@ export class OutboundController {
   /** The list's back arrow. */
   leaveList(): void {
     this.key = "";
-    void Nav.offNamed(AppRoutes.HOME);
+    returnHome();
   }
 
   /** "创建出库单". */

@@ -6,7 +6,7 @@ import { useEffect, useState } from "react";
 import { OutboundOrder, type OutboundOrderItem, OutboundType } from "../../../api/model/outbound";
 import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
-import { useRouteEntry } from "../../../core/get/route_context";
+import { routeArgument, useRouteEntry } from "../../../core/get/route_context";
 import { realText } from "../../../core/utils/number_text";
 import { AppRoutes } from "../../../routes/app_routes";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
@@ -16,9 +16,7 @@ import styles from "./outbound_order_detail_view.module.css";
 
 export const OutboundOrderDetailView = observer(function OutboundOrderDetailView() {
   const route = useRouteEntry();
-  const [order] = useState(() =>
-    route.arguments instanceof OutboundOrder ? route.arguments : new OutboundOrder(),
-  );
+  const [order] = useState(() => routeArgument(route, AppRoutes.OUTBOUND_DETAIL) ?? new OutboundOrder());
   const [controller] = useState(() => Get.find(OutboundController));
   const [lines, setLines] = useState<OutboundOrderItem[]>([]);
 
