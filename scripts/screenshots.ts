@@ -13,11 +13,22 @@ import { BackOffice, TASK_COMPLETED } from "../e2e/back_office";
 import { CheckingPage, CheckSearchPage, LeaveSheet } from "../e2e/pages/checking";
 import { CountKeypad } from "../e2e/pages/count_keypad";
 import { MessageBox } from "../e2e/pages/message_box";
+import {
+  OutboundCameraPage,
+  OutboundDetailPage,
+  OutboundGoodsPage,
+  OutboundKeypad,
+  OutboundListPage,
+  OutboundOrderPage,
+  PhotoSheet,
+} from "../e2e/pages/outbound";
 import { PurchaseAuditPage, PurchaseDetailPage, PurchaseListPage } from "../e2e/pages/purchase";
 import { MessageDialog, Shell } from "../e2e/pages/shell";
 import { HomePage, SignInPage } from "../e2e/pages/sign_in";
 import { ResultListPage, StartPage } from "../e2e/pages/start";
 import { CategoryPage, ConfirmCreatePage } from "../e2e/pages/task_creation";
+import { wedgeScan } from "../e2e/pages/wedge";
+import { PICTURES, storeGoods } from "../server/test_client";
 import { startTestServer } from "../server/testing";
 import { chromiumLaunchOptions } from "./chromium";
 import { PHONE } from "./phone";
@@ -260,6 +271,99 @@ async function purchaseReceiving(browser: Browser, camera: Camera, backOfficeUrl
   await context.close();
 }
 
+/** Outbound: the list, a search, the detail, the empty order, and a line built from a scan. */
+async function outbound(
+  browser: Browser,
+  camera: Camera,
+  backOfficeUrl: string,
+  dataDir: string,
+): Promise<void> {
+  const { context, page } = await newPhone(browser, backOfficeUrl);
+  const home = await signIn(page, "demo", "demo123");
+  await home.entry("出库").click();
+  const list = new OutboundListPage(page);
+  await visible(list.cards);
+  await page.waitForLoadState("networkidle");
+  await camera.shoot(page, "outbound-list");
+  await list.cards.first().click();
+  const detail = new OutboundDetailPage(page);
+  await visible(detail.lines);
+  await page.waitForLoadState("networkidle");
+  await camera.shoot(page, "outbound-detail");
+  await detail.back.click();
+  const again = new OutboundListPage(page);
+  await again.search.fill("水");
+  await visible(again.cards);
+  await page.waitForLoadState("networkidle");
+  await camera.shoot(page, "outbound-list-search");
+  await again.search.fill("");
+  await visible(again.cards);
+
+  await again.create.click();
+  const order = new OutboundOrderPage(page);
+  await visible(order.empty);
+  await camera.shoot(page, "outbound-order-empty");
+  await order.submit.click();
+  const submitQuestion = new MessageBox(page, "确认提交当前出库数据？");
+  await visible(submitQuestion.root);
+  await camera.shoot(page, "outbound-order-submit-dialog");
+  await submitQuestion.button("确认").click();
+  const nothing = new MessageBox(page, "没有需要提交的出库数据");
+  await visible(nothing.root);
+  await camera.shoot(page, "outbound-order-nothing-dialog");
+  await nothing.button("确认").click();
+
+  await order.choose.click();
+  const scanner = new OutboundCameraPage(page);
+  await visible(scanner.placeholder);
+  await camera.shoot(page, "outbound-camera");
+  await scanner.openScanner();
+  const [goods] = storeGoods(dataDir, 1).filter((g) => g.quantity >= 5 && /^\d+$/.test(g.sn));
+  await wedgeScan(page, goods.sn);
+
+  const form = new OutboundGoodsPage(page);
+  await visible(form.goods);
+  await camera.shoot(page, "outbound-goods");
+  await form.confirm.click();
+  const noType = new MessageBox(page, "请选择出库类型");
+  await visible(noType.root);
+  await camera.shoot(page, "outbound-goods-no-type-dialog");
+  await noType.button("确认").click();
+  await form.typeField.click();
+  await visible(form.typeList);
+  await camera.shoot(page, "outbound-goods-type-list");
+  await form.typeList.getByRole("option", { name: "报损出库" }).click();
+  await form.openKeypad();
+  const keypad = new OutboundKeypad(page);
+  await visible(keypad.above);
+  await keypad.press("1", "2", "加", "3");
+  await camera.shoot(page, "outbound-keypad");
+  await keypad.confirm.click();
+  await form.reason.fill("包装破损");
+  await form.description.fill("报废");
+  await form.upload.click();
+  const photos = new PhotoSheet(page);
+  await visible(photos.gallery);
+  await camera.shoot(page, "outbound-photo-sheet");
+  await photos.pickFromGallery({ name: "凭证.png", mimeType: "image/png", buffer: PICTURES.png });
+  await visible(form.voucher);
+  await camera.shoot(page, "outbound-goods-filled");
+  await form.confirm.click();
+  const addQuestion = new MessageBox(page, "确认提交出库商品？");
+  await visible(addQuestion.root);
+  await camera.shoot(page, "outbound-goods-confirm-dialog");
+  await addQuestion.button("确认").click();
+  await visible(order.lines);
+  await camera.shoot(page, "outbound-order");
+
+  await order.back.click();
+  const leave = new MessageBox(page, "当前数据未提交，返回会丢失出库数据，确认返回？");
+  await visible(leave.root);
+  await camera.shoot(page, "outbound-order-leave-dialog");
+  await leave.button("取消").click();
+  await context.close();
+}
+
 /** The notice screens, reached through the navigator of the development server's app. */
 async function noticeScreens(browser: Browser, camera: Camera, backOfficeUrl: string): Promise<void> {
   process.env.VITE_API_BASE_URL = backOfficeUrl;
@@ -305,6 +409,7 @@ async function main(): Promise<void> {
     await stockTaking(browser, camera, new BackOffice(server.url));
     await stockMember(browser, camera, server.url);
     await purchaseReceiving(browser, camera, server.url);
+    await outbound(browser, camera, server.url, server.dataDir);
     await noticeScreens(browser, camera, server.url);
   } finally {
     await browser.close();

@@ -73,6 +73,17 @@ export class OutboundCameraPage {
     this.stop = this.screen.getByRole("button", { name: "关闭扫码" });
     this.placeholder = this.screen.getByText("请点击扫码");
   }
+
+  /**
+   * Opens the scanner and waits until it takes scans. The first gesture after it opened starts the scan
+   * tones' audio, which holds up the page long enough to split a burst typed at that moment: a tap on the
+   * screen's title starts it first, as the user's hand does on the device.
+   */
+  async openScanner(): Promise<void> {
+    await this.start.click();
+    await this.screen.getByRole("button", { name: "手电筒" }).waitFor();
+    await this.screen.getByRole("heading", { name: "商品扫码" }).click();
+  }
 }
 
 export class OutboundGoodsPage {
@@ -140,8 +151,9 @@ export class PhotoSheet {
   readonly gallery: Locator;
 
   constructor(readonly page: Page) {
-    this.camera = page.getByRole("button", { name: "拍照", exact: true });
-    this.gallery = page.getByRole("button", { name: "选择图片", exact: true });
+    const sheet = page.getByRole("menu", { name: "选择照片" });
+    this.camera = sheet.getByRole("menuitem", { name: "拍照" });
+    this.gallery = sheet.getByRole("menuitem", { name: "选择图片" });
   }
 
   /** Picks the file through the browser's file chooser, as from the gallery. */

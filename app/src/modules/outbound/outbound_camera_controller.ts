@@ -10,6 +10,7 @@ import { Nav } from "../../core/get/navigator";
 import { Get } from "../../core/get/registry";
 import { log } from "../../core/utils/logger";
 import { AppRoutes } from "../../routes/app_routes";
+import { scanFeedback } from "../../widgets/scanner/scan_feedback";
 import { OutboundController, showMessage } from "./outbound_controller";
 
 export const TEXT_GOODS_IN_ORDER = "该商品已经存在";
@@ -40,15 +41,21 @@ export class OutboundCameraController {
       const reply = await this.api.getOutboundGoods(barcode);
       const envelope = ResponseData.fromJson(reply.data);
       // A refusal has been shown by the client.
-      if (envelope.code !== 0) return;
+      if (envelope.code !== 0) {
+        scanFeedback.refused();
+        return;
+      }
       const goods = OutboundGoodsSKU.fromJson(asJsonMap(envelope.data, "data"));
       if (this.outbound.hasGoods(String(goods.id))) {
+        scanFeedback.refused();
         await showMessage(TEXT_GOODS_IN_ORDER);
         return;
       }
+      scanFeedback.accepted();
       void Nav.offNamed(AppRoutes.OUTBOUND_GOODS, { arguments: goods });
     } catch (error) {
       // The client has shown a failed request; the scanner stays ready for the next barcode.
+      scanFeedback.refused();
       log.w(`outbound goods ${barcode} not looked up`, error);
     } finally {
       this.handling = false;

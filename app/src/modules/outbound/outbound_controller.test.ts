@@ -113,7 +113,7 @@ async function addLine(
   form.setType(LOSS);
   form.enterResult(count);
   form.setReason("包装破损");
-  if (voucher) form.setVoucher({ path: "voucher.png", data: voucher });
+  if (voucher) form.setVoucher({ path: "voucher.png", data: voucher, url: "" });
   const adding = form.submit();
   await answer(TEXT_CONFIRM_LINE, true);
   await adding;
@@ -296,8 +296,8 @@ describe("building a line", () => {
     const form = await scan(outbound, stocked[0].sn);
     form.setType(LOSS);
     form.enterResult(2);
-    form.setVoucher({ path: "凭证.png", data: new Blob([PICTURES.png], { type: "image/png" }) });
-    form.setVoucher(undefined);
+    form.setVoucher({ path: "凭证.png", data: new Blob([PICTURES.png], { type: "image/png" }), url: "" });
+    form.setVoucher(null);
     const adding = form.submit();
     await answer(TEXT_CONFIRM_LINE, true);
     await when(() => overlay.busy !== null);
@@ -322,7 +322,7 @@ describe("building a line", () => {
     const form = await scan(outbound, stocked[0].sn);
     form.setType(LOSS);
     form.enterResult(1);
-    form.setVoucher({ path: "note.txt", data: new Blob(["not a picture"]) });
+    form.setVoucher({ path: "note.txt", data: new Blob(["not a picture"]), url: "" });
     await requestJson(server.url, "POST", "/__test__/faults", {
       body: { path: "/api/v1/goods/images/uploader", status: 500, times: 1 },
     });

@@ -9,13 +9,13 @@ import { asJsonMap, readInt, readList } from "../../api/model/json_read";
 import { ResponseData } from "../../api/model/model";
 import { OutboundOrder, OutboundOrderItem } from "../../api/model/outbound";
 import { Nav } from "../../core/get/navigator";
-import { Busy, Notice, showDialog } from "../../core/get/overlay";
+import { Busy, Notice } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { StorageService } from "../../core/services/storage_service";
 import { log } from "../../core/utils/logger";
 import { AppRoutes } from "../../routes/app_routes";
 import { returnHome } from "../../routes/return_home";
-import { OneDialog } from "../../widgets/one_dialog/one_dialog";
+import { askConfirm, showAlert } from "../../widgets/one_dialog/dialogs";
 import { type DraftOwner, type OutboundDraftStore, outboundDrafts } from "./outbound_draft";
 
 export const TEXT_DUPLICATE_LINE = "商品已经存在于出库单中";
@@ -33,17 +33,9 @@ export class DuplicateLineError extends Error {
   }
 }
 
-/** A message without title, with the single button "确认". */
-export function showMessage(content: string): Promise<boolean | undefined> {
-  return showDialog(new OneDialog({ content, confirmText: "确认", showTitle: false, showCancel: false }));
-}
-
-/** A question answered "确认" or "取消"; only "确认" is a yes. */
-export async function askToConfirm(content: string): Promise<boolean> {
-  const answer = await showDialog(
-    new OneDialog({ content, confirmText: "确认", cancelText: "取消", showTitle: false, showCancel: true }),
-  );
-  return answer === true;
+/** The outbound screens' messages: no title, the single button "确认". */
+export function showMessage(content: string): Promise<void> {
+  return showAlert(content, { confirmText: "确认" });
 }
 
 /** A search text that is a number shorter than four characters is not searched. */
@@ -227,7 +219,7 @@ export class OutboundController {
   /** The order screen's back arrow: leaving an order with lines drops them, once the user agrees. */
   async leaveOrder(): Promise<void> {
     if (this.items.length > 0) {
-      if (!(await askToConfirm(TEXT_CONFIRM_LEAVE))) return;
+      if (!(await askConfirm(TEXT_CONFIRM_LEAVE))) return;
       this.discard();
     }
     void Nav.toNamed(AppRoutes.OUTBOUND);
@@ -240,7 +232,7 @@ export class OutboundController {
 
   /** "提交": asks first. */
   async confirmSubmit(): Promise<void> {
-    if (await askToConfirm(TEXT_CONFIRM_SUBMIT)) await this.submit();
+    if (await askConfirm(TEXT_CONFIRM_SUBMIT)) await this.submit();
   }
 
   /**

@@ -12,8 +12,11 @@ import { Busy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import type { UploadFile } from "../../core/services/api_service";
 import { log } from "../../core/utils/logger";
+import type { Photo } from "../../platform/photo";
 import { AppRoutes } from "../../routes/app_routes";
-import { askToConfirm, DuplicateLineError, OutboundController, showMessage } from "./outbound_controller";
+import { askConfirm } from "../../widgets/one_dialog/dialogs";
+import { choosePhoto } from "../../widgets/photo_sheet/photo_sheet";
+import { DuplicateLineError, OutboundController, showMessage } from "./outbound_controller";
 import { openOutboundKeypad } from "./views/num_keypad";
 
 export const TEXT_CHOOSE_TYPE = "请选择出库类型";
@@ -36,7 +39,7 @@ export class OutboundGoodsController {
   reason = "";
   description = "";
   /** The photo to upload as the voucher. */
-  voucher: UploadFile | undefined = undefined;
+  voucher: Photo | undefined = undefined;
   /** A line is being added. */
   private adding = false;
 
@@ -72,8 +75,18 @@ export class OutboundGoodsController {
   }
 
   /** A picked photo; cancelling the picker keeps the previous one. */
-  setVoucher(photo: UploadFile | undefined): void {
-    if (photo !== undefined) this.voucher = photo;
+  setVoucher(photo: Photo | null): void {
+    if (photo !== null) this.voucher = photo;
+  }
+
+  /** "点击上传": the photo sheet, then the camera or the gallery. */
+  async pickVoucher(): Promise<void> {
+    try {
+      this.setVoucher(await choosePhoto());
+    } catch (error) {
+      // No camera or no permission: the previous photo stays.
+      log.w("voucher photo not taken", error);
+    }
   }
 
   /** Tapping the quantity: the outbound keypad in its sheet. */
@@ -113,7 +126,7 @@ export class OutboundGoodsController {
     }
     this.adding = true;
     try {
-      if (!(await askToConfirm(TEXT_CONFIRM_LINE))) return;
+      if (!(await askConfirm(TEXT_CONFIRM_LINE))) return;
       const line = new OutboundOrderItem({
         sn: "",
         goods_id: String(goods.id),

@@ -9,7 +9,6 @@ import { Get } from "../../../core/get/registry";
 import { realText } from "../../../core/utils/number_text";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { OutboundGoodsController } from "../outbound_goods_controller";
-import { chooseVoucherPhoto } from "../voucher_photo";
 import styles from "./outbound_goods_view.module.css";
 
 /** Room kept under the cards for the floating button, and above the on-screen keyboard. */
@@ -79,15 +78,11 @@ export const OutboundGoodsView = observer(function OutboundGoodsView() {
         </section>
         <section className={`${styles.card} ${styles.line}`}>
           <span className={styles.title}>上传凭证</span>
-          <button
-            type="button"
-            className={styles.link}
-            onClick={() => void chooseVoucherPhoto().then((photo) => controller.setVoucher(photo))}
-          >
+          <button type="button" className={styles.link} onClick={() => void controller.pickVoucher()}>
             点击上传
           </button>
           {controller.voucher !== undefined && (
-            <img className={styles.thumbnail} src={controller.voucher.path} alt="凭证" />
+            <img className={styles.thumbnail} src={controller.voucher.url} alt="凭证" />
           )}
         </section>
       </div>

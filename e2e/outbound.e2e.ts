@@ -1,0 +1,124 @@
+// Outbound from the phone: a loss reported for two goods, each scanned with a wedge scanner, counted on
+// the keypad, given a reason and a voucher photo; the order submitted, found in the list by a barcode, and
+// its detail shown with both lines and the voucher. A reload while building keeps the lines.
+
+import { PICTURES, storeGoods } from "../server/test_client";
+import { requestJson } from "../server/testing";
+import { expect, test } from "./fixtures";
+import { MessageBox } from "./pages/message_box";
+import {
+  OutboundCameraPage,
+  OutboundDetailPage,
+  OutboundGoodsPage,
+  OutboundKeypad,
+  OutboundListPage,
+  OutboundOrderPage,
+  PhotoSheet,
+} from "./pages/outbound";
+import { HomePage, SignInPage } from "./pages/sign_in";
+import { wedgeScan } from "./pages/wedge";
+
+test.beforeEach(async ({ backOffice }) => {
+  await requestJson(backOffice.url, "POST", "/__test__/reset");
+});
+
+async function openOutbound(page: import("@playwright/test").Page): Promise<OutboundListPage> {
+  const signIn = new SignInPage(page);
+  await signIn.open();
+  await signIn.signIn("demo", "demo123");
+  await new HomePage(page).entry("出库").click();
+  const list = new OutboundListPage(page);
+  await expect(list.cards).toHaveCount(20);
+  return list;
+}
+
+/** Scans the goods from the order screen and fills their line: 报损出库, 3 on the keypad, a reason, a voucher. */
+async function addLine(
+  page: import("@playwright/test").Page,
+  barcode: string,
+  reason: string,
+): Promise<void> {
+  const order = new OutboundOrderPage(page);
+  await order.choose.click();
+  const camera = new OutboundCameraPage(page);
+  await camera.openScanner();
+  await wedgeScan(page, barcode);
+
+  const form = new OutboundGoodsPage(page);
+  await expect(form.goods).toContainText(barcode);
+  await form.chooseType("报损出库");
+  await form.openKeypad();
+  const keypad = new OutboundKeypad(page);
+  await keypad.press("3");
+  await keypad.confirm.click();
+  await expect(keypad.above).toHaveCount(0);
+  await expect(form.count).toHaveText("3");
+  await form.reason.fill(reason);
+  await form.upload.click();
+  await new PhotoSheet(page).pickFromGallery({
+    name: "凭证.png",
+    mimeType: "image/png",
+    buffer: PICTURES.png,
+  });
+  await expect(form.voucher).toBeVisible();
+  await form.confirm.click();
+  await new MessageBox(page, "确认提交出库商品？").button("确认").click();
+  await expect(order.screen).toBeVisible();
+}
+
+test("a loss of two goods is built by scanning, submitted, found by a barcode and shown with its vouchers", async ({
+  page,
+  backOffice,
+}) => {
+  const [first, second] = storeGoods(backOffice.dataDir, 1).filter(
+    (g) => g.quantity >= 5 && /^\d+$/.test(g.sn),
+  );
+  const list = await openOutbound(page);
+  await list.create.click();
+  const order = new OutboundOrderPage(page);
+  await expect(order.empty).toBeVisible();
+
+  await addLine(page, first.sn, "包装破损");
+  await addLine(page, second.sn, "过期");
+  await expect(order.lines).toHaveCount(2);
+  await expect(order.lines.first()).toContainText("报损出库");
+
+  await order.submit.click();
+  await new MessageBox(page, "确认提交当前出库数据？").button("确认").click();
+  const after = new OutboundListPage(page);
+  await expect(after.cards.first()).toContainText("商品项数2");
+  await expect(after.cards.first()).toContainText("报损出库");
+  const sn = ((await after.cards.first().getAttribute("aria-label")) ?? "").replace("出库单 ", "");
+
+  await after.search.fill(second.sn);
+  await expect(after.card(sn)).toBeVisible();
+  await after.card(sn).click();
+  const detail = new OutboundDetailPage(page);
+  await expect(detail.lines).toHaveCount(2);
+  await expect(detail.lines.nth(1)).toContainText("过期");
+  await expect(detail.lines.getByRole("img")).toHaveCount(2);
+  await expect(detail.lines.getByRole("img").first()).toHaveJSProperty("complete", true);
+
+  // Back from the detail: the search text is still there, with a fresh first page for it.
+  await detail.back.click();
+  const back = new OutboundListPage(page);
+  await expect(back.search).toHaveValue(second.sn);
+  await expect(back.card(sn)).toBeVisible();
+});
+
+test("a reload while building keeps the lines, restored with a notice", async ({ page, backOffice }) => {
+  const [first] = storeGoods(backOffice.dataDir, 1).filter((g) => g.quantity >= 5 && /^\d+$/.test(g.sn));
+  const list = await openOutbound(page);
+  await list.create.click();
+  await addLine(page, first.sn, "破损");
+
+  await page.reload();
+  await new SignInPage(page).submit.waitFor();
+  await new SignInPage(page).signIn("demo", "demo123");
+  await new HomePage(page).entry("出库").click();
+  await expect(page.getByText("已恢复未提交的出库单")).toBeVisible();
+  await new OutboundListPage(page).create.click();
+  const order = new OutboundOrderPage(page);
+  await expect(order.lines).toHaveCount(1);
+  await expect(order.lines.first()).toContainText(first.sn);
+});
