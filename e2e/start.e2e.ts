@@ -94,6 +94,9 @@ test.describe("continuing an open stock-taking task", () => {
     expect(await dialog.lines()).toEqual(["删除盘点成功！3秒后自动返回首页。"]);
     await expect(dialog.root.getByRole("button")).toHaveText(["关闭"]);
     await expect(new HomePage(page).screen).toBeVisible();
+    // The message outlives the move home: it stays until the worker closes it.
+    await expect(dialog.root).toBeVisible();
+    await dialog.press("关闭");
     await expect(dialog.root).toBeHidden();
 
     const token = await signInDemo(backOffice.url);
@@ -152,6 +155,15 @@ test.describe("continuing an open stock-taking task", () => {
     await expect(start.start).toHaveText("开始盘点");
     await page.screenshot({ path: testInfo.outputPath("start-incomplete.png") });
 
-    await expect((await start.startCounting()).screen).toBeVisible();
+    const checking = await start.startCounting();
+    await expect(checking.screen).toBeVisible();
+    await checking.dismissTip();
+    // The counting screen says, for as long as it lasts, that lines are missing, and continues the download.
+    await expect(checking.incompleteLine).toBeVisible();
+    await expect(checking.cards).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath("checking-incomplete.png") });
+    await checking.resumeDownload.click();
+    await expect(checking.incompleteLine).toBeHidden();
+    await expect(checking.cards.first()).toBeVisible();
   });
 });

@@ -164,6 +164,9 @@ test.describe("a stock-taking run", () => {
     await expect(success.root).toBeVisible();
     await expect(success.buttons).toHaveText(["关闭"]);
     await expect(home.screen).toBeVisible();
+    // The message outlives the move home: it stays until the worker closes it.
+    await expect(success.root).toBeVisible();
+    await success.buttons.click();
     await expect(success.root).toBeHidden();
 
     // The back-office has the task completed with both counts, their shelves and shelf life.

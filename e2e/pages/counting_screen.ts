@@ -12,6 +12,9 @@ export class CountingScreen {
   readonly menuButton: Locator;
   readonly menu: Locator;
   readonly bottomBar: Locator;
+  /** The lasting line while the task's download is incomplete, and its "继续下载". */
+  readonly incompleteLine: Locator;
+  readonly resumeDownload: Locator;
 
   constructor(
     readonly page: Page,
@@ -24,6 +27,8 @@ export class CountingScreen {
     this.menuButton = this.screen.getByRole("button", { name: "更多操作" });
     this.menu = page.getByRole("menu");
     this.bottomBar = this.screen.locator("footer");
+    this.incompleteLine = this.screen.getByRole("status").filter({ hasText: "商品数据未下载完整" });
+    this.resumeDownload = this.incompleteLine.getByRole("button", { name: "继续下载" });
   }
 
   menuItem(name: string): Locator {

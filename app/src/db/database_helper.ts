@@ -90,18 +90,33 @@ class ReadySignal<T> {
  * columns are the keys of the record maps in their order; an absent value becomes NULL; rows are inserted
  * in list order, so a later record replaces an earlier one exactly as one statement per record would.
  */
-function insertChunk(table: string, chunk: readonly JsonMap[]): SqlStatement {
+function insertChunk(table: string, chunk: readonly JsonMap[], where = ""): SqlStatement {
   const columns = Object.keys(chunk[0]);
   for (const column of columns) {
     if (!COLUMN_NAME.test(column)) throw new Error(`not a column name: ${column}`);
   }
   const values = columns.map((_, i) => `value->>${i}`).join(", ");
   const rows = chunk.map((record) => columns.map((column) => record[column] ?? null));
+  const at = (column: string) => {
+    const index = columns.indexOf(column);
+    if (index < 0) throw new Error(`rows without column ${column}`);
+    return `r.value->>${index}`;
+  };
   return {
-    sql: `INSERT OR REPLACE INTO ${table} (${columns.join(", ")}) SELECT ${values} FROM jsonb_each(?)`,
+    sql:
+      `INSERT OR REPLACE INTO ${table} (${columns.join(", ")}) SELECT ${values} FROM jsonb_each(?) AS r` +
+      (where === "" ? "" : ` WHERE ${where.replace(/\{(\w+)\}/g, (_, column: string) => at(column))}`),
     params: [JSON.stringify(rows)],
   };
 }
+
+/**
+ * A downloaded row that would replace a line counted on this device (by its id, or by its task and goods
+ * through the unique index) is left out: the count must survive any page that arrives after it.
+ */
+const NOT_OVER_A_COUNT =
+  "NOT EXISTS (SELECT 1 FROM inventory_item_goods AS kept WHERE LENGTH(kept.member_id) <> 0 " +
+  "AND (kept.id = {id} OR (kept.task_id = {task_id} AND kept.goods_id = {goods_id})))";
 
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
@@ -222,11 +237,16 @@ export class DatabaseHelper {
     return lines.map((values, index) => InventoryItemGoods.fromJson(goodsRow(values, index)));
   }
 
-  private async _batchInsert(table: string, records: readonly JsonMap[], chunkSize: number): Promise<number> {
+  private async _batchInsert(
+    table: string,
+    records: readonly JsonMap[],
+    chunkSize: number,
+    where = "",
+  ): Promise<number> {
     const db = await this.database;
     for (let start = 0; start < records.length; start += chunkSize) {
       // One transaction per chunk: a failing chunk rolls back alone, the chunks before it stay.
-      await db.batch([insertChunk(table, records.slice(start, start + chunkSize))]);
+      await db.batch([insertChunk(table, records.slice(start, start + chunkSize), where)]);
     }
     return records.length;
   }
@@ -282,11 +302,19 @@ export class DatabaseHelper {
     return rows.length === 0 ? 0 : readInt(rows[0], "id");
   }
 
-  async batchInsertItemGoods(list: readonly InventoryItemGoods[]): Promise<number> {
+  /**
+   * Stores goods lines, replacing stored ones. With `keepCounted` (the download's pages) a line counted on
+   * this device is never replaced; the answer is still the number of records handed over.
+   */
+  async batchInsertItemGoods(
+    list: readonly InventoryItemGoods[],
+    options: { keepCounted?: boolean } = {},
+  ): Promise<number> {
     return this._batchInsert(
       "inventory_item_goods",
       list.map((goods) => goods.toJson()),
       CHUNK_SIZE.goods,
+      options.keepCounted ? NOT_OVER_A_COUNT : "",
     );
   }
 

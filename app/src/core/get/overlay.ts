@@ -12,7 +12,7 @@ export type DialogAnswer = boolean | undefined;
 export interface DialogEntry {
   readonly kind: "dialog";
   readonly id: number;
-  /** The route on top when it opened; it closes when that route leaves (see `closeOwnedBy`). */
+  /** The route on top when it opened (a dialog outlives it, see `closeOwnedBy`). */
   readonly owner?: string;
   readonly dialog: OneDialog;
   /** Completes with the dialog's answer; every caller of the same open dialog waits on it. */
@@ -167,13 +167,14 @@ export class OverlayStore {
   }
 
   /**
-   * Closes, with no answer, every dialog and sheet opened while `owner` was the top route: they belong
-   * to a screen that is gone, and a sheet may hold controls of controllers released with it.
+   * Closes, with no result, every sheet opened while `owner` was the top route: a sheet holds controls of
+   * the screen's controllers, released with it. Message dialogs stay above every route until they are
+   * answered or closed by the code that opened them: a message that names a failure or a success must
+   * reach the user even when the screen that raised it has moved on.
    */
   closeOwnedBy(owner: string): void {
-    for (const layer of this.layers.filter((l) => l.owner === owner)) {
-      if (layer.kind === "dialog") this.answerDialog(undefined, layer.id);
-      else this.closeSheet(undefined, layer.id);
+    for (const layer of this.layers.filter((l) => l.owner === owner && l.kind === "sheet")) {
+      this.closeSheet(undefined, layer.id);
     }
   }
 

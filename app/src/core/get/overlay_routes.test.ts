@@ -25,22 +25,30 @@ beforeEach(() => {
 const contents = () => store.dialogs.map((d) => d.dialog.content);
 
 test.each([
-  ["replaced", () => nav.offNamed("/home"), ["首页的"]],
-  ["closed", () => nav.back(), ["首页的"]],
-  ["replaced with all the others", () => nav.offAllNamed("/login"), []],
-  ["covered", () => nav.toNamed("/login"), ["首页的", "任务的"]],
-])("when a route is %s, the dialogs and sheets it opened close with no answer", async (_how, go, left) => {
-  nav.back();
-  store.showDialog(new OneDialog({ content: "首页的" }));
-  nav.toNamed("/start");
-  const dialog = store.showDialog(new OneDialog({ content: "任务的" }));
-  const sheet = store.showSheet(() => null);
-  go();
-  expect(contents()).toEqual(left);
-  if (!left.includes("任务的")) expect(await Promise.all([dialog, sheet])).toEqual([undefined, undefined]);
-});
+  ["replaced", () => nav.offNamed("/home"), 1],
+  ["closed", () => nav.back(), 1],
+  ["replaced with all the others", () => nav.offAllNamed("/login"), 0],
+  ["covered", () => nav.toNamed("/login"), 2],
+])(
+  "when a route is %s, the sheets it opened close with no result and every message dialog stays",
+  async (_how, go, sheetsLeft) => {
+    nav.back();
+    store.showDialog(new OneDialog({ content: "首页的" }));
+    void store.showSheet(() => null);
+    nav.toNamed("/start");
+    const dialog = store.showDialog(new OneDialog({ content: "任务的" }));
+    const sheet = store.showSheet(() => null);
+    go();
+    expect(contents()).toEqual(["首页的", "任务的"]);
+    expect(store.sheets).toHaveLength(sheetsLeft);
+    if (sheetsLeft < 2) expect(await sheet).toBeUndefined();
+    // The dialog is still waiting for its answer, and gets it.
+    store.answerDialog(true);
+    expect(await dialog).toBe(true);
+  },
+);
 
-test("a dialog shown right after the navigation belongs to the new route and stays", () => {
+test("a dialog shown right after the navigation stays", () => {
   nav.offAllNamed("/login");
   store.showDialog(new OneDialog({ title: "认证失败", content: "登录已过期，请重新登录", showTitle: true }));
   expect(contents()).toEqual(["登录已过期，请重新登录"]);

@@ -1,6 +1,6 @@
-// Dialogs and sheets belong to the route that was on top when they opened: when that route leaves the
-// stack (replaced, closed, or all routes replaced), they close with no answer. One opened after the
-// navigation belongs to the new route and stays.
+// Sheets belong to the route that was on top when they opened: when that route leaves the stack (replaced,
+// closed, or all routes replaced), they close with no result. One opened after the navigation belongs to
+// the new route and stays. Message dialogs outlive every route change.
 
 import { reaction } from "mobx";
 import type { RouteStack } from "./navigator";

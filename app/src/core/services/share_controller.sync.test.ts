@@ -1,6 +1,7 @@
 // Download and submission of a stock-taking task against the real demo back-office (loopback, free port),
 // into a real SQLite file. The client's own request log tells which requests went out, with their cursors.
 
+import { autorun } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { createBigTask } from "../../../../server/big_task";
 import {
@@ -33,6 +34,7 @@ import {
   TEXT_SUBMITTING,
 } from "./share_controller";
 import { StorageService } from "./storage_service";
+import { TaskDownload } from "./task_download";
 
 const GOODS_ROUTE = "/api/v1/inventory/:taskId/subsection/goods";
 
@@ -246,11 +248,129 @@ describe("downloading a task", () => {
     expect(share.goodsIncomplete).toBe(false);
   });
 
+  test("a page that carries lines but leaves the cursor where it was ends the download", async () => {
+    const taskId = bigTask(2500);
+    // The second page's lines vanish as soon as they are stored: that page carried lines, yet the largest
+    // stored id is where it was before it.
+    let firstPageEnd = 0;
+    afterGoodsStored = async (total) => {
+      if (total === 1000) firstPageEnd = (await storedIds(taskId)).at(-1) ?? 0;
+      if (total !== 2000) return;
+      await (await database.database).execute(
+        "DELETE FROM inventory_item_goods WHERE task_id = ? AND id > ?",
+        [taskId, firstPageEnd],
+      );
+    };
+    await share.syncInventory(taskId);
+
+    expect(goodsCursors()).toEqual([0, firstPageEnd]);
+    expect(share.goodsIncomplete).toBe(true);
+  });
+
+  test("a second download of a task while the first runs joins it: every page is asked for once", async () => {
+    const taskId = bigTask(2500);
+    await Promise.all([share.syncInventory(taskId), share.syncInventory(taskId)]);
+
+    const ids = await storedIds(taskId);
+    expect(ids).toHaveLength(2500);
+    expect(goodsCursors()).toEqual([0, ids[999], ids[1999]]);
+    expect(requestsTo("GET", /\/items/)).toBe(1);
+    // Once it has ended, a later call is a download of its own again (here: nothing left to fetch).
+    requests.length = 0;
+    await share.syncInventory(taskId);
+    expect(requests).toEqual([]);
+  });
+
+  test("a page that arrives after a line was counted here leaves the count in place", async () => {
+    const taskId = await smallTask();
+    share.setCurrentTask(new InventoryTask({ task_id: taskId }));
+    await share.syncInventory(taskId);
+    await share.initItemList();
+    const line = share.goodsList[0];
+    line.count = 9;
+    await share.setCheckGoods(line);
+
+    // The first page once more, as a download that ran late would write it.
+    await (await database.database).execute("DELETE FROM inventory_goods_download WHERE task_id = ?", [
+      taskId,
+    ]);
+    await (await database.database).execute("DELETE FROM inventory_item_goods WHERE task_id = ? AND id > ?", [
+      taskId,
+      line.id,
+    ]);
+    const download = new TaskDownload(Get.find(Api), database);
+    expect(await download.page(taskId, 0)).toBe("done");
+
+    const stored = (await database.taskGoodsList(taskId)).find((g) => g.id === line.id);
+    expect(stored).toMatchObject({ count: 9, member_id: "10001", member_name: "demo" });
+    expect(await database.getCheckedGoods(taskId)).toHaveLength(1);
+    // The lines that were missing did come.
+    expect((await database.taskGoodsList(taskId)).length).toBeGreaterThan(1);
+  });
+
+  test("继续下载 finishes an incomplete download under the busy overlay", async () => {
+    const taskId = bigTask(2500);
+    share.setCurrentTask(new InventoryTask({ task_id: taskId }));
+    afterGoodsStored = async (total) => {
+      if (total === 1000)
+        await injectFault(server.url, { method: "GET", path: GOODS_ROUTE, times: 1, status: 500 });
+    };
+    await share.syncInventory(taskId);
+    expect(share.goodsIncomplete).toBe(true);
+    afterGoodsStored = undefined;
+
+    let busySeen = false;
+    const stop = autorun(() => {
+      if (overlay.busy !== null) busySeen = true;
+    });
+    await share.resumeDownload();
+    stop();
+
+    expect(await storedIds(taskId)).toHaveLength(2500);
+    expect(share.goodsIncomplete).toBe(false);
+    expect([busySeen, overlay.busy, share.resuming]).toEqual([true, null, false]);
+  });
+
   test("a failed category download is passed on and no lines are asked for", async () => {
     const taskId = await smallTask();
     await injectFault(server.url, { method: "GET", path: "/api/v1/inventory/:taskId/items", status: 500 });
     await expect(share.syncInventory(taskId)).rejects.toBeInstanceOf(ApiException);
     expect(goodsCursors()).toEqual([]);
+  });
+});
+
+describe("changing the current task", () => {
+  test("another task starts with empty lists; the same task keeps them", async () => {
+    const first = await smallTask();
+    share.setCurrentTask(new InventoryTask({ task_id: first }));
+    await share.syncInventory(first);
+    await share.initItemList();
+    const line = share.goodsList[0];
+    line.count = 4;
+    await share.setCheckGoods(line);
+
+    share.setCurrentTask(new InventoryTask({ task_id: first, name: "again" }));
+    expect([share.checkedGoods.length, share.checkedQuantity, share.goodsList.length > 0]).toEqual([
+      1,
+      4,
+      true,
+    ]);
+
+    // The first task ended on another terminal; a new one is opened here.
+    await requestJson(server.url, "DELETE", `/api/v1/inventory/${first}`, { token });
+    const second = await smallTask();
+    share.setCurrentTask(new InventoryTask({ task_id: second }));
+    expect([share.checkedGoods.length, share.goodsList.length, share.taskItems.length]).toEqual([0, 0, 0]);
+    expect([share.checkedQuantity, share.goodsIncomplete]).toEqual([0, false]);
+
+    await share.syncInventory(second);
+    await share.initItemList();
+    const next = share.goodsList.find((g) => g.goods_id === line.goods_id) ?? share.goodsList[0];
+    expect(next.task_id).toBe(second);
+    next.count = 2;
+    await share.setCheckGoods(next);
+    expect(await database.getCheckedGoods(second)).toHaveLength(1);
+    expect((await database.getCheckedGoods(first)).map((g) => g.count)).toEqual([4]);
   });
 });
 

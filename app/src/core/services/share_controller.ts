@@ -49,6 +49,7 @@ export const TEXT_NOTHING_TO_SUBMIT = "没有需要提交的盘点数据";
 export const TEXT_SUBMITTING = "正在提交盘点数据，请稍后...";
 export const TEXT_SUBMIT_SUCCESS = "盘点提交成功！3秒后自动返回首页。";
 export const TEXT_NO_TASK = "盘点任务不存在";
+export const TEXT_SYNCING = "正在同步数据，请稍后...";
 export const TEXT_GOODS_INCOMPLETE = "商品数据下载不完整，请重新进入盘点以继续下载";
 export const TEXT_COUNT_NOT_STORED = "盘点数据未能保存，请重新盘点该商品";
 
@@ -104,8 +105,12 @@ export class ShareController {
   goodsIncomplete = false;
   /** The purchase order opened in the purchase list, for the audit and detail screens. */
   purchaseOrder: PurchaseOrder = PurchaseOrder.empty();
+  /** A download started from the counting screens' "继续下载" is running. */
+  resuming = false;
 
   private readonly _download: TaskDownload;
+  /** The download under way per task: a second call joins it instead of writing beside it. */
+  private readonly _syncing = new Map<string, Promise<void>>();
   private readonly _submission: TaskSubmission;
 
   constructor(options: ShareControllerOptions = {}) {
@@ -123,6 +128,7 @@ export class ShareController {
       goodsIncomplete: observable,
       purchaseOrder: observableRef,
       setPurchaseOrder: action,
+      resuming: observable,
       setCurrentTask: action,
       setCurrentGoods: action,
       setStepCounter: action,
@@ -138,7 +144,19 @@ export class ShareController {
     this.purchaseOrder = order;
   }
 
+  /**
+   * Another task (another id) starts with empty lists: lines of the old one, voided or completed elsewhere
+   * meanwhile, must not take the counts of the new one. The same task keeps what is on screen.
+   */
   setCurrentTask(task: InventoryTask): void {
+    if (task.task_id !== this.currentTask.task_id) {
+      this.checkedGoods.clear();
+      this.goodsList.clear();
+      this.taskItems.clear();
+      this.checkedQuantity = 0;
+      this.goodsIncomplete = false;
+      this.currentGoods = InventoryItemGoods.empty();
+    }
     this.currentTask = task;
   }
 
@@ -148,10 +166,42 @@ export class ShareController {
 
   // -- download ------------------------------------------------------------------------------------------
 
-  /** Downloads the task's categories, then its goods lines. A failed category download passes its error on. */
-  async syncInventory(taskId: string): Promise<void> {
-    await this._syncInventoryItems(taskId);
-    await this._syncInventoryGoods(taskId);
+  /**
+   * Downloads the task's categories, then its goods lines. A failed category download passes its error on.
+   * While a download of the task runs, a second call joins it (and shares its outcome).
+   */
+  syncInventory(taskId: string): Promise<void> {
+    const running = this._syncing.get(taskId);
+    if (running) return running;
+    const run = (async () => {
+      await this._syncInventoryItems(taskId);
+      await this._syncInventoryGoods(taskId);
+    })().finally(() => this._syncing.delete(taskId));
+    this._syncing.set(taskId, run);
+    return run;
+  }
+
+  /**
+   * "继续下载" on the counting screens: continues the current task's goods download under the busy overlay.
+   * Completes when it has ended; an unfinished one keeps `goodsIncomplete` (and has said so).
+   */
+  async resumeDownload(): Promise<void> {
+    const taskId = this.currentTask.task_id;
+    if (taskId === "" || this.resuming) return;
+    runInAction(() => {
+      this.resuming = true;
+    });
+    Busy.show(TEXT_SYNCING);
+    try {
+      await this.syncInventory(taskId);
+    } catch (error) {
+      log.w(`download of task ${taskId} not resumed: ${errorText(error)}`);
+    } finally {
+      Busy.dismiss();
+      runInAction(() => {
+        this.resuming = false;
+      });
+    }
   }
 
   /** Categories are downloaded once per task and never refreshed. */

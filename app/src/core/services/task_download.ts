@@ -72,7 +72,9 @@ export class TaskDownload {
     const { items, has_more: hasMore } = envelope.data;
     const lines =
       items === undefined || items === null ? [] : readList(items, "items", InventoryItemGoods.fromJson);
-    if (lines.length > 0) await this.database.batchInsertItemGoods(lines);
+    // A page may come after a count was booked (a download resumed, or one that ran late): it must not
+    // put the uncounted line back over it.
+    if (lines.length > 0) await this.database.batchInsertItemGoods(lines, { keepCounted: true });
     if (hasMore !== true) return "done";
     // More lines remain but this page brought none: asking again would give the same page for ever.
     return lines.length > 0 ? "more" : "stopped";

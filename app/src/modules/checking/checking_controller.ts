@@ -76,6 +76,20 @@ export class CheckingController {
     }
   }
 
+  /** "继续下载": continues the task's download, then shows the chosen category with the lines that came. */
+  async resumeDownload(): Promise<void> {
+    await this.share.resumeDownload();
+    if (this.share.taskItems.length === 0) {
+      await this.initData();
+      return;
+    }
+    try {
+      await this.share.getGoodsList(this.selectedIndex);
+    } catch (error) {
+      log.w(`goods of category ${this.selectedIndex} not loaded: ${errorText(error)}`);
+    }
+  }
+
   /** Opens the counting keypad on goods line `i` of the chosen category; completes when it closes. */
   async checkGoods(i: number): Promise<void> {
     const line = this.share.goodsList[i];

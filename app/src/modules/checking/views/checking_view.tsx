@@ -8,6 +8,7 @@ import { Get } from "../../../core/get/registry";
 import { CountedGoodsCard } from "../../../widgets/counted_goods_card/counted_goods_card";
 import { CountingBottomBar } from "../../../widgets/counting_bottom_bar/counting_bottom_bar";
 import { CountingTitleBar } from "../../../widgets/counting_title_bar/counting_title_bar";
+import { IncompleteDownloadLine } from "../../../widgets/download_line/incomplete_download_line";
 import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
 import { CheckingController } from "../checking_controller";
 import styles from "./checking_view.module.css";
@@ -32,6 +33,7 @@ export const CheckingView = observer(function CheckingView() {
         }}
         onSearch={() => controller.openSearch()}
       />
+      <IncompleteDownloadLine share={controller.share} onResume={() => void controller.resumeDownload()} />
       <div className={styles.body}>
         <CategoryColumn controller={controller} />
         <GoodsArea controller={controller} />

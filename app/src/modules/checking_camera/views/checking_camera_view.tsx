@@ -10,6 +10,7 @@ import { RouteContext } from "../../../core/get/route_context";
 import { CountedGoodsCard } from "../../../widgets/counted_goods_card/counted_goods_card";
 import { CountingBottomBar } from "../../../widgets/counting_bottom_bar/counting_bottom_bar";
 import { CountingTitleBar } from "../../../widgets/counting_title_bar/counting_title_bar";
+import { IncompleteDownloadLine } from "../../../widgets/download_line/incomplete_download_line";
 import { Scanner } from "../../../widgets/scanner/scanner";
 import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
 import { CheckingCameraController } from "../checking_camera_controller";
@@ -35,6 +36,10 @@ export const CheckingCameraView = observer(function CheckingCameraView() {
         }}
         onSearch={() => controller.openSearch()}
         arrow={false}
+      />
+      <IncompleteDownloadLine
+        share={controller.share}
+        onResume={() => void controller.share.resumeDownload()}
       />
       <div className={styles.scanner}>
         {onTop && (
