@@ -2,8 +2,7 @@
 
 import { labelPrinter } from "../../platform/printer";
 import type { LabelPrinter } from "../../platform/printer/types";
-import { OneDialog } from "../../widgets/one_dialog/one_dialog";
-import { showDialog } from "../get/overlay";
+import { showAlert } from "../../widgets/one_dialog/dialogs";
 import { type CapabilityProfile, DEFAULT_PROFILE } from "./capability_profile";
 import { CODE128_MIN_DATA, CODE128_SET_A, EscPosBuilder, type TextStyle } from "./escpos";
 import { realText } from "./number_text";
@@ -56,7 +55,7 @@ export const CustomPrinter = {
    */
   async escPrint(goods: LabelGoods, printer: LabelPrinter = labelPrinter): Promise<void> {
     if (!printableBarcode(goods.sn)) {
-      await showDialog(new OneDialog({ content: TOO_SHORT, confirmText: "确定" }));
+      await showAlert(TOO_SHORT);
       return;
     }
     await printer.print(labelJob(goods));
