@@ -327,3 +327,66 @@ describe("several members counting one task", () => {
     expect(stock.get(Number(lines[2].goods_id))).toBe(lines[2].stock);
   });
 });
+
+describe("the counting right", () => {
+  let office: TestServer;
+  let task: Task;
+  let line: Line;
+  let stockOnly: string;
+  const as = <T>(token: string, method: string, path: string, body?: unknown) =>
+    requestJson<T>(office.url, method, path, { token, body });
+
+  beforeAll(async () => {
+    office = await startTestServer();
+    const creator = await signInDemo(office.url, "demo");
+    stockOnly = await signInDemo(office.url, "stock");
+    const created = await as<Task>(creator, "POST", "/api/v1/inventory", {
+      name: "权限",
+      mode: 2,
+      type: 1,
+      type_ids: ["1"],
+    });
+    task = created.body.data;
+    const page = await as<Page>(
+      creator,
+      "GET",
+      `/api/v1/inventory/${task.task_id}/subsection/goods?id=0&limit=1`,
+    );
+    line = page.body.data.items[0];
+  });
+  afterAll(async () => {
+    await office.close();
+  });
+
+  // A member of the same store whose menus hold only "/stock" reaches none of the counting routes.
+  test.each([
+    [
+      "submit counts",
+      "PUT",
+      () => `/api/v1/inventory/${task.task_id}/check/batch`,
+      () => ({
+        task_id: task.task_id,
+        items: [{ id: line.id, count: 99 }],
+      }),
+    ],
+    [
+      "read the lines",
+      "GET",
+      () => `/api/v1/inventory/${task.task_id}/subsection/goods?id=0&limit=10`,
+      () => undefined,
+    ],
+    ["void the task", "DELETE", () => `/api/v1/inventory/${task.task_id}`, () => undefined],
+  ])("a member without it cannot %s", async (_what, method, path, body) => {
+    const reply = await as<unknown>(stockOnly, method, path(), body());
+    expect(reply.body.code).not.toBe(0);
+    expect(reply.body.message).toBe("当前账号没有该功能的权限");
+
+    const check = await signInDemo(office.url, "demo");
+    const page = await as<Page>(
+      check,
+      "GET",
+      `/api/v1/inventory/${task.task_id}/subsection/goods?id=0&limit=1`,
+    );
+    expect(page.body.data.items[0]).toMatchObject({ id: line.id, count: line.count, member_id: "" });
+  });
+});

@@ -91,6 +91,20 @@ describe("InventoryTask", () => {
     expect(task.toJson()).toEqual({ ...InventoryTask.empty().toJson(), task_id: "T1" });
   });
 
+  // The overview and the home menu tell tasks apart by these numbers: a text or a fraction there is a fault
+  // of the server, not something to read as best one can.
+  test.each(
+    ["status", "mode", "type"].flatMap((key) => [
+      { key, value: "1" },
+      { key, value: "abc" },
+      { key, value: 1.5 },
+      { key, value: true },
+    ]),
+  )("a task whose $key is $value fails to read", ({ key, value }) => {
+    expect(() => InventoryTask.fromJson({ task_id: "T1", [key]: value })).toThrow(RecordReadError);
+    expect(InventoryTask.fromJson({ task_id: "T1", [key]: 1 })[key as "status"]).toBe(1);
+  });
+
   test("members and sub-tasks are read and written by their own records", () => {
     const member = { member_id: "1", member_name: "张三", member_no: "007", start_at: "", completed_at: "" };
     const task = InventoryTask.fromJson({

@@ -130,6 +130,18 @@ describe("confirm", () => {
     });
   });
 
+  test("a negative count backspaced to its sign books 0, and the task can still be read", async () => {
+    const line = goodsLine({ count: -5, shelves: "A-03", shelves_id: "3" });
+    const keypad = await openOn(line);
+    press(keypad, ["delete"]);
+    expect(keypad.machine.displayText).toBe("-");
+    keypad._handleConfirm();
+
+    await vi.waitFor(() => expect(share.checkedGoods).toEqual([line]));
+    expect((await stored())?.count).toBe(0);
+    expect(await fixture.database.taskGoodsList(TASK)).toHaveLength(1);
+  });
+
   test("取消 closes with false and books nothing", async () => {
     const keypad = await openOn(goodsLine({ shelves: "A-03", shelves_id: "3" }));
     press(keypad, ["9"]);

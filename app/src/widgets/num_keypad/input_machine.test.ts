@@ -145,3 +145,18 @@ describe("compute", () => {
     expect(machine.displayText).toBe(number);
   });
 });
+
+describe("a keypad opened on a negative count (as the back-office may send it)", () => {
+  test.each<[string, MachineKey[], string, number]>([
+    ["backspaced to its sign", ["delete"], "-", 0],
+    ["backspaced to its sign, then a digit", ["delete", "7"], "-7", -7],
+    ["a sum started from the lone sign", ["delete", "plus", "5"], "5", 5],
+    ["plus twice from the lone sign", ["delete", "plus", "plus", "3"], "3", 3],
+    ["a sum on the negative count", ["plus", "8"], "3", 3],
+  ])("%s shows %s and confirms a whole number", (_name, keys, shown, confirmed) => {
+    const machine = press(new InputMachine(COUNT_ENTRY_LIMIT, "-5"), keys);
+    expect(machine.displayText).toBe(shown);
+    expect(machine.wholeNumber).toBe(confirmed);
+    expect(Number.isInteger(machine.wholeNumber)).toBe(true);
+  });
+});

@@ -15,6 +15,9 @@ export const AMOUNT_ENTRY_LIMIT = 12;
 /** The addend typed after "+", on every keypad. */
 export const SECOND_ADDEND_LIMIT = 12;
 
+/** A whole number as the keypad can show it: digits, with a "-" only when it opened on a negative count. */
+const INTEGER_TEXT = /^-?\d+$/;
+
 export class InputMachine {
   /** The large number; the running sum while an addition is entered. */
   displayText: string;
@@ -44,9 +47,12 @@ export class InputMachine {
     });
   }
 
-  /** The number shown, as a whole number (what a confirm hands on). */
+  /**
+   * The number shown, as a whole number (what a confirm hands on). A keypad opened on a negative count can
+   * be backspaced to a lone "-": that reads as 0, never as something that is not a number.
+   */
   get wholeNumber(): number {
-    return Math.round(Number(this.displayText));
+    return INTEGER_TEXT.test(this.displayText) ? Math.round(Number(this.displayText)) : 0;
   }
 
   /**
@@ -114,7 +120,8 @@ export class InputMachine {
   compute(): string {
     const parts = this.expression.split("+");
     if (parts.length !== 2) return "";
-    const [left, right] = parts.map((part) => (part === "" ? "0" : part));
+    // An empty part counts as 0, and so does a lone "-" left of a negative count backspaced to its sign.
+    const [left, right] = parts.map((part) => (INTEGER_TEXT.test(part) ? part : "0"));
     // BigInt keeps long sums exact: a 13-digit number plus repeated 12-digit addends would otherwise
     // drift once past the range where doubles hold every integer.
     this.displayText = (BigInt(left) + BigInt(right)).toString();
