@@ -122,3 +122,30 @@ test("a reload while building keeps the lines, restored with a notice", async ({
   await expect(order.lines).toHaveCount(1);
   await expect(order.lines.first()).toContainText(first.sn);
 });
+
+test("a wedge scan counts only while the scanner is open; goods already in the order are refused", async ({
+  page,
+  backOffice,
+}) => {
+  const [first] = storeGoods(backOffice.dataDir, 1).filter((g) => g.quantity >= 5 && /^\d+$/.test(g.sn));
+  const list = await openOutbound(page);
+  await list.create.click();
+  await addLine(page, first.sn, "破损");
+
+  const order = new OutboundOrderPage(page);
+  await order.choose.click();
+  const camera = new OutboundCameraPage(page);
+  await camera.start.focus();
+  await wedgeScan(page, first.sn);
+  await expect(camera.placeholder).toBeVisible();
+  await expect(camera.start).toBeVisible();
+
+  await camera.openScanner();
+  await wedgeScan(page, first.sn);
+  const refused = new MessageBox(page, "该商品已经存在");
+  await refused.button("确认").click();
+  await expect(refused.root).toHaveCount(0);
+  await expect(camera.stop).toBeVisible();
+  await camera.back.click();
+  await expect(order.lines).toHaveCount(1);
+});

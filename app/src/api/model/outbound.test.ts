@@ -161,12 +161,9 @@ describe("date-times", () => {
     expect(OutboundOrder.fromJson({ ...ORDER, created_at: text }).created_at?.getTime()).toBe(instant);
   });
 
-  test.each(["2024-02-30 08:00:00", "2024-05-01 24:00:00", "2024/05/01", ""])(
-    "%j does not read",
-    (text) => {
-      expect(readWith(OutboundOrder.fromJson, ORDER, { created_at: text })).toBe(FAILS);
-    },
-  );
+  test.each(["2024-02-30 08:00:00", "2024-05-01 24:00:00", "2024/05/01", ""])("%j does not read", (text) => {
+    expect(readWith(OutboundOrder.fromJson, ORDER, { created_at: text })).toBe(FAILS);
+  });
 });
 
 describe("writing records", () => {

@@ -5,6 +5,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Get } from "../../../core/get/registry";
 import { Scanner } from "../../../widgets/scanner/scanner";
+import { useScanInput } from "../../../widgets/scanner/use_scan_input";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { OutboundCameraController } from "../outbound_camera_controller";
 import styles from "./outbound_camera_view.module.css";
@@ -13,6 +14,9 @@ export const OutboundCameraView = observer(function OutboundCameraView() {
   const [controller] = useState(() => Get.find(OutboundCameraController));
   const [pressed, setPressed] = useState(false);
   const open = controller.scanning;
+  // With the scanner closed no barcode counts, and a scan head's keystrokes must not press the focused
+  // scan button either.
+  useScanInput(true);
 
   return (
     <div className={styles.page}>
