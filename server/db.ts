@@ -10,6 +10,12 @@ export const DATABASE_FILE = "backoffice.sqlite";
 
 const SCHEMA_DIR = join(dirname(fileURLToPath(import.meta.url)), "schema");
 
+/**
+ * How long a statement waits for another connection's write lock before giving up. The server's own writes
+ * are short; a second process's may not be.
+ */
+export const BUSY_TIMEOUT_MS = 10_000;
+
 export function databasePath(dataDir: string): string {
   return join(dataDir, DATABASE_FILE);
 }
@@ -21,7 +27,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(db);
   return db;
 }
@@ -58,9 +64,14 @@ export function migrate(db: Db, schemaDir = SCHEMA_DIR): string[] {
 /**
  * Runs `work` as one transaction: committed when it returns, rolled back when it throws (the error is
  * passed on unchanged). Nested calls join the outer transaction through a savepoint.
+ *
+ * It begins IMMEDIATE, taking the write lock first and waiting up to the busy time-out for it. A deferred
+ * transaction reads first and asks for the lock at its first write; when another process (a second server,
+ * `npm run server:big-task`) has committed in between, SQLite cannot upgrade the stale read and fails at
+ * once with SQLITE_BUSY instead of waiting.
  */
 export function transaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work)();
+  return db.transaction(work).immediate();
 }
 
 /** The server's time stamps: local time as "yyyy-MM-dd HH:mm:ss". */

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 import { promisify } from "node:util";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Db } from "./db";
+import { type Db, transaction } from "./db";
 import { Code, fail } from "./envelope";
 
 /** The signed-in member behind a request's "X-Token". */
@@ -75,12 +75,12 @@ export function issueSession(db: Db, memberId: number, ttlSeconds: number, now =
   const token = randomBytes(32).toString("hex");
   const refreshToken = randomBytes(32).toString("hex");
   const expiresAt = now + ttlSeconds * 1000;
-  db.transaction(() => {
+  transaction(db, () => {
     db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(now);
     db.prepare(
       "INSERT INTO sessions (token_hash, refresh_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
     ).run(sha256Hex(token), sha256Hex(refreshToken), memberId, now, expiresAt);
-  })();
+  });
   return { token, refreshToken, expiresAt };
 }
 
