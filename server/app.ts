@@ -6,8 +6,9 @@ import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import type { ServerContext } from "./context";
 import { openDatabase } from "./db";
-import { Code, fail, Refusal } from "./envelope";
+import { badRequest, Code, fail, Refusal } from "./envelope";
 import { installTestControls } from "./faults";
+import { frameworkErrors, installTextCheck, utf8Text } from "./refusals";
 import { ROUTE_GROUPS } from "./routes";
 import { reseedDatabase, seedDatabase } from "./seed";
 import { IMAGES_DIR } from "./services/images";
@@ -26,8 +27,8 @@ export interface BuildServerOptions {
   logger?: boolean;
 }
 
-/** Requests other than a count submission stay small. */
-export const BODY_LIMIT = 1024 * 1024;
+/** Most requests are small; a route that takes more says so with its own `bodyLimit`. */
+export const BODY_LIMIT = 64 * 1024;
 
 const NOT_FOUND_MESSAGE = "请求的资源不存在";
 
@@ -46,6 +47,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
+    frameworkErrors,
     ajv: { customOptions: ajvOptions },
   });
   app.addHook("onClose", async () => {
@@ -61,11 +63,16 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     maxAge: 600,
   });
 
-  // JSON bodies as usual, but an empty body (a DELETE sent with a JSON content type) is no body.
+  // JSON bodies as usual, but an empty body (a DELETE sent with a JSON content type) is no body, and
+  // bytes that are not UTF-8 are refused rather than read as replacement characters.
   const parseJson = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (req, body, done) => {
-    const text = typeof body === "string" ? body : body.toString("utf8");
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (req, body, done) => {
+    const text = typeof body === "string" ? body : utf8Text(body);
+    if (text === null) {
+      done(badRequest("请求体不是有效的 UTF-8 文本"), undefined);
+      return;
+    }
     if (text.trim() === "") {
       done(null, undefined);
       return;
@@ -82,6 +89,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     return reply.code(status).send(fail(status >= 500 ? Code.serverError : status, message));
   });
 
+  installTextCheck(app);
   if (ctx.testMode) installTestControls(app, { db, reset: () => reseedDatabase(db, dataDir) });
   installSessionCheck(app, db);
 

@@ -144,7 +144,9 @@ export function memberOf(req: FastifyRequest): SessionMember {
 
 /**
  * Refuses members whose menu rights lack `menu`. The refusal is an envelope code with HTTP 200: the app
- * shows its message as it stands.
+ * shows its message as it stands. Given to a route as its `onRequest` hook, so that it runs right after the
+ * session check and before the body is read: a member without the right cannot make the server take in
+ * a large body first.
  */
 export function requireMenu(menu: string) {
   return async (req: FastifyRequest, reply: FastifyReply) => {

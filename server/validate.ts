@@ -105,6 +105,8 @@ export function describeError(error: FastifyError): { status: number; message: s
   if (error.validation) {
     return { status: 400, message: validationMessage(error.validation, error.validationContext) };
   }
+  // The database stayed locked by another process past the busy time-out: try again, nothing was written.
+  if (error.code === "SQLITE_BUSY") return { status: 503, message: "服务器繁忙，请稍后重试" };
   const status = error.statusCode ?? 500;
   if (status >= 500) return { status: 500, message: "服务器内部错误" };
   const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;

@@ -29,7 +29,7 @@ export async function authRoutes(app: RouteApp, ctx: ServerContext): Promise<voi
     "SELECT id, username, store_id, password_hash, menus FROM members WHERE username = ?",
   );
 
-  app.post("/api/v1/member/ticket", { schema: signInSchema }, async (req) => {
+  app.post("/api/v1/member/ticket", { schema: signInSchema, bodyLimit: 4 * 1024 }, async (req) => {
     const { username, password } = req.body;
     if (username === "") return fail(Code.wrongAccount, "请输入账号");
     const member = byName.get(username);

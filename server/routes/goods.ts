@@ -1,7 +1,7 @@
 import multipart from "@fastify/multipart";
 import type { FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
-import { badRequest, Code, ok, publicUrl, Refusal } from "../envelope";
+import { badRequest, Code, ok, publicUrl } from "../envelope";
 import { formatDate } from "../services/dates";
 import {
   addStock,
@@ -11,7 +11,7 @@ import {
   stockHistory,
   stockStatistics,
 } from "../services/goods";
-import { MAX_UPLOAD_BYTES, storeUpload } from "../services/uploads";
+import { MAX_UPLOAD_BYTES, storeUpload, uploadRefusal, uploadTooLarge } from "../services/uploads";
 import { memberOf, requireMenu } from "../session";
 import { digitsText, isCalendarDate, MAX_QUANTITY, pathParam, queryInt } from "../validate";
 import type { RouteApp } from "./index";
@@ -85,7 +85,7 @@ export async function goodsRoutes(app: RouteApp, ctx: ServerContext): Promise<vo
 
   app.get(
     "/api/v1/goods/:barcode",
-    { schema: { params: barcodeParams }, preHandler: canStock },
+    { schema: { params: barcodeParams }, onRequest: canStock },
     async (req) => {
       const goods = findGoodsBySn(db, memberOf(req).storeId, req.params.barcode);
       // Unknown goods are no error: the reply simply carries no "data".
@@ -96,39 +96,39 @@ export async function goodsRoutes(app: RouteApp, ctx: ServerContext): Promise<vo
 
   app.get(
     "/api/v1/goods/:barcode/exist",
-    { schema: { params: barcodeParams }, preHandler: canStock },
+    { schema: { params: barcodeParams }, onRequest: canStock },
     async (req) => ok({ exist: findGoodsBySn(db, memberOf(req).storeId, req.params.barcode) !== undefined }),
   );
 
-  app.put("/api/v1/goods/:skuId/stock", { schema: stockSchema, preHandler: canStock }, async (req) =>
+  app.put("/api/v1/goods/:skuId/stock", { schema: stockSchema, onRequest: canStock }, async (req) =>
     ok(addStock(db, memberOf(req), req.params.skuId, req.body)),
   );
 
-  app.post("/api/v1/goods", { schema: createSchema, preHandler: canStock }, async (req) =>
+  app.post("/api/v1/goods", { schema: createSchema, onRequest: canStock }, async (req) =>
     ok(createGoods(db, dataDir, memberOf(req), req.body)),
   );
 
   // Used for goods photos and for outbound vouchers, so open to every signed-in member.
   app.post("/api/v1/goods/images/uploader", async (req) => {
     if (!req.isMultipart()) throw badRequest("请以 multipart/form-data 上传图片");
-    // The client's own path is kept (not cut to its last part) so that one naming a path can be refused.
-    const file = await req.file({ preservePath: true });
-    if (file?.fieldname !== "file") throw badRequest("缺少图片文件字段 file");
-    const tooLarge = new Refusal(Code.tooLarge, `图片不能超过 ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`, 413);
+    let filename: string;
     let bytes: Buffer;
     try {
+      // The client's own path is kept (not cut to its last part) so that one naming a path can be refused.
+      const file = await req.file({ preservePath: true });
+      if (file?.fieldname !== "file") throw badRequest("缺少图片文件字段 file");
+      filename = file.filename;
       bytes = await file.toBuffer();
+      // When the limit is reached with the last chunk, the library hands over the cut-off file without an
+      // error; the stream's own flag still tells.
+      if (file.file.truncated) throw uploadTooLarge();
     } catch (err) {
-      if (err instanceof app.multipartErrors.RequestFileTooLargeError) throw tooLarge;
-      throw err;
+      throw uploadRefusal(err);
     }
-    // When the limit is reached with the last chunk, the library hands over the cut-off file without an
-    // error; the stream's own flag still tells.
-    if (file.file.truncated) throw tooLarge;
-    return ok({ url: publicUrl(req, storeUpload(dataDir, file.filename, bytes)) });
+    return ok({ url: publicUrl(req, storeUpload(dataDir, filename, bytes)) });
   });
 
-  app.get("/api/v1/goods/history/stock", { schema: historySchema, preHandler: canStock }, async (req) => {
+  app.get("/api/v1/goods/history/stock", { schema: historySchema, onRequest: canStock }, async (req) => {
     const page = Math.max(1, queryInt(req.query.page, 1));
     const pageSize = Math.max(1, queryInt(req.query.page_size, 20, MAX_HISTORY_PAGE));
     return ok(stockHistory(db, memberOf(req).storeId, dayOf(req.query.date), page, pageSize));
@@ -136,7 +136,7 @@ export async function goodsRoutes(app: RouteApp, ctx: ServerContext): Promise<vo
 
   app.get(
     "/api/v1/goods/history/statistics",
-    { schema: statisticsSchema, preHandler: canStock },
+    { schema: statisticsSchema, onRequest: canStock },
     async (req) => ok(stockStatistics(db, memberOf(req).storeId, dayOf(req.query.date))),
   );
 }

@@ -17,8 +17,11 @@ import type { RouteApp } from "./index";
 
 /** Most goods lines one page may carry. */
 export const MAX_PAGE_LINES = 1000;
-/** A whole task's counts arrive in one request, so this route takes far larger bodies than the rest. */
-export const BATCH_BODY_LIMIT = 64 * 1024 * 1024;
+/**
+ * A whole task's counts arrive in one request, so this route takes far larger bodies than the rest: a
+ * submission of 100,000 lines is about 14 MiB with one shelf a line and 19 MiB with two.
+ */
+export const BATCH_BODY_LIMIT = 24 * 1024 * 1024;
 
 const taskParams = pathParam("taskId", 64);
 
@@ -100,26 +103,28 @@ export async function inventoryRoutes(app: RouteApp, ctx: ServerContext): Promis
   const { db } = ctx;
   const canCount = requireMenu("/check");
 
-  app.get("/api/v1/inventory", { schema: listSchema, preHandler: canCount }, async (req) => {
+  app.get("/api/v1/inventory", { schema: listSchema, onRequest: canCount }, async (req) => {
     const page = Math.max(1, queryInt(req.query.page, 1));
     const pageSize = Math.max(1, queryInt(req.query.page_size, 10, 100));
     const status = req.query.status === undefined ? undefined : queryInt(req.query.status, 0);
     return ok(listTasks(db, memberOf(req).storeId, { page, pageSize, status }));
   });
 
-  app.post("/api/v1/inventory", { schema: createSchema, preHandler: canCount }, async (req) =>
-    ok(createTask(db, memberOf(req), req.body)),
+  app.post(
+    "/api/v1/inventory",
+    { schema: createSchema, onRequest: canCount, bodyLimit: 16 * 1024 },
+    async (req) => ok(createTask(db, memberOf(req), req.body)),
   );
 
   app.get(
     "/api/v1/inventory/:taskId/items",
-    { schema: { params: taskParams }, preHandler: canCount },
+    { schema: { params: taskParams }, onRequest: canCount },
     async (req) => ok(taskItems(db, memberOf(req).storeId, req.params.taskId)),
   );
 
   app.get(
     "/api/v1/inventory/:taskId/subsection/goods",
-    { schema: linesSchema, preHandler: canCount },
+    { schema: linesSchema, onRequest: canCount },
     async (req) => {
       const cursor = queryInt(req.query.id, 0);
       const limit = queryInt(req.query.limit, MAX_PAGE_LINES, MAX_PAGE_LINES);
@@ -134,13 +139,13 @@ export async function inventoryRoutes(app: RouteApp, ctx: ServerContext): Promis
 
   app.put(
     "/api/v1/inventory/:taskId/check/batch",
-    { schema: batchSchema, preHandler: canCount, bodyLimit: BATCH_BODY_LIMIT },
+    { schema: batchSchema, onRequest: canCount, bodyLimit: BATCH_BODY_LIMIT },
     async (req) => ok(submitCounts(db, memberOf(req), req.params.taskId, req.body)),
   );
 
   app.delete(
     "/api/v1/inventory/:taskId",
-    { schema: { params: taskParams }, preHandler: canCount },
+    { schema: { params: taskParams }, onRequest: canCount },
     async (req) => {
       deleteTask(db, memberOf(req).storeId, req.params.taskId);
       return ok(null);

@@ -88,7 +88,8 @@ export async function outboundRoutes(app: RouteApp, ctx: ServerContext): Promise
     async (req) => ok(outboundDetail(db, memberOf(req).storeId, req.params.sn, (p) => publicUrl(req, p))),
   );
 
-  app.post("/api/v1/outbound", { schema: createSchema }, async (req) =>
+  // Up to 500 lines of names, reasons and picture addresses.
+  app.post("/api/v1/outbound", { schema: createSchema, bodyLimit: 1024 * 1024 }, async (req) =>
     ok(createOutbound(db, dataDir, memberOf(req), req.body.items)),
   );
 }

@@ -54,17 +54,19 @@ export async function purchaseRoutes(app: RouteApp, ctx: ServerContext): Promise
   // Asked by the home screen for every member, so not behind the receiving right.
   app.get("/api/v1/purchase/count", async (req) => ok(waitingCount(db, memberOf(req).storeId)));
 
-  app.get("/api/v1/purchase/list", { schema: listSchema, preHandler: canAudit }, async (req) =>
+  app.get("/api/v1/purchase/list", { schema: listSchema, onRequest: canAudit }, async (req) =>
     ok(listOrders(db, memberOf(req).storeId, req.query.key === "audit_status", (p) => publicUrl(req, p))),
   );
 
   app.get(
     "/api/v1/purchase/:orderId/items",
-    { schema: { params: orderParams }, preHandler: canAudit },
+    { schema: { params: orderParams }, onRequest: canAudit },
     async (req) => ok(orderItems(db, memberOf(req).storeId, req.params.orderId, (p) => publicUrl(req, p))),
   );
 
-  app.post("/api/v1/purchase/:orderId/audit", { schema: auditSchema, preHandler: canAudit }, async (req) =>
-    ok(auditOrder(db, memberOf(req), req.params.orderId, req.body)),
+  app.post(
+    "/api/v1/purchase/:orderId/audit",
+    { schema: auditSchema, onRequest: canAudit, bodyLimit: 256 * 1024 },
+    async (req) => ok(auditOrder(db, memberOf(req), req.params.orderId, req.body)),
   );
 }

@@ -33,6 +33,21 @@ export function imageKind(bytes: Buffer): ImageKind | null {
   return null;
 }
 
+export function uploadTooLarge(): Refusal {
+  return new Refusal(Code.tooLarge, `图片不能超过 ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`, 413);
+}
+
+/**
+ * The refusal for a failure while the upload's form is read. Everything that can fail there is the
+ * client's: a form cut off or malformed, a boundary missing, a size limit reached.
+ */
+export function uploadRefusal(err: unknown): Refusal {
+  if (err instanceof Refusal) return err;
+  const status = (err as { statusCode?: unknown } | null)?.statusCode;
+  if (status === 413) return uploadTooLarge();
+  return badRequest("上传的表单不完整或格式不正确");
+}
+
 /** A file name the client sent that tries to say where the file goes. */
 export function namesAPath(fileName: string): boolean {
   return /[/\\\0]/.test(fileName) || fileName === "." || fileName === "..";

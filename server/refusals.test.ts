@@ -1,0 +1,212 @@
+import { request } from "node:http";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { requestJson, signInDemo, startTestServer, type TestServer } from "./testing";
+
+let server: TestServer;
+let demo: string;
+let stockOnly: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  demo = await signInDemo(server.url, "demo");
+  stockOnly = await signInDemo(server.url, "stock");
+});
+afterAll(async () => {
+  await server.close();
+});
+
+interface RawReply {
+  status: number;
+  cors: string | undefined;
+  body: { code: number; message: string; data: unknown };
+}
+
+/**
+ * One request written byte for byte, as a broken or hostile client may send it. With `sendAll` false only
+ * the first `partial` bytes of the body go out and the reply is awaited with the rest still owed.
+ */
+function rawRequest(
+  method: string,
+  path: string,
+  headers: Record<string, string | number>,
+  body?: Buffer,
+  options: { partial?: number } = {},
+): Promise<RawReply> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, method, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => {
+        req.destroy();
+        resolve({
+          status: res.statusCode ?? 0,
+          cors: res.headers["access-control-allow-origin"] as string | undefined,
+          body: JSON.parse(Buffer.concat(chunks).toString("utf8")),
+        });
+      });
+    });
+    req.on("error", reject);
+    if (body) req.write(options.partial === undefined ? body : body.subarray(0, options.partial));
+    if (options.partial === undefined) req.end();
+  });
+}
+
+const json = (text: string | Buffer) => (typeof text === "string" ? Buffer.from(text, "utf8") : text);
+const jsonHeaders = (token: string, body: Buffer) => ({
+  "X-Token": token,
+  "Content-Type": "application/json",
+  "Content-Length": body.length,
+});
+
+const BOUNDARY = "----handheld";
+const PNG_START = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
+const formHead = Buffer.from(
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+);
+
+describe("refusals the router and the body parsers make are envelopes with CORS, never a 500", () => {
+  const task = (name: string) => `{"name":${name},"mode":2,"type":1,"type_ids":["1"]}`;
+  test.each([
+    {
+      name: "a lone % in a barcode",
+      method: "GET",
+      path: "/api/v1/goods/50%zz12",
+      message: "请求路径中的百分号编码无效",
+    },
+    {
+      name: "an escape that is not UTF-8",
+      method: "GET",
+      path: "/api/v1/goods/%E4%FF",
+      message: "请求路径中的百分号编码无效",
+    },
+    {
+      name: "a path segment over 200 characters",
+      method: "GET",
+      path: `/api/v1/goods/${"6".repeat(201)}`,
+      message: "请求路径过长",
+    },
+    {
+      name: "a body whose bytes are not UTF-8",
+      method: "POST",
+      path: "/api/v1/inventory",
+      body: Buffer.concat([
+        Buffer.from('{"name":"'),
+        Buffer.from([0xc3, 0x28]),
+        Buffer.from(task('""').slice(10)),
+      ]),
+      message: "请求体不是有效的 UTF-8 文本",
+    },
+    {
+      name: "a NUL in a body text",
+      method: "POST",
+      path: "/api/v1/inventory",
+      body: json(task('"盘点\\u0000"')),
+      message: "请求体字段 name 含有空字符",
+    },
+    {
+      name: "a lone surrogate in a body text",
+      method: "POST",
+      path: "/api/v1/inventory",
+      body: json(task('"盘点\\ud83d"')),
+      message: "请求体字段 name 含有不成对的代理字符",
+    },
+    {
+      name: "a replacement character in a body text",
+      method: "POST",
+      path: "/api/v1/inventory",
+      body: json(task('"盘点\uFFFD"')),
+      message: "请求体字段 name 含有无法识别的字符（U+FFFD）",
+    },
+    {
+      name: "a NUL deep inside a list",
+      method: "PUT",
+      path: "/api/v1/goods/1/stock",
+      body: json('{"count":1,"shelves":["A\\u0000"],"shelves_id":["1"]}'),
+      message: "请求体字段 shelves[0] 含有空字符",
+    },
+  ])("$name", async ({ method, path, body, message }) => {
+    const reply = await rawRequest(method, path, body ? jsonHeaders(demo, body) : { "X-Token": demo }, body);
+    expect(reply).toEqual({ status: 400, cors: "*", body: { code: 400, message, data: null } });
+  });
+
+  test.each([
+    { name: "cut off inside the file", body: Buffer.concat([formHead, PNG_START]) },
+    { name: "without its boundary", body: Buffer.from("garbage"), type: "multipart/form-data" },
+    { name: "that is not a form at all", body: Buffer.from("garbage garbage") },
+  ])("an upload $name", async ({ body, type }) => {
+    const reply = await rawRequest(
+      "POST",
+      "/api/v1/goods/images/uploader",
+      {
+        "X-Token": demo,
+        "Content-Type": type ?? `multipart/form-data; boundary=${BOUNDARY}`,
+        "Content-Length": body.length,
+      },
+      body,
+    );
+    expect(reply).toEqual({
+      status: 400,
+      cors: "*",
+      body: { code: 400, message: "上传的表单不完整或格式不正确", data: null },
+    });
+  });
+
+  test("none of the refused texts was stored", async () => {
+    const open = await requestJson<{ total: number }>(server.url, "GET", "/api/v1/inventory?status=1", {
+      token: demo,
+    });
+    expect(open.body.data.total).toBe(0);
+  });
+});
+
+describe("the session and the right are checked before the body is read", () => {
+  // Declares 10 MiB (well inside the count route's limit) and sends only the first KiB: the refusal must
+  // come without the rest.
+  const declared = 10 * 1024 * 1024;
+  const start = Buffer.from(`{"task_id":"1","items":[${'{"id":1,"count":1},'.repeat(60)}`);
+
+  test("a member without the counting right is refused while the body is still on its way", async () => {
+    const reply = await rawRequest(
+      "PUT",
+      "/api/v1/inventory/1/check/batch",
+      { "X-Token": stockOnly, "Content-Type": "application/json", "Content-Length": declared },
+      start,
+      { partial: start.length },
+    );
+    expect(reply.body).toEqual({ code: 403, message: "当前账号没有该功能的权限", data: null });
+    expect(reply.cors).toBe("*");
+  });
+
+  test("a request without a session is refused while the body is still on its way", async () => {
+    const reply = await rawRequest(
+      "PUT",
+      "/api/v1/inventory/1/check/batch",
+      { "Content-Type": "application/json", "Content-Length": declared },
+      start,
+      { partial: start.length },
+    );
+    expect(reply.status).toBe(401);
+    expect(reply.body.message).toBe("登录已过期，请重新登录");
+  });
+
+  test.each([
+    {
+      route: "a count submission",
+      method: "PUT",
+      path: "/api/v1/inventory/1/check/batch",
+      bytes: 25 * 1024 * 1024,
+    },
+    { route: "a sign-in", method: "POST", path: "/api/v1/member/ticket", bytes: 5 * 1024 },
+    { route: "a stock entry", method: "PUT", path: "/api/v1/goods/1/stock", bytes: 65 * 1024 },
+  ])("$route declared larger than it can be is refused with 413 unread", async ({ method, path, bytes }) => {
+    const reply = await rawRequest(
+      method,
+      path,
+      { "X-Token": demo, "Content-Type": "application/json", "Content-Length": bytes },
+      start,
+      { partial: start.length },
+    );
+    expect(reply).toEqual({ status: 413, cors: "*", body: { code: 413, message: "请求体过大", data: null } });
+  });
+});
