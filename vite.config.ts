@@ -1,9 +1,9 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type UserConfig } from "vite";
 import { buildDefines } from "./scripts/build_info";
+import { checkNativeBuild } from "./scripts/native_build";
 
-// The app lives in app/; the build goes to dist/, which the demo back-office serves.
-export default defineConfig({
+const config: UserConfig = {
   root: "app",
   // Absolute asset paths, so a page address at any depth still finds the bundle.
   base: "/",
@@ -19,4 +19,11 @@ export default defineConfig({
       "Cross-Origin-Embedder-Policy": "require-corp",
     },
   },
+};
+
+// The app lives in app/; the build goes to dist/, which the demo back-office serves. `--mode android`
+// builds for the terminal and needs VITE_API_BASE_URL.
+export default defineConfig(({ mode }) => {
+  checkNativeBuild(mode, { ...loadEnv(mode, "app", "VITE_"), ...process.env });
+  return config;
 });

@@ -8,7 +8,7 @@ import { StorageService } from "../core/services/storage_service";
 import { MemoryKeyValueStore } from "../platform/kv/memory";
 import { AesGcmSecretStore, generateSecretKey } from "../platform/kv/secure_aes";
 import { type RecordingApiHandles, recordingApiHandles } from "../test/recording_api_handles";
-import { Api, PathSegmentError } from "./api";
+import { Api, PathSegmentError, TEXT_INVALID_BARCODE } from "./api";
 import { BatchCheckGoodsItem, CreateTaskRequest, InventoryItemGoods } from "./model/inventory";
 import type { JsonMap } from "./model/json_read";
 import { SignInRequest } from "./model/member";
@@ -99,6 +99,7 @@ beforeEach(() => {
   seen = [];
   handles.errors.length = 0;
   handles.refusals.length = 0;
+  handles.invalidInputs.length = 0;
 });
 
 type Row = {
@@ -386,7 +387,16 @@ describe("Api", () => {
     "a barcode that is exactly %s is refused before anything is sent",
     async (barcode) => {
       await expect(api.getGoodsBySn(barcode)).rejects.toThrow(PathSegmentError);
+      await expect(api.goodsExists(barcode)).rejects.toThrow(PathSegmentError);
+      await expect(api.getOutboundGoods(barcode)).rejects.toThrow(PathSegmentError);
+      // Each barcode request tells the user; a goods id that cannot be a segment is a fault, not a scan.
+      expect(handles.invalidInputs).toEqual([
+        TEXT_INVALID_BARCODE,
+        TEXT_INVALID_BARCODE,
+        TEXT_INVALID_BARCODE,
+      ]);
       await expect(api.addStock({ sku_id: barcode, count: 1 })).rejects.toThrow(PathSegmentError);
+      expect(handles.invalidInputs).toHaveLength(3);
       expect(seen).toEqual([]);
     },
   );

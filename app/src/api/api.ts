@@ -27,6 +27,9 @@ function toBody(record: JsonRecord): JsonMap {
   return writesItself(record) ? { ...record.toJson() } : record;
 }
 
+/** Shown for a barcode that cannot be sent ("." or ".."), by the one step every barcode request takes. */
+export const TEXT_INVALID_BARCODE = "条码无效";
+
 export class PathSegmentError extends RangeError {
   override name = "PathSegmentError";
 }
@@ -45,6 +48,20 @@ export class Api {
     this.service = service;
     // Creating the catalogue starts the client afresh.
     service.setup();
+  }
+
+  /**
+   * A scanned or typed barcode as one path segment: every request that names goods by barcode takes this
+   * step, so a screen added later gets the same refusal. A code that cannot be a segment is shown to the
+   * user ("条码无效") and nothing is sent; the caller gets a `PathSegmentError`.
+   */
+  private _barcode(barcode: string): string {
+    try {
+      return segment(barcode);
+    } catch (error) {
+      if (error instanceof PathSegmentError) this.service.refuseInput(TEXT_INVALID_BARCODE);
+      throw error;
+    }
   }
 
   // -- sign-in ---------------------------------------------------------------------------------------------
@@ -101,11 +118,11 @@ export class Api {
   }
 
   async getGoodsBySn(barcode: string): Promise<AxiosResponse> {
-    return this.service.get(`/api/v1/goods/${segment(barcode)}`);
+    return this.service.get(`/api/v1/goods/${this._barcode(barcode)}`);
   }
 
   async goodsExists(barcode: string): Promise<AxiosResponse> {
-    return this.service.get(`/api/v1/goods/${segment(barcode)}/exist`);
+    return this.service.get(`/api/v1/goods/${this._barcode(barcode)}/exist`);
   }
 
   /** The caller shows its own message for a refusal. */
@@ -146,7 +163,7 @@ export class Api {
   }
 
   async getOutboundGoods(barcode: string): Promise<AxiosResponse> {
-    return this.service.get(`/api/v1/outbound/goods/${segment(barcode)}`);
+    return this.service.get(`/api/v1/outbound/goods/${this._barcode(barcode)}`);
   }
 
   createOutbound(items: readonly JsonRecord[]): Promise<AxiosResponse> {

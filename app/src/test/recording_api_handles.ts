@@ -7,6 +7,7 @@ import type { ApiHandles } from "../core/services/api_service";
 export interface RecordingApiHandles extends ApiHandles {
   readonly errors: ApiException[];
   readonly refusals: string[];
+  readonly invalidInputs: string[];
   unauthorized: number;
   busyDismissals: number;
 }
@@ -15,6 +16,7 @@ export function recordingApiHandles(token: () => string = () => ""): RecordingAp
   const handles: RecordingApiHandles = {
     errors: [],
     refusals: [],
+    invalidInputs: [],
     unauthorized: 0,
     busyDismissals: 0,
     token,
@@ -24,6 +26,7 @@ export function recordingApiHandles(token: () => string = () => ""): RecordingAp
     presenter: {
       showError: (error) => handles.errors.push(error),
       showRefusal: (message) => handles.refusals.push(message),
+      showInvalidInput: (message) => handles.invalidInputs.push(message),
     },
     overlay: {
       dismissBusy: () => {

@@ -43,6 +43,9 @@ export const dialogPresenter: ApiErrorPresenter = {
   showRefusal(message: string): void {
     void showDialog(alertDialog(message, { confirmText: "关闭" }));
   },
+  showInvalidInput(message: string): void {
+    void showDialog(alertDialog(message));
+  },
 };
 
 /** A 401 anywhere: the session ends and every route gives way to the sign-in screen. */

@@ -15,6 +15,7 @@ import {
   startTestServer,
   type TestServer,
 } from "../../../../server/testing";
+import { Api, PathSegmentError } from "../../api/api";
 import { RecordReadError } from "../../api/model/json_read";
 import { ApiException, ErrorType } from "../../api/model/model";
 import { MemoryKeyValueStore } from "../../platform/kv/memory";
@@ -339,6 +340,27 @@ describe("reply envelopes", () => {
     expect((reply.data as { code: number }).code).toBe(0);
     expect(overlay.dialogs).toEqual([]);
   });
+});
+
+describe("a barcode that cannot be sent", () => {
+  test.each([".", ".."])(
+    "%s shows 条码无效 with the single button 确定 and sends nothing",
+    async (barcode) => {
+      const api = new Api(service);
+      await expect(api.getGoodsBySn(barcode)).rejects.toThrow(PathSegmentError);
+      expect(shownDialogs()).toEqual([
+        {
+          title: "提示",
+          content: "条码无效",
+          confirmText: "确定",
+          cancelText: "关闭",
+          showTitle: false,
+          showCancel: false,
+        },
+      ]);
+      expect(sent.filter((line) => line.startsWith("-->"))).toEqual([]);
+    },
+  );
 });
 
 describe("headers", () => {

@@ -47,6 +47,8 @@ export interface ApiErrorPresenter {
   showError(error: ApiException): void;
   /** A reply whose envelope code is not 0, which the caller left to the client. Not awaited. */
   showRefusal(message: string): void;
+  /** Input refused before anything was sent (a barcode that cannot be named in a path). Not awaited. */
+  showInvalidInput(message: string): void;
 }
 
 /** What the client needs from the rest of the app. */
@@ -347,6 +349,11 @@ export class ApiService {
     if (throwError || envelope.code === 0) return reply;
     this._handles.presenter.showRefusal(envelope.message ?? "null");
     return reply;
+  }
+
+  /** A request refused before it was sent: the user is told why; the caller throws its own error. */
+  refuseInput(message: string): void {
+    this._handles.presenter.showInvalidInput(message);
   }
 
   private _showErrorDialog(e: ApiException): void {
