@@ -49,8 +49,13 @@ export class CheckingPage extends CountingScreen {
     return this.card(goodsName).getByText(/^已盘\d+ \/$/);
   }
 
+  /** A tap outside the open menu, on the clear layer that covers the screen under it: closes it alone. */
   async closeMenu(): Promise<void> {
-    await this.menuButton.click();
+    const mask = this.page.getByTestId("menu-mask");
+    const size = await mask.boundingBox();
+    if (!size) throw new Error("the menu is not open");
+    // Low at the left: well clear of the panel, which hangs from the three dots at the top right.
+    await mask.click({ position: { x: 12, y: size.height - 12 } });
     await this.menu.waitFor({ state: "hidden" });
   }
 
