@@ -149,3 +149,21 @@ test("a wedge scan counts only while the scanner is open; goods already in the o
   await camera.back.click();
   await expect(order.lines).toHaveCount(1);
 });
+
+test("the end of the list brings the next page; after the last one it says there is no more", async ({
+  page,
+}) => {
+  const list = await openOutbound(page);
+  await expect(list.footer).toHaveText("上拉加载");
+  await list.scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(list.cards).toHaveCount(26);
+  await expect(list.footer).toHaveText("暂无更多入库信息~");
+
+  // A search shows its first page only.
+  await list.search.fill("1");
+  await expect(list.cards).toHaveCount(26);
+  await list.search.fill("zzzz");
+  await expect(list.cards).toHaveCount(0);
+  await list.search.fill("");
+  await expect(list.cards).toHaveCount(20);
+});

@@ -14,9 +14,12 @@ export class OutboundListPage {
   readonly cards: Locator;
   readonly create: Locator;
   readonly footer: Locator;
+  /** The scrolling list of orders. */
+  readonly scroller: Locator;
 
   constructor(readonly page: Page) {
     this.screen = screenOf(page, "/outbound");
+    this.scroller = this.screen.getByRole("region", { name: "出库单", exact: true });
     this.back = this.screen.getByRole("button", { name: "返回" });
     this.search = this.screen.getByPlaceholder("请输入商品条码/名称");
     this.cards = this.screen.getByRole("button", { name: /^出库单 / });

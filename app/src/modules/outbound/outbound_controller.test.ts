@@ -484,6 +484,38 @@ describe("the order being built", () => {
     expect([controller.items.length, overlay.notices.length]).toEqual([0, 0]);
   });
 
+  test("a line added before the kept ones were read is kept after them", async () => {
+    const first = await openList();
+    await addLine(first, stocked[0], 1);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slowDisk = {
+      get: async (key: string) => {
+        await held;
+        return disk.get(key);
+      },
+      set: (key: string, value: Parameters<MemoryKeyValueStore["set"]>[1]) => disk.set(key, value),
+      remove: (key: string) => disk.remove(key),
+      keys: () => disk.keys(),
+    };
+    const drafts = new OutboundDraftStore(slowDisk);
+    const controller = new OutboundController({ drafts });
+    controller.onInit();
+    controller.setItems(new OutboundOrderItem({ goods_id: String(stocked[1].id), count: 1 }));
+    release();
+    await controller.restored;
+    await drafts.settled();
+    const ids = [String(stocked[0].id), String(stocked[1].id)];
+    expect(controller.items.map((l) => l.goods_id)).toEqual(ids);
+    const kept = await new OutboundDraftStore(disk).load({
+      memberID: session?.storage.memberID ?? "",
+      storeId: session?.storage.storeId ?? "",
+    });
+    expect(kept.map((l) => l.goods_id)).toEqual(ids);
+  });
+
   test("kept lines that no longer read are dropped, not restored", async () => {
     await openList();
     const owner = { memberID: session?.storage.memberID ?? "", storeId: session?.storage.storeId ?? "" };

@@ -101,9 +101,11 @@ export class OutboundController {
   }
 
   private restore(kept: OutboundOrderItem[]): void {
-    // Lines added meanwhile win: they are what the user is looking at.
-    if (kept.length === 0 || this.items.length > 0) return;
-    this.items = kept;
+    if (kept.length === 0) return;
+    // Lines added before the kept ones were read come after them, unless their goods are there already.
+    const added = this.items.filter((line) => !kept.some((k) => k.goods_id === line.goods_id));
+    this.items = [...kept, ...added];
+    if (added.length > 0) this.keep();
     Notice.show({ title: "提示", message: TEXT_RESTORED });
   }
 

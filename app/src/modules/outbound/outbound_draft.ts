@@ -26,26 +26,26 @@ export class OutboundDraftStore {
     return `${KEY_PREFIX}.${encodeURIComponent(owner.storeId)}.${encodeURIComponent(owner.memberID)}`;
   }
 
-  /** The kept lines, oldest first; none when there are none or they no longer read. */
-  async load(owner: DraftOwner): Promise<OutboundOrderItem[]> {
+  /**
+   * The kept lines, oldest first; none when there are none or they no longer read. Reads wait for the
+   * writes asked for before them, and writes asked for meanwhile wait for the read.
+   */
+  load(owner: DraftOwner): Promise<OutboundOrderItem[]> {
     const key = OutboundDraftStore.keyOf(owner);
-    if (key === null) return [];
-    await this.queue;
-    const value = await this.kv.get(key);
-    if (value === undefined) return [];
-    try {
-      if (!Array.isArray(value)) throw new TypeError("not a list of lines");
-      return value.map((line) => {
-        if (typeof line !== "object" || line === null || Array.isArray(line))
-          throw new TypeError("not a line");
-        return OutboundOrderItem.fromJson(line);
-      });
-    } catch (error) {
-      // Written by an older build, or damaged: an order that cannot be trusted is not restored.
-      log.w("kept outbound lines dropped: they do not read", error);
-      await this.clear(owner);
-      return [];
-    }
+    if (key === null) return Promise.resolve([]);
+    return this.enqueue(async () => {
+      const value = await this.kv.get(key);
+      if (value === undefined) return [];
+      try {
+        if (!Array.isArray(value)) throw new TypeError("not a list of lines");
+        return value.map((line) => OutboundOrderItem.fromJson(line));
+      } catch (error) {
+        // Written by an older build, or damaged: an order that cannot be trusted is not restored.
+        log.w("kept outbound lines dropped: they do not read", error);
+        await this.kv.remove(key);
+        return [];
+      }
+    });
   }
 
   /** Keeps exactly these lines. Writes are applied in the order they were asked for. */
@@ -60,8 +60,13 @@ export class OutboundDraftStore {
     return this.save(owner, []);
   }
 
-  private enqueue(write: () => Promise<void>): Promise<void> {
-    const done = this.queue.then(write);
+  /** Completes when every read and write asked for so far is done. */
+  async settled(): Promise<void> {
+    await this.queue;
+  }
+
+  private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    const done = this.queue.then(step);
     this.queue = done.catch(() => undefined);
     return done;
   }
