@@ -13,6 +13,7 @@ import { ROUTE_GROUPS } from "./routes";
 import { reseedDatabase, seedDatabase } from "./seed";
 import { IMAGES_DIR } from "./services/images";
 import { installSessionCheck } from "./session";
+import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimits } from "./sign_in_limit";
 import { ajvOptions, describeError } from "./validate";
 
 export interface BuildServerOptions {
@@ -25,6 +26,8 @@ export interface BuildServerOptions {
   /** Lifetime of a session; two hours unless told. */
   tokenTtlSeconds?: number;
   logger?: boolean;
+  /** Failed sign-ins allowed per account and per address within a window; 10 and 100 a quarter-hour unless told. */
+  signInLimits?: Partial<SignInLimits>;
 }
 
 /** Most requests are small; a route that takes more says so with its own `bodyLimit`. */
@@ -36,13 +39,6 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   const dataDir = resolve(opts.dataDir);
   const db = openDatabase(dataDir);
   seedDatabase(db, dataDir);
-  const ctx: ServerContext = {
-    db,
-    dataDir,
-    tokenTtlSeconds: opts.tokenTtlSeconds ?? 7200,
-    testMode: opts.testMode ?? false,
-  };
-
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
@@ -53,6 +49,13 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   app.addHook("onClose", async () => {
     db.close();
   });
+  const ctx: ServerContext = {
+    db,
+    dataDir,
+    tokenTtlSeconds: opts.tokenTtlSeconds ?? 7200,
+    testMode: opts.testMode ?? false,
+    signInLimiter: await SignInLimiter.install(app, { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }),
+  };
 
   // Loaded at once (awaited) so that its header hook runs before every other hook: replies refused by
   // the session check or by an injected fault carry the CORS headers too, or the browser would report
@@ -90,7 +93,13 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
 
   installTextCheck(app);
-  if (ctx.testMode) installTestControls(app, { db, reset: () => reseedDatabase(db, dataDir) });
+  if (ctx.testMode) {
+    installTestControls(app, {
+      db,
+      signInLimiter: ctx.signInLimiter,
+      reset: () => reseedDatabase(db, dataDir),
+    });
+  }
   installSessionCheck(app, db);
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;

@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { DATABASE_FILE } from "./db";
 import { md5Hex } from "./session";
 import { requestJson, signInDemo, startTestServer, type TestServer } from "./testing";
@@ -144,4 +144,69 @@ describe("session check", () => {
     expect(reply.body).toEqual({ code: 404, message: "请求的资源不存在", data: null });
     expect(reply.headers.get("access-control-allow-origin")).toBe("*");
   });
+});
+
+describe("failed sign-ins are limited", () => {
+  const wrong = (username: string) => signIn(username, "not-the-password");
+  const limits = (body: Record<string, number>) =>
+    requestJson(server.url, "POST", "/__test__/sign-in-limits", { body });
+
+  beforeEach(async () => {
+    await requestJson(server.url, "POST", "/__test__/reset");
+  });
+
+  test("the eleventh failure of an account within a quarter-hour is answered 429, the right password too", async () => {
+    for (let i = 0; i < 10; i++) expect((await wrong("demo")).body.code).toBe(1001);
+    for (const reply of [await wrong("demo"), await signIn("demo", "demo123")]) {
+      expect(reply.status).toBe(429);
+      expect(reply.body).toEqual({
+        code: 429,
+        message: expect.stringMatching(/^登录失败次数过多，请 \d+ 分钟后再试$/),
+        data: null,
+      });
+      expect(Number(reply.headers.get("retry-after"))).toBeGreaterThan(0);
+      expect(reply.headers.get("access-control-allow-origin")).toBe("*");
+    }
+    // Another account from the same address is not held up.
+    expect((await signIn("stock", "stock123")).body.code).toBe(0);
+  });
+
+  test("successful sign-ins never count", async () => {
+    for (let i = 0; i < 12; i++) expect((await signIn("demo", "demo123")).body.code).toBe(0);
+    for (let i = 0; i < 9; i++) await wrong("demo");
+    expect((await signIn("demo", "demo123")).body.code).toBe(0);
+  });
+
+  test("one address is limited over all the accounts it tries", async () => {
+    await limits({ perAddress: 5 });
+    for (const name of ["demo", "stock", "other", "nobody", "norights"]) {
+      expect((await wrong(name)).body.code).toBe(1001);
+    }
+    expect((await signIn("other", "other123")).status).toBe(429);
+  });
+
+  test("a reset of the test controls forgets the counts", async () => {
+    await limits({ perAccount: 2 });
+    await wrong("demo");
+    await wrong("demo");
+    expect((await signIn("demo", "demo123")).status).toBe(429);
+    await requestJson(server.url, "POST", "/__test__/reset");
+    expect((await signIn("demo", "demo123")).body.code).toBe(0);
+  });
+});
+
+test("the limits are settings of the server", async () => {
+  const strict = await startTestServer({ signInLimits: { perAccount: 1 } });
+  try {
+    const once = await requestJson(strict.url, "POST", "/api/v1/member/ticket", {
+      body: { username: "demo", password: md5Hex("wrong") },
+    });
+    expect(once.body.code).toBe(1001);
+    const again = await requestJson(strict.url, "POST", "/api/v1/member/ticket", {
+      body: { username: "demo", password: md5Hex("demo123") },
+    });
+    expect(again.status).toBe(429);
+  } finally {
+    await strict.close();
+  }
 });

@@ -1,4 +1,5 @@
 import type { Db } from "./db";
+import type { SignInLimiter } from "./sign_in_limit";
 
 /** What every endpoint group is given when it registers its routes. */
 export interface ServerContext {
@@ -7,4 +8,6 @@ export interface ServerContext {
   dataDir: string;
   tokenTtlSeconds: number;
   testMode: boolean;
+  /** Counts failed sign-ins and says when an account or an address must wait. */
+  signInLimiter: SignInLimiter;
 }

@@ -22,6 +22,7 @@ export const Code = {
   /** The request is well-formed but cannot be carried out as it stands. */
   unprocessable: 422,
   tooLarge: 413,
+  tooManyRequests: 429,
   serverError: 500,
   wrongAccount: 1001,
 } as const;

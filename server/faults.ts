@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Db } from "./db";
 import { Code, fail, ok } from "./envelope";
 import { sha256Hex } from "./session";
+import type { SignInLimiter } from "./sign_in_limit";
 
 /**
  * Test-mode controls: faults injected into any route, token expiry on demand and a data reset. Only
@@ -96,6 +97,7 @@ function editAt(root: unknown, path: string[], change: (parent: Json, key: strin
 
 export interface TestControlOptions {
   db: Db;
+  signInLimiter: SignInLimiter;
   /** Empties the database and seeds it again. */
   reset: () => void;
 }
@@ -223,8 +225,32 @@ export function installTestControls(app: FastifyInstance, opts: TestControlOptio
     },
   );
 
+  // Lowers (or raises) the limits on failed sign-ins until the next reset, so that a test of the limit
+  // need not make hundreds of attempts.
+  app.post<{ Body: { perAccount?: number; perAddress?: number; windowMs?: number } }>(
+    "/__test__/sign-in-limits",
+    {
+      schema: {
+        body: {
+          type: "object",
+          additionalProperties: false,
+          properties: {
+            perAccount: { type: "integer", minimum: 1 },
+            perAddress: { type: "integer", minimum: 1 },
+            windowMs: { type: "integer", minimum: 1 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      opts.signInLimiter.setLimits(req.body);
+      return ok(opts.signInLimiter.limits);
+    },
+  );
+
   app.post("/__test__/reset", async () => {
     faults.length = 0;
+    opts.signInLimiter.reset();
     opts.reset();
     return ok(null);
   });

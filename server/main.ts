@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { buildServer } from "./app";
 import { seedSettings } from "./seed/settings";
+import { DEFAULT_SIGN_IN_LIMITS } from "./sign_in_limit";
 
 function intSetting(name: string, fallback: number): number {
   const text = process.env[name];
@@ -15,12 +16,18 @@ const host = process.env.HOST || "127.0.0.1";
 const dataDir = resolve(process.env.DATA_DIR || "./data");
 const tokenTtlSeconds = intSetting("TOKEN_TTL_SECONDS", 7200);
 const testMode = process.env.TEST_MODE === "1";
+const signInLimits = {
+  perAccount: intSetting("SIGN_IN_FAILURES_PER_ACCOUNT", DEFAULT_SIGN_IN_LIMITS.perAccount),
+  perAddress: intSetting("SIGN_IN_FAILURES_PER_ADDRESS", DEFAULT_SIGN_IN_LIMITS.perAddress),
+  windowMs: intSetting("SIGN_IN_WINDOW_MINUTES", DEFAULT_SIGN_IN_LIMITS.windowMs / 60_000) * 60_000,
+};
 
 const app = await buildServer({
   dataDir,
   staticDir: resolve("dist"),
   testMode,
   tokenTtlSeconds,
+  signInLimits,
   logger: process.env.LOG === "1",
 });
 const address = await app.listen({ host, port });

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { buildServer } from "./app";
+import { type BuildServerOptions, buildServer } from "./app";
 import { md5Hex } from "./session";
 
 /**
@@ -15,18 +15,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(opts?: {
-  testMode?: boolean;
-  staticDir?: string;
-  tokenTtlSeconds?: number;
-}): Promise<TestServer> {
+export async function startTestServer(
+  opts?: Pick<BuildServerOptions, "testMode" | "staticDir" | "tokenTtlSeconds" | "signInLimits">,
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "backoffice-"));
-  const app = await buildServer({
-    dataDir,
-    staticDir: opts?.staticDir,
-    testMode: opts?.testMode ?? true,
-    tokenTtlSeconds: opts?.tokenTtlSeconds,
-  });
+  const app = await buildServer({ ...opts, dataDir, testMode: opts?.testMode ?? true });
   const address = await app.listen({ host: "127.0.0.1", port: 0 });
   return {
     url: address,

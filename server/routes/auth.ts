@@ -24,18 +24,29 @@ interface MemberRow {
 }
 
 export async function authRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
-  const { db } = ctx;
+  const { db, signInLimiter } = ctx;
   const byName = db.prepare<[string], MemberRow>(
     "SELECT id, username, store_id, password_hash, menus FROM members WHERE username = ?",
   );
 
-  app.post("/api/v1/member/ticket", { schema: signInSchema, bodyLimit: 4 * 1024 }, async (req) => {
+  app.post("/api/v1/member/ticket", { schema: signInSchema, bodyLimit: 4 * 1024 }, async (req, reply) => {
     const { username, password } = req.body;
     if (username === "") return fail(Code.wrongAccount, "请输入账号");
+    // Checked before the password, so that a locked account cannot go on guessing.
+    const wait = await signInLimiter.waitSeconds(req, username);
+    if (wait > 0) {
+      return reply
+        .code(429)
+        .header("Retry-After", String(wait))
+        .send(fail(Code.tooManyRequests, `登录失败次数过多，请 ${Math.ceil(wait / 60)} 分钟后再试`));
+    }
     const member = byName.get(username);
     // An unknown account is checked against a stand-in hash, so that it takes as long as a wrong password.
     const valid = await verifyPassword(password.toLowerCase(), member?.password_hash);
-    if (!member || !valid) return fail(Code.wrongAccount, "账号或密码错误");
+    if (!member || !valid) {
+      await signInLimiter.failed(req, username);
+      return fail(Code.wrongAccount, "账号或密码错误");
+    }
     const session = issueSession(db, member.id, ctx.tokenTtlSeconds);
     return ok({
       expire: ctx.tokenTtlSeconds,
