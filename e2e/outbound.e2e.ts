@@ -2,6 +2,7 @@
 // the keypad, given a reason and a voucher photo; the order submitted, found in the list by a barcode, and
 // its detail shown with both lines and the voucher. A reload while building keeps the lines.
 
+import type { Page } from "@playwright/test";
 import { PICTURES, storeGoods } from "../server/test_client";
 import { requestJson } from "../server/testing";
 import { expect, test } from "./fixtures";
@@ -22,7 +23,7 @@ test.beforeEach(async ({ backOffice }) => {
   await requestJson(backOffice.url, "POST", "/__test__/reset");
 });
 
-async function openOutbound(page: import("@playwright/test").Page): Promise<OutboundListPage> {
+async function openOutbound(page: Page): Promise<OutboundListPage> {
   const signIn = new SignInPage(page);
   await signIn.open();
   await signIn.signIn("demo", "demo123");
@@ -33,11 +34,7 @@ async function openOutbound(page: import("@playwright/test").Page): Promise<Outb
 }
 
 /** Scans the goods from the order screen and fills their line: 报损出库, 3 on the keypad, a reason, a voucher. */
-async function addLine(
-  page: import("@playwright/test").Page,
-  barcode: string,
-  reason: string,
-): Promise<void> {
+async function addLine(page: Page, barcode: string, reason: string): Promise<void> {
   const order = new OutboundOrderPage(page);
   await order.choose.click();
   const camera = new OutboundCameraPage(page);
@@ -164,6 +161,7 @@ test("the end of the list brings the next page; after the last one it says there
   await expect(list.cards).toHaveCount(26);
   await list.search.fill("zzzz");
   await expect(list.cards).toHaveCount(0);
-  await list.search.fill("");
+  await list.clearSearch.click();
+  await expect(list.search).toHaveValue("");
   await expect(list.cards).toHaveCount(20);
 });

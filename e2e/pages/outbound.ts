@@ -11,6 +11,7 @@ export class OutboundListPage {
   readonly screen: Locator;
   readonly back: Locator;
   readonly search: Locator;
+  readonly clearSearch: Locator;
   readonly cards: Locator;
   readonly create: Locator;
   readonly footer: Locator;
@@ -22,6 +23,8 @@ export class OutboundListPage {
     this.scroller = this.screen.getByRole("region", { name: "出库单", exact: true });
     this.back = this.screen.getByRole("button", { name: "返回" });
     this.search = this.screen.getByPlaceholder("请输入商品条码/名称");
+    // The grey clear icon (not a button to assistive technology).
+    this.clearSearch = this.screen.getByLabel("清除", { exact: true });
     this.cards = this.screen.getByRole("button", { name: /^出库单 / });
     this.create = this.screen.getByRole("button", { name: "创建出库单" });
     this.footer = this.screen.getByText(/^(上拉加载|加载中\.\.\.|加载完成|暂无更多入库信息~)$/);

@@ -43,8 +43,8 @@ export const OutboundListView = observer(function OutboundListView() {
         <SearchBar
           placeholder="请输入商品条码/名称"
           value={text}
+          // The clear icon empties the field through the same change: one search for "".
           onChange={search}
-          onClear={() => search("")}
           aria-label="搜索出库单"
         />
       </div>
