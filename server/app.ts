@@ -3,7 +3,12 @@ import { join, resolve } from "node:path";
 import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerFactory,
+} from "fastify";
 import type { ServerContext } from "./context";
 import { openDatabase } from "./db";
 import { badRequest, Code, fail, Refusal } from "./envelope";
@@ -28,6 +33,8 @@ export interface BuildServerOptions {
   logger?: boolean;
   /** Failed sign-ins allowed per account and per address within a window; 10 and 100 a quarter-hour unless told. */
   signInLimits?: Partial<SignInLimits>;
+  /** Builds the listening server (HTTPS over the store's network, see tls.ts); plain HTTP without it. */
+  serverFactory?: FastifyServerFactory;
 }
 
 /** Most requests are small; a route that takes more says so with its own `bodyLimit`. */
@@ -45,6 +52,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     routerOptions: { maxParamLength: 200 },
     frameworkErrors,
     ajv: { customOptions: ajvOptions },
+    ...(opts.serverFactory ? { serverFactory: opts.serverFactory } : {}),
   });
   app.addHook("onClose", async () => {
     db.close();

@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { buildServer } from "./app";
 import { seedSettings } from "./seed/settings";
 import { DEFAULT_SIGN_IN_LIMITS } from "./sign_in_limit";
+import { httpsServerFactory, isLoopbackHost, loadOrCreateTls, networkAddresses } from "./tls";
 
 function intSetting(name: string, fallback: number): number {
   const text = process.env[name];
@@ -22,6 +23,16 @@ const signInLimits = {
   windowMs: intSetting("SIGN_IN_WINDOW_MINUTES", DEFAULT_SIGN_IN_LIMITS.windowMs / 60_000) * 60_000,
 };
 
+// Over the store's network the app needs a secure context, so any host but this machine's own gets HTTPS.
+const tls = isLoopbackHost(host)
+  ? null
+  : await loadOrCreateTls({
+      dataDir,
+      host,
+      certFile: process.env.TLS_CERT || undefined,
+      keyFile: process.env.TLS_KEY || undefined,
+    });
+
 const app = await buildServer({
   dataDir,
   staticDir: resolve("dist"),
@@ -29,12 +40,25 @@ const app = await buildServer({
   tokenTtlSeconds,
   signInLimits,
   logger: process.env.LOG === "1",
+  serverFactory: tls ? httpsServerFactory(tls) : undefined,
 });
-const address = await app.listen({ host, port });
+await app.listen({ host, port });
+const bound = app.server.address();
+const listeningPort = typeof bound === "object" && bound ? bound.port : port;
+const mode = testMode ? " — TEST MODE: fault injection on" : "";
 
-console.log(
-  `Demo back-office at ${address} (data: ${dataDir})${testMode ? " — TEST MODE: fault injection on" : ""}`,
-);
+if (tls) {
+  const wildcard = host === "0.0.0.0" || host === "::";
+  const hosts = wildcard ? networkAddresses().filter((a) => !a.includes(":")) : [host];
+  console.log(`Demo back-office over HTTPS on port ${listeningPort} (data: ${dataDir})${mode}`);
+  for (const h of hosts) console.log(`  open https://${h}:${listeningPort}`);
+  console.log(
+    `Certificate: ${tls.certPath}${tls.generated ? " (self-signed, made now)" : ""}. ` +
+      "The browser will ask you to trust it the first time; accept it once on each phone.",
+  );
+} else {
+  console.log(`Demo back-office at http://${host}:${listeningPort} (data: ${dataDir})${mode}`);
+}
 console.log("Demo accounts:");
 for (const a of seedSettings().accounts) {
   // Only the documented demo passwords are printed; one set through the environment stays private.

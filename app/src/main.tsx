@@ -13,8 +13,17 @@ import { DatabaseHelper } from "./db/database_helper";
 import { orientation } from "./platform/orientation";
 import { AppPages } from "./routes/app_pages";
 import { AppRoutes } from "./routes/app_routes";
+import { InsecureContextView } from "./routes/insecure_context_view";
 
 async function main(): Promise<void> {
+  const container = document.getElementById("root");
+  if (!container) throw new Error("index.html has no #root element");
+  // Without a secure context there is no WebCrypto and no OPFS: nothing below could work.
+  if (!window.isSecureContext) {
+    createRoot(container).render(<InsecureContextView origin={window.location.origin} />);
+    return;
+  }
+
   // antd-mobile draws its own overlays through this renderer (React 19 has no legacy render).
   unstableSetRender((node, container) => {
     const root = createRoot(container);
@@ -33,8 +42,6 @@ async function main(): Promise<void> {
 
   await orientation.lockPortrait();
 
-  const container = document.getElementById("root");
-  if (!container) throw new Error("index.html has no #root element");
   startShell(container, {
     title: "",
     routes: AppPages.routes,
