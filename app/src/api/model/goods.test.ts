@@ -5,7 +5,12 @@ import { RecordReadError } from "./json_read";
 import { Shelves } from "./shelves";
 
 /** Reads a record from `base` with `key` set to `value` (or removed); FAILS when the read fails on `key`. */
-function readWith<R>(fromJson: (json: unknown) => R, base: object, key: string, value: unknown): R | typeof FAILS {
+function readWith<R>(
+  fromJson: (json: unknown) => R,
+  base: object,
+  key: string,
+  value: unknown,
+): R | typeof FAILS {
   const map: Record<string, unknown> = { ...base };
   if (value === ABSENT) delete map[key];
   else map[key] = value;
@@ -81,7 +86,10 @@ describe("GoodsSKU", () => {
 describe("AddStock", () => {
   test("an entry carries the goods' id as text, the stock before it, and the chosen shelves as two lists", () => {
     const goods = GoodsSKU.fromJson({ ...GOODS, id: "123", quantity: 40 });
-    const shelves = [new Shelves({ id: 2, name: "B2", store_id: 1 }), new Shelves({ id: 10, name: "冷柜", store_id: 1 })];
+    const shelves = [
+      new Shelves({ id: 2, name: "B2", store_id: 1 }),
+      new Shelves({ id: 10, name: "冷柜", store_id: 1 }),
+    ];
     expect(AddStock.entry(goods, 3, "2027-02-01", shelves).toJson()).toEqual({
       sku_id: "123",
       count: 3,
@@ -107,7 +115,14 @@ describe("AddStock", () => {
 describe("AddGoodsData", () => {
   test("sends its six keys, the shelves as comma-joined texts", () => {
     const data = new AddGoodsData({ sn: "6901", stock: 5, shelves: "A1,B2", shelves_id: "1,2" });
-    expect(data.toJson()).toEqual({ image: "", stock: 5, shelves: "A1,B2", shelves_id: "1,2", shelf_life: "", sn: "6901" });
+    expect(data.toJson()).toEqual({
+      image: "",
+      stock: 5,
+      shelves: "A1,B2",
+      shelves_id: "1,2",
+      shelf_life: "",
+      sn: "6901",
+    });
   });
 });
 

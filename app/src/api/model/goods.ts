@@ -1,7 +1,7 @@
 // The records of stock entry: the server's goods record, the stock entry sent for known goods, the new
 // goods sent for unknown ones, and one entry of the day's stock history.
 
-import { type JsonOf, int, lenientInt, realFromText, recordOf, text, textList } from "./record_fields";
+import { int, type JsonOf, lenientInt, realFromText, recordOf, text, textList } from "./record_fields";
 import type { Shelves } from "./shelves";
 
 const goodsSkuFields = {

@@ -1,0 +1,168 @@
+// Goods creation: goods the server does not know yet, with a photo, their shelves, shelf life and the
+// quantity that arrived. The barcode is checked once more, the photo uploaded, the goods created, and the
+// user returns to the stock scan.
+
+import { action, makeObservable, observableRef, observableShallow, runInAction } from "mobx";
+import { Api } from "../../api/api";
+import { AddGoodsData } from "../../api/model/goods";
+import { asJsonMap, RecordReadError } from "../../api/model/json_read";
+import { ResponseData } from "../../api/model/model";
+import { joinShelfList, type Shelves } from "../../api/model/shelves";
+import { Nav } from "../../core/get/navigator";
+import { Busy, Notice } from "../../core/get/overlay";
+import { Get } from "../../core/get/registry";
+import { ShareController } from "../../core/services/share_controller";
+import { errorText } from "../../core/utils/error_text";
+import { log } from "../../core/utils/logger";
+import { formatDate } from "../../core/utils/time";
+import type { Photo } from "../../platform/photo";
+import { AppRoutes } from "../../routes/app_routes";
+import { showAlert } from "../../widgets/one_dialog/dialogs";
+import { choosePhoto } from "../../widgets/photo_sheet/photo_sheet";
+
+export const TEXT_WRONG_QUANTITY = "请输入正确的库存数量!";
+export const TEXT_CHOOSE_SHELF = "请选择货架!";
+export const TEXT_NO_BARCODE = "商品条码不存在";
+/** The busy overlay of a submission closes by itself after this long, even while the request runs. */
+export const SUBMIT_BUSY_MS = 15_000;
+
+export function goodsExistText(sn: string): string {
+  return `条码为${sn}的商品已存在!`;
+}
+
+/** Reads `data`[key] as a text of the reply. */
+function readDataText(data: unknown, key: string): string {
+  const value = asJsonMap(data, "data")[key];
+  if (typeof value !== "string") throw new RecordReadError(key, "expected text");
+  return value;
+}
+
+export interface GoodsControllerOptions {
+  /** Asks where the photo comes from and takes or picks it. */
+  choosePhoto?: () => Promise<Photo | null>;
+}
+
+export class GoodsController {
+  readonly api: Api;
+  readonly share: ShareController;
+
+  photo: Photo | null = null;
+  goodsData = new AddGoodsData();
+  allShelves: Shelves[] = [];
+
+  private readonly pickPhoto: () => Promise<Photo | null>;
+
+  constructor(barcode: unknown = Nav.arguments, options: GoodsControllerOptions = {}) {
+    this.api = Get.find(Api);
+    this.share = Get.find(ShareController);
+    this.pickPhoto = options.choosePhoto ?? (() => choosePhoto());
+    this.goodsData.sn = barcode === undefined || barcode === null ? "" : String(barcode);
+    makeObservable<GoodsController, "setData">(this, {
+      photo: observableRef,
+      goodsData: observableRef,
+      allShelves: observableShallow,
+      toggleShelf: action,
+      setShelfLife: action,
+      setData: action,
+    });
+  }
+
+  onInit(): void {
+    void this.initShelvesList();
+  }
+
+  async initShelvesList(): Promise<void> {
+    try {
+      const shelves = await this.share.getShelves();
+      runInAction(() => {
+        this.allShelves = shelves;
+      });
+    } catch (error) {
+      log.w(`shelves not read: ${errorText(error)}`);
+    }
+  }
+
+  /** A refusal counts as a barcode the server does not know (the client has shown the refusal). */
+  async checkGoodsExist(barcode: string): Promise<boolean> {
+    const envelope = ResponseData.fromJson((await this.api.goodsExists(barcode)).data);
+    if (envelope.code !== 0) return false;
+    const exist = asJsonMap(envelope.data, "data").exist;
+    if (typeof exist !== "boolean") throw new RecordReadError("exist", "expected a boolean");
+    return exist;
+  }
+
+  /** The stored photo's address; "" when the upload was refused. */
+  async uploadImage(file: Photo): Promise<string> {
+    const envelope = ResponseData.fromJson((await this.api.uploadImage(file)).data);
+    if (envelope.code !== 0) return "";
+    return readDataText(envelope.data, "url");
+  }
+
+  /** "拍照" or "重拍": a picture taken or picked replaces the one there; cancelling keeps it. */
+  async takePhoto(): Promise<void> {
+    let photo: Photo | null;
+    try {
+      photo = await this.pickPhoto();
+    } catch (error) {
+      log.w(`no photo: ${errorText(error)}`);
+      return;
+    }
+    if (photo === null) return;
+    runInAction(() => {
+      this.photo = photo;
+    });
+  }
+
+  /** Whether the shelf is one of the chosen ones (its id is one of "shelves_id"). */
+  isChosen(shelf: Shelves): boolean {
+    const ids = this.goodsData.shelves_id;
+    return ids !== "" && ids.split(",").includes(String(shelf.id));
+  }
+
+  toggleShelf(shelf: Shelves): void {
+    const chosen = this.allShelves.filter((s) => (s === shelf ? !this.isChosen(s) : this.isChosen(s)));
+    this.setData(joinShelfList(chosen));
+  }
+
+  setShelfLife(date: Date): void {
+    this.setData({ shelf_life: formatDate(date) });
+  }
+
+  /** The stock keypad's confirm: the checks, the existence re-check, the upload and the creation. */
+  async keypadOn(count: number): Promise<void> {
+    const { sn } = this.goodsData;
+    if (count === 0) {
+      void showAlert(TEXT_WRONG_QUANTITY);
+      return;
+    }
+    if (this.goodsData.shelves_id === "") {
+      void showAlert(TEXT_CHOOSE_SHELF);
+      return;
+    }
+    if (sn === "") {
+      Notice.show({ title: "提示", message: TEXT_NO_BARCODE });
+      return;
+    }
+    try {
+      if (await this.checkGoodsExist(sn)) {
+        await showAlert(goodsExistText(sn), { confirmText: "关闭" });
+        return;
+      }
+      Busy.show("正在提交商品数据...", { durationMs: SUBMIT_BUSY_MS });
+      const image = this.photo === null ? "" : await this.uploadImage(this.photo);
+      this.setData({ image, stock: count });
+      const reply = await this.api.addGoods(this.goodsData);
+      Busy.dismiss();
+      if (ResponseData.fromJson(reply.data).code === 0) void Nav.offNamed(AppRoutes.STOCK);
+    } catch (error) {
+      log.w(`goods ${sn} not created: ${errorText(error)}`);
+    } finally {
+      Busy.dismiss();
+    }
+  }
+
+  /** The goods data is replaced, not changed in place, so the screen redraws. */
+  private setData(changes: Partial<AddGoodsData>): void {
+    this.goodsData = new AddGoodsData({ ...this.goodsData, ...changes });
+  }
+}

@@ -1,0 +1,187 @@
+// Stock scan: a scanned barcode is checked with the server; known goods go on to the stock update screen,
+// unknown goods to a choice between creating them and skipping the barcode. The controller also holds
+// today's totals, shown here and on today's history.
+
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { Api } from "../../api/api";
+import { asJsonMap, RecordReadError, readInt } from "../../api/model/json_read";
+import { ResponseData } from "../../api/model/model";
+import { Nav } from "../../core/get/navigator";
+import { Busy } from "../../core/get/overlay";
+import { Get } from "../../core/get/registry";
+import { ShareController } from "../../core/services/share_controller";
+import { errorText } from "../../core/utils/error_text";
+import { log } from "../../core/utils/logger";
+import { formatDate } from "../../core/utils/time";
+import { AppRoutes } from "../../routes/app_routes";
+import { askConfirm, showAlert } from "../../widgets/one_dialog/dialogs";
+import { scanFeedback } from "../../widgets/scanner/scan_feedback";
+
+export const TEXT_SHELVES_FAILED = "货架列表获取失败!";
+/** After a skipped or failed barcode, scanning resumes this much later. */
+export const REARM_DELAY_MS = 1000;
+
+/** The question for a barcode the server does not know. */
+export function unknownBarcodeText(barcode: string): string {
+  return `找不到条码${barcode}的商品\n请选择操作`;
+}
+
+/** Resolves after `ms` (a test gives its own clock). */
+export type Wait = (ms: number) => Promise<void>;
+
+export interface StockControllerOptions {
+  wait?: Wait;
+}
+
+/** `data`["exist"] of the existence check; anything but a boolean is a reply that cannot be read. */
+function readExist(data: unknown): boolean {
+  const exist = asJsonMap(data, "data").exist;
+  if (typeof exist !== "boolean") throw new RecordReadError("exist", "expected a boolean");
+  return exist;
+}
+
+export class StockController {
+  readonly api: Api;
+  readonly share: ShareController;
+
+  /** Different goods entered into stock today. */
+  todaySkuCount = 0;
+  /** The quantity entered into stock today. */
+  todayQuantity = 0;
+  /** A scanned barcode is handled only while this is set. */
+  acceptScan = true;
+  /** The camera scanner is open. */
+  scanning = false;
+
+  private readonly wait: Wait;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private closed = false;
+
+  constructor(options: StockControllerOptions = {}) {
+    this.api = Get.find(Api);
+    this.share = Get.find(ShareController);
+    this.wait = options.wait ?? ((ms) => this.timer(ms));
+    makeObservable<StockController, "setTotals" | "rearm">(this, {
+      todaySkuCount: observable,
+      todayQuantity: observable,
+      acceptScan: observable,
+      scanning: observable,
+      switchScanner: action,
+      scannerOn: action,
+      setTotals: action,
+      rearm: action,
+    });
+  }
+
+  onInit(): void {
+    void this.initShelvesList();
+    void this.getHistoryStatistics();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  /**
+   * Makes sure the store's shelves are in the shared controller, so the stock update screen has them at
+   * once. The shelves come from the local table the home menu fills; a table that cannot be read, or holds
+   * no shelf at all (stock cannot be entered without one), is reported.
+   */
+  async initShelvesList(): Promise<void> {
+    let count = 0;
+    try {
+      count = (await this.share.getShelves()).length;
+    } catch (error) {
+      log.w(`shelves not read: ${errorText(error)}`);
+    }
+    if (count === 0 && !this.closed) void showAlert(TEXT_SHELVES_FAILED, { confirmText: "关闭" });
+  }
+
+  /** Today's totals; a refusal or a failure leaves them as they are (the client has shown why). */
+  async getHistoryStatistics(): Promise<void> {
+    try {
+      const reply = await this.api.getHistoryStatistics(formatDate(new Date()));
+      const envelope = ResponseData.fromJson(reply.data);
+      if (envelope.code !== 0) return;
+      const data = asJsonMap(envelope.data, "data");
+      this.setTotals(readInt(data, "sku"), readInt(data, "count"));
+    } catch (error) {
+      log.w(`today's statistics not read: ${errorText(error)}`);
+    }
+  }
+
+  /** Opens or closes the camera scanner; opening always re-arms scanning. */
+  switchScanner(): void {
+    this.scanning = !this.scanning;
+    this.acceptScan = this.scanning;
+  }
+
+  /** The scanner's callback for one barcode. */
+  async scannerOn(barcode: string): Promise<void> {
+    if (barcode === "" || !this.acceptScan) return;
+    this.acceptScan = false;
+
+    let exist: boolean;
+    Busy.show("请求中...");
+    try {
+      const reply = await this.api.goodsExists(barcode);
+      Busy.dismiss();
+      exist = readExist(ResponseData.fromJson(reply.data).data);
+    } catch (error) {
+      // The client has shown its own dialog for a failed request; nothing more is said here.
+      Busy.dismiss();
+      log.w(`barcode ${barcode} not checked: ${errorText(error)}`);
+      await this.wait(REARM_DELAY_MS);
+      this.rearm();
+      return;
+    }
+
+    if (exist) {
+      scanFeedback.accepted();
+      void Nav.offNamed(AppRoutes.STOCK_UPDATE, { arguments: barcode });
+      this.closeScanner();
+      return;
+    }
+
+    scanFeedback.refused();
+    const create = await askConfirm(unknownBarcodeText(barcode), {
+      confirmText: "新增商品",
+      cancelText: "跳过",
+    });
+    if (create) {
+      void Nav.offNamed(AppRoutes.GOODS_CREATE, { arguments: barcode });
+      this.closeScanner();
+      void this.wait(REARM_DELAY_MS).then(() => this.rearm());
+      return;
+    }
+    await this.wait(REARM_DELAY_MS);
+    this.rearm();
+  }
+
+  private closeScanner(): void {
+    runInAction(() => {
+      this.scanning = false;
+    });
+  }
+
+  private rearm(): void {
+    if (!this.closed) this.acceptScan = true;
+  }
+
+  private setTotals(sku: number, count: number): void {
+    this.todaySkuCount = sku;
+    this.todayQuantity = count;
+  }
+
+  private timer(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+}

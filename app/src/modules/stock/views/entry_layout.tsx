@@ -1,0 +1,37 @@
+// The page of the two stock keypad screens (stock update, goods creation): on a display taller than 1440
+// physical pixels the goods parts sit at the top and the keypad at the bottom with free space between
+// them; on a smaller one everything is one scrolling list, so the keypad stays reachable.
+
+import type { ReactNode } from "react";
+import styles from "./entry_layout.module.css";
+
+export const TALL_DISPLAY_PX = 1440;
+
+/** Whether the display is taller than 1440 physical pixels. */
+export function isTallDisplay(): boolean {
+  if (typeof window === "undefined") return false;
+  return window.screen.height * window.devicePixelRatio > TALL_DISPLAY_PX;
+}
+
+export interface EntryLayoutProps {
+  bar: ReactNode;
+  /** The goods card and the shelf rows. */
+  children: ReactNode;
+  keypad: ReactNode;
+}
+
+export function EntryLayout({ bar, children, keypad }: EntryLayoutProps) {
+  const tall = isTallDisplay();
+  return (
+    <div className={styles.page}>
+      {bar}
+      <div
+        className={`${styles.body} ${tall ? styles.pinned : styles.scrolling}`}
+        data-layout={tall ? "pinned" : "scrolling"}
+      >
+        <div className={styles.parts}>{children}</div>
+        <div className={styles.keypad}>{keypad}</div>
+      </div>
+    </div>
+  );
+}

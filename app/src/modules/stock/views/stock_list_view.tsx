@@ -1,0 +1,82 @@
+// Today's stock history: today's totals, the day's entries page by page, or the empty state, and "返回".
+
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { Api } from "../../../api/api";
+import { Nav } from "../../../core/get/navigator";
+import { Get } from "../../../core/get/registry";
+import { AppRoutes } from "../../../routes/app_routes";
+import { RefreshList } from "../../../widgets/refresh_list/refresh_list";
+import { TopBar } from "../../../widgets/top_bar/top_bar";
+import { StockController } from "../stock_controller";
+import { StockListController } from "../stock_list_controller";
+import { GoodsFacts } from "./goods_facts";
+import styles from "./stock_list_view.module.css";
+
+const backToScan = () => void Nav.offNamed(AppRoutes.STOCK);
+
+export const StockListView = observer(function StockListView() {
+  // The stock controller holds today's totals; made again (which loads them) when it was let go.
+  const [stock] = useState(() => Get.find(StockController));
+  const [list] = useState(() => new StockListController(Get.find(Api)));
+  useEffect(() => {
+    void list.refresh();
+  }, [list]);
+  const empty = list.entries.length === 0;
+
+  return (
+    <div className={styles.page}>
+      <TopBar title="今日已入库" onBack={backToScan} />
+      <div className={styles.body}>
+        {!empty && (
+          <div className={styles.summary}>
+            <div className={styles.total}>
+              <span>SKU</span>
+              <span className={styles.figure}>{stock.todaySkuCount}</span>
+            </div>
+            <div className={styles.divider} />
+            <div className={styles.total}>
+              <span>数量</span>
+              <span className={styles.figure}>{stock.todayQuantity}</span>
+            </div>
+          </div>
+        )}
+        <RefreshList
+          className={styles.list}
+          onRefresh={() => list.refresh()}
+          onLoadMore={() => list.loadMore()}
+          loadState={list.loadState}
+          endText="暂无更多入库信息~"
+          canLoadMore={list.refreshed && !empty}
+        >
+          {empty ? (
+            <div className={styles.empty}>
+              <img src="assets/no_more.png" alt="" width={178} />
+              <span>暂无入库信息~</span>
+            </div>
+          ) : (
+            <ul className={styles.entries} aria-label="入库记录">
+              {list.entries.map((entry) => (
+                // One goods' stock only grows: its level after an entry tells its entries apart.
+                <li key={`${entry.goods_sku_id}-${entry.created_at}-${entry.after_count}`}>
+                  <GoodsFacts
+                    rows={[
+                      ["商品名称", entry.goods_name],
+                      ["商品条码", entry.goods_sn],
+                      ["入库数量", entry.count],
+                      ["入库时间", entry.created_at],
+                      ["操作人", entry.member_name],
+                    ]}
+                  />
+                </li>
+              ))}
+            </ul>
+          )}
+        </RefreshList>
+      </div>
+      <button type="button" className={styles.back} onClick={backToScan}>
+        返回
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,61 @@
+// Stock scan: the camera scanner across the top while it is open, the round button that opens and
+// closes it, and today's count of goods entered at the bottom, which leads to today's history.
+
+import { RightOutline } from "antd-mobile-icons";
+import { observer } from "mobx-react-lite";
+import { useContext, useState } from "react";
+import { Nav } from "../../../core/get/navigator";
+import { Get } from "../../../core/get/registry";
+import { RouteContext } from "../../../core/get/route_context";
+import { AppRoutes } from "../../../routes/app_routes";
+import { returnHome } from "../../../routes/return_home";
+import { Scanner } from "../../../widgets/scanner/scanner";
+import { useScanInput } from "../../../widgets/scanner/use_scan_input";
+import { TopBar } from "../../../widgets/top_bar/top_bar";
+import { StockController } from "../stock_controller";
+import styles from "./stock_view.module.css";
+
+export const StockView = observer(function StockView() {
+  const [controller] = useState(() => Get.find(StockController));
+  const [pressed, setPressed] = useState(false);
+  const route = useContext(RouteContext);
+  const onTop = route === null || Nav.top === route;
+  // With the scanner closed no barcode arrives: a scan head's keystrokes are kept from the screen.
+  useScanInput(onTop);
+  const { scanning } = controller;
+
+  return (
+    <div className={styles.page}>
+      <TopBar title="商品扫码" onBack={returnHome} />
+      <div className={styles.scanArea}>
+        {scanning ? (
+          <Scanner onScan={(barcode) => controller.scannerOn(barcode)} />
+        ) : (
+          <div className={styles.placeholder}>请点击扫码</div>
+        )}
+      </div>
+      <div className={styles.middle}>
+        <button
+          type="button"
+          className={`${styles.scanButton} ${scanning ? styles.open : ""} ${pressed ? styles.pressed : ""}`}
+          onPointerDown={() => setPressed(true)}
+          onPointerUp={() => setPressed(false)}
+          onPointerLeave={() => setPressed(false)}
+          onPointerCancel={() => setPressed(false)}
+          onClick={() => controller.switchScanner()}
+        >
+          <span className={styles.disc}>{scanning ? "关闭扫码" : "开始扫码"}</span>
+        </button>
+      </div>
+      <button
+        type="button"
+        className={styles.todayBar}
+        onClick={() => void Nav.offNamed(AppRoutes.STOCK_HISTORY)}
+      >
+        <span>今日已入库</span>
+        <span className={styles.todayCount}>{controller.todaySkuCount}</span>
+        <RightOutline className={styles.arrow} aria-hidden="true" />
+      </button>
+    </div>
+  );
+});

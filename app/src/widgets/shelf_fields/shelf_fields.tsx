@@ -1,0 +1,92 @@
+// The two rows under a goods card wherever a quantity is entered with its place: "请选择货架" with the
+// store's shelves in a multiple-choice drop-down, and "请选择保质期" with the date and the picker that
+// sets it (Chinese labels, today first, bounded by the date bounds).
+
+import { Checkbox, DatePicker, Dropdown } from "antd-mobile";
+import { observer } from "mobx-react-lite";
+import { useId, useState } from "react";
+import type { Shelves } from "../../api/model/shelves";
+import { useBackClosesPopup } from "../../core/get/back_actions";
+import { maxTime, minTime } from "../../core/utils/time";
+import styles from "./shelf_fields.module.css";
+
+export interface ShelvesRowProps {
+  /** Every shelf of the store. */
+  all: readonly Shelves[];
+  /** What the closed field shows. */
+  title: string;
+  isSelected(shelf: Shelves): boolean;
+  onToggle(shelf: Shelves): void;
+}
+
+export const ShelvesRow = observer(function ShelvesRow({
+  all,
+  title,
+  isSelected,
+  onToggle,
+}: ShelvesRowProps) {
+  return (
+    <div className={styles.row}>
+      <span className={styles.label}>请选择货架</span>
+      <Dropdown className={styles.dropdown}>
+        <Dropdown.Item key="shelves" title={title}>
+          <div className={styles.shelfList}>
+            {all.map((shelf) => (
+              <Checkbox
+                key={`${shelf.store_id}-${shelf.id}`}
+                className={styles.shelf}
+                block
+                checked={isSelected(shelf)}
+                onChange={() => onToggle(shelf)}
+              >
+                {shelf.name}
+              </Checkbox>
+            ))}
+          </div>
+        </Dropdown.Item>
+      </Dropdown>
+    </div>
+  );
+});
+
+export interface ShelfLifeRowProps {
+  /** "yyyy-MM-dd", or empty. */
+  value: string;
+  /** The picker's confirm; cancelling changes nothing. */
+  onPick(date: Date): void;
+}
+
+export function ShelfLifeRow({ value, onPick }: ShelfLifeRowProps) {
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // The back key closes the picker alone.
+  useBackClosesPopup(pickerOpen, () => setPickerOpen(false));
+  const label = useId();
+  return (
+    <>
+      <div className={styles.row}>
+        <span className={styles.label} id={label}>
+          请选择保质期
+        </span>
+        <span className={styles.date}>{value}</span>
+        <button
+          type="button"
+          className={styles.pickerButton}
+          aria-labelledby={label}
+          onClick={() => setPickerOpen(true)}
+        >
+          <img src="assets/picker.png" alt="" />
+        </button>
+      </div>
+      <DatePicker
+        visible={pickerOpen}
+        destroyOnClose
+        precision="day"
+        min={minTime()}
+        max={maxTime()}
+        defaultValue={new Date()}
+        onClose={() => setPickerOpen(false)}
+        onConfirm={onPick}
+      />
+    </>
+  );
+}
