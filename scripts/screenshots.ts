@@ -26,10 +26,11 @@ import { PurchaseAuditPage, PurchaseDetailPage, PurchaseListPage } from "../e2e/
 import { MessageDialog, Shell } from "../e2e/pages/shell";
 import { HomePage, SignInPage } from "../e2e/pages/sign_in";
 import { ResultListPage, StartPage } from "../e2e/pages/start";
+import { GoodsCreatePage, StockHistoryPage, StockScanPage, StockUpdatePage } from "../e2e/pages/stock";
 import { CategoryPage, ConfirmCreatePage } from "../e2e/pages/task_creation";
 import { wedgeScan } from "../e2e/pages/wedge";
 import { PICTURES, storeGoods } from "../server/test_client";
-import { startTestServer } from "../server/testing";
+import { injectFault, startTestServer, type TestServer } from "../server/testing";
 import { chromiumLaunchOptions } from "./chromium";
 import { PHONE } from "./phone";
 
@@ -211,6 +212,65 @@ async function stockMember(browser: Browser, camera: Camera, backOfficeUrl: stri
   await signIn(page, "stock", "stock123");
   await page.waitForLoadState("networkidle");
   await camera.shoot(page, "home-stock");
+  await context.close();
+}
+
+/**
+ * Stock entry as the stock keeper, with a keyboard-wedge scanner: the scan screen, the stock update of a
+ * known barcode, the question for an unknown one, goods creation with its photo sheet, and today's
+ * history with entries and empty.
+ */
+async function stockEntry(browser: Browser, camera: Camera, server: TestServer): Promise<void> {
+  const { context, page } = await newPhone(browser, server.url);
+  const home = await signIn(page, "stock", "stock123");
+  await home.entry("扫码入库").click();
+  const scan = new StockScanPage(page);
+  await visible(scan.placeholder);
+  await page.waitForLoadState("networkidle");
+  await camera.shoot(page, "stock");
+
+  const [known] = storeGoods(server.dataDir, 1);
+  await scan.scanButton.click();
+  await wedgeScan(page, known.sn);
+  const update = new StockUpdatePage(page);
+  await visible(update.fact("商品名称").getByText(known.name));
+  await camera.shoot(page, "stock-update");
+  await update.back.first().click();
+
+  const unknown = "6901234567892";
+  await scan.scanButton.click();
+  await wedgeScan(page, unknown);
+  const question = new MessageBox(page, `找不到条码${unknown}的商品`);
+  await visible(question.root);
+  await camera.shoot(page, "stock-unknown-barcode");
+  await question.button("新增商品").click();
+
+  const create = new GoodsCreatePage(page);
+  await visible(create.takePhoto);
+  await camera.shoot(page, "goods-create");
+  await create.takePhoto.click();
+  await visible(create.sheetEntry("选择图片"));
+  await camera.shoot(page, "goods-create-photo-sheet");
+  const chooser = page.waitForEvent("filechooser");
+  await create.sheetEntry("选择图片").click();
+  await (await chooser).setFiles(resolve("app/public/assets/logo.png"));
+  await visible(create.thumbnail);
+  await camera.shoot(page, "goods-create-photo");
+  await create.screen.getByRole("button", { name: "返回" }).click();
+
+  await scan.today.click();
+  const history = new StockHistoryPage(page);
+  await visible(history.entries);
+  await camera.shoot(page, "stock-history");
+  await injectFault(server.url, {
+    path: "/api/v1/goods/history/stock",
+    wrongField: "data.items.*.count",
+    times: 1,
+  });
+  await history.back.click();
+  await scan.today.click();
+  await visible(history.empty);
+  await camera.shoot(page, "stock-history-empty");
   await context.close();
 }
 
@@ -408,6 +468,7 @@ async function main(): Promise<void> {
   try {
     await stockTaking(browser, camera, new BackOffice(server.url));
     await stockMember(browser, camera, server.url);
+    await stockEntry(browser, camera, server);
     await purchaseReceiving(browser, camera, server.url);
     await outbound(browser, camera, server.url, server.dataDir);
     await noticeScreens(browser, camera, server.url);

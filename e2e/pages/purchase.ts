@@ -1,10 +1,7 @@
 // The purchase receiving screens: the order list, the audit of one order and the audited order's detail.
 
 import type { Locator, Page } from "@playwright/test";
-
-function screenOf(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]:not([inert])`);
-}
+import { screenOf } from "./shell";
 
 export class PurchaseListPage {
   readonly screen: Locator;

@@ -2,6 +2,11 @@
 
 import type { Locator, Page } from "@playwright/test";
 
+/** The page of one route while it is on top (a covered page is inert). */
+export function screenOf(page: Page, route: string): Locator {
+  return page.locator(`[data-route="${route}"]:not([inert])`);
+}
+
 export class Shell {
   constructor(readonly page: Page) {}
 

@@ -20,6 +20,8 @@ import { CheckingCameraBinding } from "../modules/checking_camera/checking_camer
 import { CheckingCameraView } from "../modules/checking_camera/views/checking_camera_view";
 import { ConfirmCreateBinding } from "../modules/confirm_create/confirm_create_binding";
 import { ConfirmCreateView } from "../modules/confirm_create/views/confirm_create_view";
+import { GoodsBinding } from "../modules/goods/goods_binding";
+import { GoodsCreateView } from "../modules/goods/views/goods_create_view";
 import { HomeBinding } from "../modules/home/home_binding";
 import { HomeView } from "../modules/home/views/home_view";
 import {
@@ -41,6 +43,10 @@ import { PurchaseListView } from "../modules/purchase/views/purchase_list_view";
 import { StartBinding } from "../modules/start/start_binding";
 import { GoodsListDetail } from "../modules/start/views/goods_list_detail";
 import { StartView } from "../modules/start/views/start_view";
+import { StockBinding } from "../modules/stock/stock_binding";
+import { StockListView } from "../modules/stock/views/stock_list_view";
+import { StockUpdateView } from "../modules/stock/views/stock_update_view";
+import { StockView } from "../modules/stock/views/stock_view";
 import { UnfinishedCheckBinding } from "../modules/unfinished_check/unfinished_check_binding";
 import { UnfinishedCheckView } from "../modules/unfinished_check/views/unfinished_check_view";
 import { AppRoutes } from "./app_routes";
@@ -69,6 +75,16 @@ export function buildRoutes(storage: StorageService): PageDef[] {
         { name: AppRoutes.CONFIRM_CREATE, page: ConfirmCreateView, binding: new ConfirmCreateBinding() },
         { name: AppRoutes.CHECKING, page: CheckingView, binding: new CheckingBinding() },
         { name: AppRoutes.CHECKING_CAMERA, page: CheckingCameraView, binding: new CheckingCameraBinding() },
+        { name: AppRoutes.GOODS_CREATE, page: GoodsCreateView, binding: new GoodsBinding() },
+        {
+          name: AppRoutes.STOCK,
+          page: StockView,
+          binding: new StockBinding(),
+          children: [
+            { name: "/update", page: StockUpdateView, binding: new StockBinding() },
+            { name: "/stock-history", page: StockListView },
+          ],
+        },
         { name: AppRoutes.OUTBOUND, page: OutboundListView, binding: new OutboundBindings() },
         { name: AppRoutes.OUTBOUND_GOODS_LIST, page: OutboundGoodsListView },
         { name: AppRoutes.OUTBOUND_GOODS, page: OutboundGoodsView, binding: new OutboundGoodsBinding() },

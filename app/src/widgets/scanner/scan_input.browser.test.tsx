@@ -57,6 +57,7 @@ const CASES: Case[] = [
   ["typed by hand into the field", true, "field", "6901", 120, "Enter", [], "6901"],
   ["a gap of exactly 50 ms is typing", true, "field", "6901", 50, "Enter", [], "6901"],
   ["too short for a scan", true, "field", "690", 8, "Enter", [], "690"],
+  ["too short, with a keypad key focused", true, "key 1", "111", 8, "Enter", [], ""],
   ["a burst while the field has focus", true, "field", CODE, 8, "Enter", [CODE], ""],
   ["a burst while a keypad key has focus", true, "key 1", "1111", 8, "Enter", ["1111"], ""],
   ["no screen scans: the burst types into the field", false, "field", CODE, 8, "Enter", [], CODE],

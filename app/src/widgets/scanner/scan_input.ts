@@ -179,6 +179,17 @@ export class ScanInput {
       this.deliver(barcode);
       return;
     }
+    if (
+      (event.key === "Enter" || event.key === "Tab") &&
+      this.held !== "" &&
+      textField(this.heldTarget) === null
+    ) {
+      // A burst too short for a scan, aimed at no field: its end key must not press the focused control.
+      this.dropHeld();
+      event.preventDefault();
+      event.stopPropagation();
+      return;
+    }
     this.giveBack();
   }
 

@@ -1,8 +1,9 @@
 // Short tones made with Web Audio: an oscillator with a quick fade in and out, so no sound files ship
 // and nothing clicks. They play on the media stream, at the device's media volume.
 //
-// Browsers start an AudioContext suspended until the user has touched the page; the first tap or key
-// anywhere resumes it, so the first scan after opening the app already sounds.
+// Browsers start an AudioContext suspended until the user has touched the page; the first tap anywhere
+// resumes it, so the first scan after opening the app already sounds. Keys are not listened to: making
+// the context takes long enough to hold up a scanner's burst of keystrokes.
 
 export interface Tone {
   readonly frequency: number;
@@ -35,7 +36,7 @@ export class WebTonePlayer implements TonePlayer {
   prepare(): void {
     if (this.unlockInstalled || typeof window === "undefined") return;
     this.unlockInstalled = true;
-    const events = ["pointerdown", "keydown", "touchstart"] as const;
+    const events = ["pointerdown", "touchstart"] as const;
     const unlock = () => {
       const context = this.audio();
       if (context === undefined || context.state === "running") {

@@ -1,0 +1,470 @@
+// Stock entry against the demo back-office, signed in as the stock keeper: the scan guard, the stock
+// update's checks and entry, goods creation with its photo, and today's history.
+
+import { when } from "mobx";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { PICTURES, type SampleGoods, storeGoods } from "../../../../server/test_client";
+import { injectFault, requestJson, startTestServer, type TestServer } from "../../../../server/testing";
+import { Api } from "../../api/api";
+import { asJsonMap, readList } from "../../api/model/json_read";
+import { ResponseData } from "../../api/model/model";
+import { Shelves } from "../../api/model/shelves";
+import { Nav } from "../../core/get/navigator";
+import { overlay } from "../../core/get/overlay";
+import { Get } from "../../core/get/registry";
+import type { Photo } from "../../platform/photo";
+import type { LabelPrinter } from "../../platform/printer/types";
+import {
+  dialogTexts,
+  openStocktakingSession,
+  routesUnderRoot,
+  type StocktakingSession,
+} from "../../test/stocktaking_session";
+import { GoodsBinding } from "../goods/goods_binding";
+import { GoodsController, goodsExistText } from "../goods/goods_controller";
+import { StockBinding } from "./stock_binding";
+import { StockController, TEXT_SHELVES_FAILED, unknownBarcodeText } from "./stock_controller";
+import { HISTORY_PAGE_SIZE, StockListController } from "./stock_list_controller";
+import {
+  goodsNotFoundText,
+  StockUpdateController,
+  TEXT_CHOOSE_SHELF,
+  TEXT_GOODS_NOT_LOADED,
+  TEXT_NO_PRINTER,
+  TEXT_WRONG_QUANTITY,
+} from "./stock_update_controller";
+
+const UNKNOWN = "6999999999994";
+/** The back-office's refusal of a file that is no picture. */
+const REFUSED = "只能上传 PNG、JPEG 或 WebP 图片";
+
+let server: TestServer;
+let session: StocktakingSession;
+let storeId: number;
+
+beforeAll(async () => {
+  server = await startTestServer({ testMode: true });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  session = await openStocktakingSession(
+    server,
+    routesUnderRoot({
+      "/home": undefined,
+      "/stock": new StockBinding(),
+      "/stock/update": new StockBinding(),
+      "/stock/stock-history": undefined,
+      "/goods-create": new GoodsBinding(),
+    }),
+    "stock",
+  );
+  storeId = Number(session.storage.storeId);
+});
+afterEach(async () => {
+  await session.close();
+});
+
+const api = () => Get.find(Api);
+const goodsOf = (): SampleGoods[] => storeGoods(server.dataDir, storeId);
+const stockOf = (sn: string): number | undefined => goodsOf().find((g) => g.sn === sn)?.quantity;
+
+/** Copies the store's shelves into the local table, as the home menu does; answers them. */
+async function syncShelves(): Promise<Shelves[]> {
+  const envelope = ResponseData.fromJson((await api().getShelves()).data);
+  const shelves = readList(asJsonMap(envelope.data).items, "items", Shelves.fromJson);
+  await session.database.batchInsertShelves(shelves);
+  return session.share.getShelves();
+}
+
+/** Waits the stock scan's pauses until the test lets them end. */
+class Pauses {
+  private pending: (() => void)[] = [];
+  readonly wait = (_ms: number): Promise<void> => new Promise((resolve) => this.pending.push(resolve));
+  get waiting(): number {
+    return this.pending.length;
+  }
+  async end(): Promise<void> {
+    for (const resolve of this.pending.splice(0)) resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+const dialogShown = () => when(() => overlay.dialogs.length > 0);
+
+/** Polls a condition that no observable carries. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+describe("without shelves in the local table", () => {
+  test("the stock scan says the shelf list could not be had", async () => {
+    const stock = new StockController();
+    await stock.initShelvesList();
+    expect(dialogTexts()).toEqual([TEXT_SHELVES_FAILED]);
+    expect(overlay.dialogs[0].dialog.confirmText).toBe("关闭");
+  });
+});
+
+describe("with the store's shelves", () => {
+  let shelves: Shelves[];
+  let known: SampleGoods;
+
+  beforeEach(async () => {
+    shelves = await syncShelves();
+    known = goodsOf()[0];
+  });
+
+  describe("the stock scan", () => {
+    let pauses: Pauses;
+    let stock: StockController;
+
+    beforeEach(() => {
+      void Nav.offAllNamed("/stock");
+      pauses = new Pauses();
+      stock = new StockController({ wait: pauses.wait });
+      stock.switchScanner();
+    });
+
+    test("an empty barcode changes nothing", async () => {
+      await stock.scannerOn("");
+      expect([stock.acceptScan, overlay.busy, dialogTexts()]).toEqual([true, null, []]);
+    });
+
+    test("a known barcode opens the stock update with it and closes the scanner", async () => {
+      await stock.scannerOn(known.sn);
+      expect([Nav.currentRoute, Nav.arguments]).toEqual(["/stock/update", known.sn]);
+      expect([stock.scanning, stock.acceptScan, overlay.busy]).toEqual([false, false, null]);
+    });
+
+    test("two quick scans start one check; after 跳过 scans wait out the pause; then they are checked", async () => {
+      const first = stock.scannerOn(UNKNOWN);
+      void stock.scannerOn(UNKNOWN);
+      await dialogShown();
+      expect(dialogTexts()).toEqual([unknownBarcodeText(UNKNOWN)]);
+      const question = overlay.dialogs[0].dialog;
+      expect([question.confirmText, question.cancelText, question.showCancel, question.showTitle]).toEqual([
+        "新增商品",
+        "跳过",
+        true,
+        false,
+      ]);
+
+      overlay.answerDialog(false);
+      await until(() => pauses.waiting === 1);
+      await stock.scannerOn(UNKNOWN);
+      expect(dialogTexts()).toEqual([]);
+
+      await pauses.end();
+      await first;
+      expect(stock.acceptScan).toBe(true);
+      void stock.scannerOn(UNKNOWN);
+      await dialogShown();
+      expect(Nav.currentRoute).toBe("/stock");
+    });
+
+    test("closing and reopening the scanner during the pause accepts barcodes at once", async () => {
+      void stock.scannerOn(UNKNOWN);
+      await dialogShown();
+      overlay.closeTop();
+      await until(() => pauses.waiting === 1);
+      stock.switchScanner();
+      stock.switchScanner();
+      await stock.scannerOn(known.sn);
+      expect(Nav.currentRoute).toBe("/stock/update");
+    });
+
+    test("新增商品 opens goods creation with the barcode; scanning is armed again a second later", async () => {
+      void stock.scannerOn(UNKNOWN);
+      await dialogShown();
+      overlay.answerDialog(true);
+      await when(() => Nav.currentRoute === "/goods-create");
+      expect([Nav.arguments, stock.scanning, stock.acceptScan]).toEqual([UNKNOWN, false, false]);
+      await pauses.end();
+      expect(stock.acceptScan).toBe(true);
+    });
+
+    test("a failed check shows only the client's dialog and re-arms after the pause", async () => {
+      await injectFault(server.url, { path: "/api/v1/goods/:barcode/exist", status: 500, times: 1 });
+      const check = stock.scannerOn(known.sn);
+      await dialogShown();
+      expect(overlay.dialogs).toHaveLength(1);
+      expect(overlay.dialogs[0].dialog.showTitle).toBe(true);
+      await until(() => pauses.waiting === 1);
+      expect([stock.acceptScan, overlay.busy]).toEqual([false, null]);
+      await pauses.end();
+      await check;
+      expect([stock.acceptScan, Nav.currentRoute]).toEqual([true, "/stock"]);
+    });
+  });
+
+  describe("the stock update", () => {
+    const printed: Uint8Array[] = [];
+    let bound = true;
+    const printer: LabelPrinter = {
+      bind: async () => bound,
+      print: async (job) => {
+        printed.push(job);
+      },
+    };
+
+    beforeEach(() => {
+      printed.length = 0;
+      bound = true;
+    });
+
+    async function openUpdate(barcode: string): Promise<StockUpdateController> {
+      void Nav.offAllNamed("/stock/update", { arguments: barcode });
+      const screen = new StockUpdateController(barcode, { api: api(), share: session.share, printer });
+      await screen.open();
+      return screen;
+    }
+
+    function choose(screen: StockUpdateController, chosen: readonly Shelves[]): void {
+      for (const shelf of [...screen.chosenShelves]) screen.toggleShelf(shelf);
+      for (const shelf of chosen) screen.toggleShelf(shelf);
+    }
+
+    test("opens with the goods, their own shelves chosen in their order and their shelf life", async () => {
+      const screen = await openUpdate(known.sn);
+      const sku = asJsonMap(ResponseData.fromJson((await api().getGoodsBySn(known.sn)).data).data);
+      expect([screen.goods.sn, screen.goods.quantity, screen.loaded]).toEqual([
+        known.sn,
+        known.quantity,
+        true,
+      ]);
+      expect(screen.shelvesTitle).toBe(sku.shelves);
+      expect(screen.chosenShelves.map((s) => String(s.id)).join(",")).toBe(sku.shelves_id);
+      expect(screen.shelfLife).toBe(sku.shelf_life);
+      expect([dialogTexts(), overlay.busy, screen.printerBound]).toEqual([[], null, true]);
+    });
+
+    test.each([
+      [
+        "goods that did not load",
+        "unknown",
+        "chosen",
+        3,
+        [goodsNotFoundText(UNKNOWN), TEXT_GOODS_NOT_LOADED],
+      ],
+      ["no shelf and no quantity", "known", "none", 0, [TEXT_CHOOSE_SHELF]],
+      ["no shelf, whatever the quantity", "known", "none", 3, [TEXT_CHOOSE_SHELF]],
+      ["a shelf but no quantity", "known", "chosen", 0, [TEXT_WRONG_QUANTITY]],
+    ] as const)("confirming %s says so and sends nothing", async (_what, goods, shelf, count, texts) => {
+      const barcode = goods === "known" ? known.sn : UNKNOWN;
+      const screen = await openUpdate(barcode);
+      choose(screen, shelf === "chosen" ? shelves.slice(0, 1) : []);
+      await screen.keypadOn(count);
+      expect(dialogTexts()).toEqual(texts);
+      const check = overlay.dialogs.at(-1)?.dialog;
+      expect([check?.confirmText, check?.showTitle, check?.showCancel]).toEqual(["确定", false, false]);
+      expect([Nav.currentRoute, stockOf(known.sn)]).toEqual(["/stock/update", known.quantity]);
+    });
+
+    test("an entry adds to the back-office's stock and goes back to the stock scan, which counts it today", async () => {
+      const before = new StockController();
+      await before.getHistoryStatistics();
+      const screen = await openUpdate(known.sn);
+      choose(screen, [shelves[1], shelves[0]]);
+      await screen.keypadOn(3);
+      expect([Nav.currentRoute, stockOf(known.sn), overlay.busy, dialogTexts()]).toEqual([
+        "/stock",
+        known.quantity + 3,
+        null,
+        [],
+      ]);
+      const sku = asJsonMap(ResponseData.fromJson((await api().getGoodsBySn(known.sn)).data).data);
+      expect([sku.shelves, sku.shelves_id]).toEqual([
+        `${shelves[1].name},${shelves[0].name}`,
+        `${shelves[1].id},${shelves[0].id}`,
+      ]);
+
+      const after = Get.find(StockController);
+      expect(after).not.toBe(before);
+      await after.getHistoryStatistics();
+      expect([after.todayQuantity - before.todayQuantity]).toEqual([3]);
+    });
+
+    test("a refused entry shows the server's message with 关闭 and keeps the screen and its choices", async () => {
+      const ghost = new Shelves({ id: 987654, name: "已拆除货架", store_id: storeId });
+      session.share.shelvesList = [...shelves, ghost];
+      const screen = await openUpdate(known.sn);
+      choose(screen, [ghost]);
+      const entry = screen.keypadOn(2);
+      await dialogShown();
+      expect(dialogTexts()).toEqual(["货架不存在：987654"]);
+      expect(overlay.dialogs[0].dialog.confirmText).toBe("关闭");
+      overlay.answerDialog(true);
+      await entry;
+      expect([Nav.currentRoute, screen.chosenShelves, stockOf(known.sn)]).toEqual([
+        "/stock/update",
+        [ghost],
+        known.quantity,
+      ]);
+    });
+
+    test.each([
+      ["an unbound printer", false, "known", 1, [TEXT_NO_PRINTER], 0],
+      ["two quick presses", true, "known", 2, [], 1],
+      ["goods without a barcode", true, "unknown", 1, [goodsNotFoundText(UNKNOWN)], 0],
+    ] as const)("打印 with %s", async (_what, isBound, goods, presses, texts, jobs) => {
+      bound = isBound;
+      const screen = await openUpdate(goods === "known" ? known.sn : UNKNOWN);
+      await Promise.all(Array.from({ length: presses }, () => screen.print()));
+      expect([dialogTexts(), printed.length, screen.printing]).toEqual([texts, jobs, false]);
+    });
+  });
+
+  describe("goods creation", () => {
+    const photoOf = (data: BlobPart, path: string): Photo => ({
+      path,
+      data: new Blob([data]),
+      url: "blob:x",
+    });
+
+    function openCreation(barcode: string, photo: Photo | null = null): GoodsController {
+      void Nav.offAllNamed("/goods-create", { arguments: barcode });
+      return new GoodsController(barcode, { choosePhoto: async () => photo });
+    }
+
+    async function created(sn: string) {
+      const envelope = ResponseData.fromJson((await api().getGoodsBySn(sn)).data);
+      return envelope.data === undefined ? undefined : asJsonMap(envelope.data);
+    }
+
+    test.each([
+      ["a quantity of 0 first, even with no shelf", UNKNOWN, "none", 0, [TEXT_WRONG_QUANTITY], []],
+      ["two shelves chosen and cleared again", UNKNOWN, "cleared", 5, ["请选择货架!"], []],
+      ["no barcode", "", "one", 5, [], ["商品条码不存在"]],
+    ] as const)(
+      "confirming with %s is refused on the screen",
+      async (_what, barcode, picks, count, texts, notices) => {
+        const goods = openCreation(barcode);
+        await goods.initShelvesList();
+        if (picks !== "none") goods.toggleShelf(shelves[0]);
+        if (picks === "cleared") {
+          goods.toggleShelf(shelves[1]);
+          goods.toggleShelf(shelves[0]);
+          goods.toggleShelf(shelves[1]);
+        }
+        await goods.keypadOn(count);
+        expect(dialogTexts()).toEqual(texts);
+        expect(overlay.notices.map((n) => [n.title, n.message])).toEqual(notices.map((n) => ["提示", n]));
+        expect([Nav.currentRoute, await created(UNKNOWN)]).toEqual(["/goods-create", undefined]);
+      },
+    );
+
+    test("goods the server already knows are not created again", async () => {
+      const goods = openCreation(known.sn);
+      await goods.initShelvesList();
+      goods.toggleShelf(shelves[0]);
+      const submit = goods.keypadOn(5);
+      await dialogShown();
+      expect(dialogTexts()).toEqual([goodsExistText(known.sn)]);
+      expect(overlay.dialogs[0].dialog.confirmText).toBe("关闭");
+      overlay.answerDialog(true);
+      await submit;
+      expect([Nav.currentRoute, stockOf(known.sn)]).toEqual(["/goods-create", known.quantity]);
+    });
+
+    test.each([
+      ["with the uploaded photo", photoOf(new Uint8Array(PICTURES.png), "goods.png"), true, []],
+      // The client shows the refusal; the creation goes on.
+      ["without an image when the upload is refused", photoOf("not a picture", "x.png"), false, [REFUSED]],
+      ["without an image when there is no photo", null, false, []],
+    ] as const)(
+      "creates the goods %s, with their shelves, and returns to the stock scan",
+      async (_what, photo, hasImage, texts) => {
+        const goods = openCreation(UNKNOWN, photo);
+        await goods.initShelvesList();
+        await goods.takePhoto();
+        goods.toggleShelf(shelves[2]);
+        goods.toggleShelf(shelves[0]);
+        goods.setShelfLife(new Date(2027, 1, 3));
+        await goods.keypadOn(5);
+
+        expect([Nav.currentRoute, overlay.busy, dialogTexts()]).toEqual(["/stock", null, texts]);
+        const sku = await created(UNKNOWN);
+        expect([sku?.quantity, sku?.shelf_life, sku?.shelves_id]).toEqual([
+          5,
+          "2027-02-03",
+          `${shelves[0].id},${shelves[2].id}`,
+        ]);
+        expect(sku?.original !== "").toBe(hasImage);
+        expect(goods.goodsData.image !== "").toBe(hasImage);
+      },
+    );
+
+    test("the chosen shelves are the two texts; a cancelled photo keeps the one there", async () => {
+      const first = photoOf(new Uint8Array(PICTURES.png), "first.png");
+      let next: Photo | null = first;
+      const goods = new GoodsController(UNKNOWN, { choosePhoto: async () => next });
+      await goods.initShelvesList();
+      await goods.takePhoto();
+      next = null;
+      await goods.takePhoto();
+      expect(goods.photo).toBe(first);
+
+      goods.toggleShelf(shelves[0]);
+      goods.toggleShelf(shelves[1]);
+      expect([goods.goodsData.shelves, goods.isChosen(shelves[1])]).toEqual([
+        `${shelves[0].name},${shelves[1].name}`,
+        true,
+      ]);
+      goods.toggleShelf(shelves[0]);
+      expect([goods.goodsData.shelves, goods.goodsData.shelves_id]).toEqual([
+        shelves[1].name,
+        String(shelves[1].id),
+      ]);
+    });
+  });
+
+  describe("today's history", () => {
+    async function enterStock(goods: SampleGoods, count: number): Promise<void> {
+      const reply = await requestJson(server.url, "PUT", `/api/v1/goods/${goods.id}/stock`, {
+        token: session.token,
+        body: {
+          count,
+          quantity: goods.quantity,
+          shelves: [shelves[0].name],
+          shelves_id: [String(shelves[0].id)],
+        },
+      });
+      expect(reply.body.code).toBe(0);
+    }
+
+    test("pages of twenty until one comes back short; a refresh shows the first page only", async () => {
+      const list = new StockListController(api());
+      await list.refresh();
+      const seeded = list.entries.length;
+      const goods = goodsOf();
+      for (let i = seeded; i < HISTORY_PAGE_SIZE; i++) await enterStock(goods[i], 1);
+
+      await list.refresh();
+      expect([list.entries.length, list.noMore]).toEqual([HISTORY_PAGE_SIZE, false]);
+      await list.loadMore();
+      expect([list.entries.length, list.noMore, list.loadState, list.page]).toEqual([20, true, "end", 2]);
+      await list.loadMore();
+      expect([list.page, list.loadState]).toEqual([2, "end"]);
+
+      await enterStock(goods[HISTORY_PAGE_SIZE], 4);
+      await list.refresh();
+      expect([list.entries.length, list.noMore, list.loadState, list.page]).toEqual([20, false, "idle", 1]);
+      await list.loadMore();
+      expect([list.entries.length, list.noMore, list.loadState]).toEqual([21, true, "end"]);
+      expect(list.entries[0]).toMatchObject({ goods_sn: goods[HISTORY_PAGE_SIZE].sn, count: 4 });
+    });
+
+    test("an entry whose count is sent as text empties the page", async () => {
+      await injectFault(server.url, {
+        path: "/api/v1/goods/history/stock",
+        wrongField: "data.items.*.count",
+      });
+      const list = new StockListController(api());
+      await list.refresh();
+      expect([list.entries, list.refreshed]).toEqual([[], true]);
+    });
+  });
+});

@@ -1,0 +1,112 @@
+// A morning's stock entry as the stock keeper, at phone size, with a keyboard-wedge scanner (the browser
+// has no camera): a known goods item gets 1 + 2 more, an unknown one is skipped, then created with a
+// photo, and today's history lists both.
+
+import { join } from "node:path";
+import { storeGoods } from "../server/test_client";
+import { requestJson, signInDemo } from "../server/testing";
+import { expect, test } from "./fixtures";
+import { MessageBox } from "./pages/message_box";
+import { SignInPage } from "./pages/sign_in";
+import { GoodsCreatePage, StockHistoryPage, StockScanPage, StockUpdatePage } from "./pages/stock";
+import { wedgeScan } from "./pages/wedge";
+
+const UNKNOWN = "6901234567892";
+
+interface SkuJson {
+  id: number;
+  name: string;
+  sn: string;
+  quantity: number;
+  shelves: string;
+  original: string;
+}
+
+test("scan a known barcode, add 1 + 2; skip an unknown one, then create it with a photo; today's history lists both", async ({
+  page,
+  backOffice,
+}, testInfo) => {
+  await requestJson(backOffice.url, "POST", "/__test__/reset");
+  const token = await signInDemo(backOffice.url, "stock");
+  const goodsOf = async (sn: string) =>
+    (await requestJson<SkuJson | undefined>(backOffice.url, "GET", `/api/v1/goods/${sn}`, { token })).body
+      .data;
+  let known: SkuJson | undefined;
+  for (const goods of storeGoods(backOffice.dataDir, 1)) {
+    const sku = await goodsOf(goods.sn);
+    if (sku && sku.shelves !== "" && /^\d{8,13}$/.test(sku.sn)) {
+      known = sku;
+      break;
+    }
+  }
+  if (!known) throw new Error("the store needs goods with shelves");
+
+  const signIn = new SignInPage(page);
+  await signIn.open();
+  const home = await signIn.signIn("stock", "stock123");
+  await home.entry("扫码入库").click();
+
+  const scan = new StockScanPage(page);
+  await expect(scan.placeholder).toBeVisible();
+  await expect(scan.scanButton).toHaveText("开始扫码");
+  await page.screenshot({ path: testInfo.outputPath("stock.png") });
+  const todayBefore = Number(await scan.today.textContent().then((t) => t?.replace(/\D/g, "") ?? "0"));
+  await scan.scanButton.click();
+  await expect(scan.scanButton).toHaveText("关闭扫码");
+  await wedgeScan(page, known.sn);
+
+  const update = new StockUpdatePage(page);
+  await expect(update.fact("商品名称")).toHaveText(known.name);
+  await expect(update.fact("商品条码")).toHaveText(known.sn);
+  await expect(update.fact("当前库存")).toHaveText(String(known.quantity));
+  await expect(update.fields.shelvesField).toHaveText(known.shelves);
+  await update.keypad.press("1", "+", "2");
+  await expect(update.keypad.number).toHaveText("3");
+  await update.keypad.confirm.click();
+
+  await expect(scan.scanButton).toHaveText("开始扫码");
+  expect((await goodsOf(known.sn))?.quantity).toBe(known.quantity + 3);
+  await expect(scan.today).not.toHaveText(`今日已入库${todayBefore}`);
+
+  // Unknown goods: skipped first, then created.
+  await scan.scanButton.click();
+  await wedgeScan(page, UNKNOWN);
+  const question = new MessageBox(page, `找不到条码${UNKNOWN}的商品`);
+  await expect(question.root).toContainText("请选择操作");
+  await page.screenshot({ path: testInfo.outputPath("stock-unknown.png") });
+  await question.button("跳过").click();
+  await expect(question.root).toHaveCount(0);
+  // Scans within a second of the skip are ignored: scan until the question comes back.
+  await expect(async () => {
+    await wedgeScan(page, UNKNOWN);
+    await expect(question.root).toBeVisible({ timeout: 400 });
+  }).toPass();
+  await question.button("新增商品").click();
+
+  const create = new GoodsCreatePage(page);
+  await expect(create.screen.getByText("暂无商品信息~")).toBeVisible();
+  await create.takePhoto.click();
+  await expect(create.sheetEntry("选择图片")).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath("photo-sheet.png") });
+  const chooser = page.waitForEvent("filechooser");
+  await create.sheetEntry("拍照").click();
+  const files = await chooser;
+  expect(await files.element().getAttribute("capture")).toBe("environment");
+  await files.setFiles(join(process.cwd(), "app/public/assets/logo.png"));
+  await expect(create.thumbnail).toBeVisible();
+  await create.fields.chooseShelves(known.shelves.split(",")[0]);
+  await create.keypad.press("5");
+  await create.keypad.confirm.click();
+
+  await expect(scan.scanButton).toHaveText("开始扫码");
+  const createdGoods = await goodsOf(UNKNOWN);
+  expect([createdGoods?.quantity, createdGoods?.original !== ""]).toEqual([5, true]);
+
+  await scan.today.click();
+  const history = new StockHistoryPage(page);
+  await expect(history.entries.filter({ hasText: UNKNOWN })).toContainText("5");
+  await expect(history.entries.filter({ hasText: known.sn }).first()).toContainText("3");
+  await page.screenshot({ path: testInfo.outputPath("stock-history.png") });
+  await history.back.click();
+  await expect(scan.scanButton).toHaveText("开始扫码");
+});
