@@ -175,4 +175,47 @@ test.describe("purchase receiving", () => {
     await expect(audit.lines).toHaveCount(lines.length - open.length + 1);
     await expect(audit.lines.filter({ hasText: open[1].goods_name })).toContainText("缺货数量：1");
   });
+
+  test("the back key does what each screen's arrow does: the audit asks first, the list returns home", async ({
+    page,
+  }) => {
+    const list = new PurchaseListPage(page);
+    await list.tab("已审核").click();
+    await list.cards.first().getByRole("button", { name: "查看" }).click();
+    const detail = new PurchaseDetailPage(page);
+    await expect(detail.lines.first()).toBeVisible();
+    // The detail has no arrow: the key goes back to the list underneath, as it was.
+    await page.goBack();
+    await expect(list.screen).toBeVisible();
+    await expect(list.tab("已审核")).toHaveAttribute("aria-selected", "true");
+    await list.tab("待审核").click();
+
+    await list.cards.first().getByRole("button", { name: "审核入库" }).click();
+    const audit = new PurchaseAuditPage(page);
+    const line = audit.lines.first();
+    await audit.stepper(line, "缺货", "加一").click();
+    await expect(audit.count(line, "缺货")).toContainText("1");
+
+    // The audit replaced the list: alone on the stack, the key still asks before the counts are lost.
+    const leave = new MessageBox(page, "您尚未保存当前修改，退出操作将导致数据丢失。是否确认退出？");
+    await page.goBack();
+    await expect(leave.buttons).toHaveText(["取消", "确认"]);
+    await leave.button("取消").click();
+    await expect(leave.root).toHaveCount(0);
+    await expect(audit.count(line, "缺货")).toContainText("1");
+    // With the question open the key closes the question alone.
+    await page.goBack();
+    await expect(leave.root).toBeVisible();
+    await page.goBack();
+    await expect(leave.root).toHaveCount(0);
+    await expect(audit.screen).toBeVisible();
+    await page.goBack();
+    await leave.button("确认").click();
+    await expect(list.screen).toBeVisible();
+    await expect(list.cards).toHaveCount(waiting.length);
+
+    await page.goBack();
+    await expect(new HomePage(page).screen).toBeVisible();
+    await expect(page.locator("[data-route]")).toHaveCount(1);
+  });
 });
