@@ -17,6 +17,7 @@ import { frameworkErrors, installTextCheck, utf8Text } from "./refusals";
 import { ROUTE_GROUPS } from "./routes";
 import { reseedDatabase, seedDatabase } from "./seed";
 import { IMAGES_DIR } from "./services/images";
+import { DEFAULT_UPLOAD_QUOTA_BYTES, removeUnusedUploads } from "./services/uploads";
 import { installSessionCheck } from "./session";
 import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimits } from "./sign_in_limit";
 import { ajvOptions, describeError } from "./validate";
@@ -31,6 +32,8 @@ export interface BuildServerOptions {
   /** Lifetime of a session; two hours unless told. */
   tokenTtlSeconds?: number;
   logger?: boolean;
+  /** Bytes of photos one member may upload in a day (512 MiB unless told). */
+  uploadQuotaBytes?: number;
   /** Failed sign-ins allowed per account and per address within a window; 10 and 100 a quarter-hour unless told. */
   signInLimits?: Partial<SignInLimits>;
   /** Builds the listening server (HTTPS over the store's network, see tls.ts); plain HTTP without it. */
@@ -54,7 +57,13 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     ajv: { customOptions: ajvOptions },
     ...(opts.serverFactory ? { serverFactory: opts.serverFactory } : {}),
   });
+  // Photos nothing refers to are removed at start and then once a day.
+  const sweep = () => removeUnusedUploads(db, dataDir);
+  sweep();
+  const sweeper = setInterval(sweep, 24 * 60 * 60 * 1000);
+  sweeper.unref();
   app.addHook("onClose", async () => {
+    clearInterval(sweeper);
     db.close();
   });
   const ctx: ServerContext = {
@@ -62,6 +71,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     dataDir,
     tokenTtlSeconds: opts.tokenTtlSeconds ?? 7200,
     testMode: opts.testMode ?? false,
+    uploadQuotaBytes: opts.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
     signInLimiter: await SignInLimiter.install(app, { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }),
   };
 

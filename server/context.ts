@@ -8,6 +8,8 @@ export interface ServerContext {
   dataDir: string;
   tokenTtlSeconds: number;
   testMode: boolean;
+  /** Bytes of photos one member may upload in a day. */
+  uploadQuotaBytes: number;
   /** Counts failed sign-ins and says when an account or an address must wait. */
   signInLimiter: SignInLimiter;
 }

@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { buildServer } from "./app";
 import { seedSettings } from "./seed/settings";
+import { DEFAULT_UPLOAD_QUOTA_BYTES } from "./services/uploads";
 import { DEFAULT_SIGN_IN_LIMITS } from "./sign_in_limit";
 import { httpsServerFactory, isLoopbackHost, loadOrCreateTls, networkAddresses } from "./tls";
 
@@ -39,6 +40,7 @@ const app = await buildServer({
   testMode,
   tokenTtlSeconds,
   signInLimits,
+  uploadQuotaBytes: intSetting("UPLOAD_QUOTA_MB", DEFAULT_UPLOAD_QUOTA_BYTES / 1024 / 1024) * 1024 * 1024,
   logger: process.env.LOG === "1",
   serverFactory: tls ? httpsServerFactory(tls) : undefined,
 });

@@ -16,7 +16,10 @@ export interface TestServer {
 }
 
 export async function startTestServer(
-  opts?: Pick<BuildServerOptions, "testMode" | "staticDir" | "tokenTtlSeconds" | "signInLimits">,
+  opts?: Pick<
+    BuildServerOptions,
+    "testMode" | "staticDir" | "tokenTtlSeconds" | "signInLimits" | "uploadQuotaBytes"
+  >,
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "backoffice-"));
   const app = await buildServer({ ...opts, dataDir, testMode: opts?.testMode ?? true });

@@ -11,7 +11,13 @@ import {
   stockHistory,
   stockStatistics,
 } from "../services/goods";
-import { MAX_UPLOAD_BYTES, storeUpload, uploadRefusal, uploadTooLarge } from "../services/uploads";
+import {
+  checkUploadQuota,
+  MAX_UPLOAD_BYTES,
+  storeUpload,
+  uploadRefusal,
+  uploadTooLarge,
+} from "../services/uploads";
 import { memberOf, requireMenu } from "../session";
 import { digitsText, isCalendarDate, MAX_QUANTITY, pathParam, queryInt } from "../validate";
 import type { RouteApp } from "./index";
@@ -76,6 +82,7 @@ function dayOf(text: string | undefined): string {
 /** Stock entry: goods lookups, stock additions, goods creation with a photo, the day's entries. */
 export async function goodsRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   const { db, dataDir } = ctx;
+  const uploads = { db, dataDir, quotaBytes: ctx.uploadQuotaBytes };
   const canStock = requireMenu("/stock");
   const imageUrl = (req: FastifyRequest) => (path: string) => publicUrl(req, path);
 
@@ -111,6 +118,7 @@ export async function goodsRoutes(app: RouteApp, ctx: ServerContext): Promise<vo
   // Used for goods photos and for outbound vouchers, so open to every signed-in member.
   app.post("/api/v1/goods/images/uploader", async (req) => {
     if (!req.isMultipart()) throw badRequest("请以 multipart/form-data 上传图片");
+    checkUploadQuota(uploads, memberOf(req));
     let filename: string;
     let bytes: Buffer;
     try {
@@ -125,7 +133,7 @@ export async function goodsRoutes(app: RouteApp, ctx: ServerContext): Promise<vo
     } catch (err) {
       throw uploadRefusal(err);
     }
-    return ok({ url: publicUrl(req, storeUpload(dataDir, filename, bytes)) });
+    return ok({ url: publicUrl(req, storeUpload(uploads, memberOf(req), filename, bytes)) });
   });
 
   app.get("/api/v1/goods/history/stock", { schema: historySchema, onRequest: canStock }, async (req) => {

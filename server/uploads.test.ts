@@ -1,0 +1,136 @@
+import { existsSync, readdirSync, utimesSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { type Db, nowText, openDatabase } from "./db";
+import { formatDate } from "./services/dates";
+import { removeUnusedUploads, UNUSED_UPLOAD_DAYS } from "./services/uploads";
+import { PICTURES, storeGoods, storeShelves, TestClient } from "./test_client";
+import { signInDemo, startTestServer, type TestServer } from "./testing";
+
+const uploadsDir = (server: TestServer) => join(server.dataDir, "images", "uploads");
+const storedFiles = (server: TestServer) =>
+  existsSync(uploadsDir(server)) ? readdirSync(uploadsDir(server)) : [];
+const pathOf = (url: string) => new URL(url).pathname;
+
+describe("each member's daily upload quota", () => {
+  // Room for two of the small test pictures, not three.
+  const quota = PICTURES.jpg.length * 2 + 10;
+  let server: TestServer;
+  let demo: TestClient;
+  let stock: TestClient;
+
+  beforeAll(async () => {
+    server = await startTestServer({ uploadQuotaBytes: quota });
+    demo = new TestClient(server.url, await signInDemo(server.url, "demo"));
+    stock = new TestClient(server.url, await signInDemo(server.url, "stock"));
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  test("past the quota an upload is refused in the envelope and nothing is stored; another member may go on", async () => {
+    await demo.data(demo.upload(PICTURES.jpg, "1.jpg"));
+    await demo.data(demo.upload(PICTURES.jpg, "2.jpg"));
+    const before = storedFiles(server).length;
+    const refused = await demo.upload(PICTURES.jpg, "3.jpg");
+    expect(refused.status).toBe(200);
+    expect(refused.body).toEqual({
+      code: 429,
+      message: expect.stringMatching(/^今日上传的图片已达上限（.+），请明天再试$/),
+      data: null,
+    });
+    expect(refused.headers.get("access-control-allow-origin")).toBe("*");
+    expect(storedFiles(server)).toHaveLength(before);
+
+    await stock.data(stock.upload(PICTURES.jpg, "1.jpg"));
+  });
+
+  test("what was uploaded on another day does not count", async () => {
+    const db = openDatabase(server.dataDir);
+    try {
+      db.prepare("UPDATE uploads SET day = ? WHERE member_id = 10001").run("2001-01-01");
+    } finally {
+      db.close();
+    }
+    await demo.data(demo.upload(PICTURES.jpg, "4.jpg"));
+  });
+});
+
+test("a photo of several MiB is taken, whatever the small limit of other bodies", async () => {
+  const server = await startTestServer();
+  try {
+    const client = new TestClient(server.url, await signInDemo(server.url));
+    const photo = Buffer.concat([PICTURES.jpg, Buffer.alloc(3 * 1024 * 1024)]);
+    const { url } = await client.data(client.upload(photo, "big.jpg"));
+    const served = await fetch(url);
+    expect(served.status).toBe(200);
+    expect((await served.arrayBuffer()).byteLength).toBe(photo.length);
+  } finally {
+    await server.close();
+  }
+});
+
+describe("uploads that nothing refers to", () => {
+  let server: TestServer;
+  let db: Db;
+  let api: TestClient;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    db = openDatabase(server.dataDir);
+    api = new TestClient(server.url, await signInDemo(server.url));
+  });
+  afterAll(async () => {
+    db.close();
+    await server.close();
+  });
+
+  /** Makes an upload look as if it had been sent `days` ago, in its record and on the disc. */
+  function age(path: string, days: number): void {
+    const then = new Date(Date.now() - days * 24 * 60 * 60 * 1000);
+    db.prepare("UPDATE uploads SET created_at = ?, day = ? WHERE path = ?").run(
+      nowText(then),
+      formatDate(then),
+      path,
+    );
+    const file = join(server.dataDir, path);
+    utimesSync(file, then, then);
+  }
+
+  test(`are removed after ${UNUSED_UPLOAD_DAYS} days; goods pictures, vouchers and young ones stay`, async () => {
+    const upload = async (name: string) => pathOf((await api.data(api.upload(PICTURES.png, name))).url);
+    const [goodsPicture, voucher, unused, young] = [
+      await upload("goods.png"),
+      await upload("voucher.png"),
+      await upload("unused.png"),
+      await upload("young.png"),
+    ];
+    const shelf = storeShelves(server.dataDir, 1)[0];
+    await api.data(
+      api.post("/api/v1/goods", {
+        sn: "MRL-UPLOAD-1",
+        stock: 1,
+        image: goodsPicture,
+        shelves: shelf.name,
+        shelves_id: String(shelf.id),
+      }),
+    );
+    const goods = storeGoods(server.dataDir, 1).find((g) => g.quantity >= 1);
+    if (!goods) throw new Error("no goods in stock");
+    await api.data(
+      api.post("/api/v1/outbound", {
+        items: [{ goods_id: String(goods.id), type: "APP_REPORT_LOSSES_OUT", count: 1, voucher }],
+      }),
+    );
+    // A file kept from before uploads were recorded: only its age on the disc tells.
+    db.prepare("DELETE FROM uploads WHERE path = ?").run(unused);
+    for (const path of [goodsPicture, voucher, unused]) age(path, UNUSED_UPLOAD_DAYS + 1);
+    age(young, UNUSED_UPLOAD_DAYS - 1);
+
+    expect(removeUnusedUploads(db, server.dataDir)).toEqual([unused]);
+    const left = new Set(storedFiles(server).map((name) => `/images/uploads/${name}`));
+    expect([goodsPicture, voucher, young].every((path) => left.has(path))).toBe(true);
+    expect(left.has(unused)).toBe(false);
+    expect((await fetch(`${server.url}${voucher}`)).status).toBe(200);
+  });
+});
