@@ -1,35 +1,7 @@
-import type { SunmiPrinterPlugin } from "@kduma-autoid/capacitor-sunmi-printer";
 import { describe, expect, test } from "vitest";
 import { labelJob } from "../../core/utils/printer";
-import { STATUS_CHECKS, SunmiLabelPrinter, type SunmiService } from "./sunmi";
-
-type Status = Awaited<ReturnType<SunmiPrinterPlugin["getServiceStatus"]>>["status"];
-type Call = [keyof SunmiService, unknown?];
-
-/** The plugin as the printer service answers it: every call recorded, any call made to fail. */
-class RecordingPlugin implements SunmiService {
-  readonly calls: Call[] = [];
-
-  constructor(
-    private readonly statuses: Status[] = ["FoundPrinter" as Status],
-    private readonly failing?: keyof SunmiService,
-  ) {}
-
-  private async record(name: keyof SunmiService, options?: unknown): Promise<void> {
-    this.calls.push(options === undefined ? [name] : [name, options]);
-    if (name === this.failing) throw new Error(`${name} failed`);
-  }
-
-  bindService = () => this.record("bindService");
-  getServiceStatus = async () => {
-    await this.record("getServiceStatus");
-    return { status: this.statuses.length > 1 ? (this.statuses.shift() as Status) : this.statuses[0] };
-  };
-  printerInit = () => this.record("printerInit");
-  enterPrinterBuffer = (options?: { clean?: boolean }) => this.record("enterPrinterBuffer", options);
-  sendRAWBase64Data = (options: { data: string }) => this.record("sendRAWBase64Data", options);
-  exitPrinterBuffer = (options?: { commit?: boolean }) => this.record("exitPrinterBuffer", options);
-}
+import { RecordingPlugin, type ServiceStatus, sentJob } from "./recording_plugin";
+import { STATUS_CHECKS, SunmiLabelPrinter } from "./sunmi";
 
 const noWait = async () => {};
 const job = labelJob({ name: "苹果", name_en: "Apple", price: 3, sn: "6901234567892" });
@@ -52,19 +24,20 @@ describe("binding the Sunmi printer service", () => {
       checks: STATUS_CHECKS,
     },
   ])("$case: bound $bound", async ({ statuses, bound, checks }) => {
-    const plugin = new RecordingPlugin(statuses as Status[]);
+    const plugin = new RecordingPlugin(statuses as ServiceStatus[]);
     expect(await new SunmiLabelPrinter(plugin, noWait).bind()).toBe(bound);
-    expect(plugin.calls).toEqual([["bindService"], ...Array(checks).fill(["getServiceStatus"])]);
+    expect(plugin.names).toEqual(["bindService", ...Array(checks).fill("getServiceStatus")]);
   });
 
   test.each([["bindService"], ["getServiceStatus"]] as const)("a failing %s answers no", async (failing) => {
-    const plugin = new RecordingPlugin(["FoundPrinter" as Status], failing);
+    const plugin = new RecordingPlugin();
+    plugin.failing = failing;
     expect(await new SunmiLabelPrinter(plugin, noWait).bind()).toBe(false);
   });
 });
 
 describe("printing on the Sunmi printer", () => {
-  test("four calls in order: initialise, buffer with clearing, the bytes as base64, commit", async () => {
+  test("four calls in order: initialise, buffer with clearing, exactly the job's bytes as base64, commit", async () => {
     const plugin = new RecordingPlugin();
     await new SunmiLabelPrinter(plugin, noWait).print(job);
     expect(plugin.calls).toEqual([
@@ -73,13 +46,18 @@ describe("printing on the Sunmi printer", () => {
       ["sendRAWBase64Data", { data: Buffer.from(job).toString("base64") }],
       ["exitPrinterBuffer", { commit: true }],
     ]);
+    expect(sentJob(plugin.calls)).toEqual(job);
   });
 
-  test("the sent data decodes to exactly the job", async () => {
+  test("each call waits for the one before it", async () => {
     const plugin = new RecordingPlugin();
-    await new SunmiLabelPrinter(plugin, noWait).print(job);
-    const [, options] = plugin.calls[2] as [string, { data: string }];
-    expect(new Uint8Array(Buffer.from(options.data, "base64"))).toEqual(job);
+    const release = plugin.hold("enterPrinterBuffer");
+    const printing = new SunmiLabelPrinter(plugin, noWait).print(job);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(plugin.names).toEqual(["printerInit", "enterPrinterBuffer"]);
+    release();
+    await printing;
+    expect(plugin.names).toHaveLength(4);
   });
 
   test.each([
@@ -88,8 +66,9 @@ describe("printing on the Sunmi printer", () => {
     ["sendRAWBase64Data", 3],
     ["exitPrinterBuffer", 4],
   ] as const)("a failing %s ends the print with its error", async (failing, made) => {
-    const plugin = new RecordingPlugin(["FoundPrinter" as Status], failing);
+    const plugin = new RecordingPlugin();
+    plugin.failing = failing;
     await expect(new SunmiLabelPrinter(plugin, noWait).print(job)).rejects.toThrow(`${failing} failed`);
-    expect(plugin.calls.map(([name]) => name)).toHaveLength(made);
+    expect(plugin.names).toHaveLength(made);
   });
 });

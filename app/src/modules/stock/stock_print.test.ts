@@ -1,0 +1,112 @@
+// "打印" on the stock update screen, down to the Sunmi printer plugin's calls, against the demo back-office.
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { type SampleGoods, storeGoods } from "../../../../server/test_client";
+import { startTestServer, type TestServer } from "../../../../server/testing";
+import { Api } from "../../api/api";
+import { Nav } from "../../core/get/navigator";
+import { Get } from "../../core/get/registry";
+import { labelJob } from "../../core/utils/printer";
+import { RecordingPlugin, type ServiceStatus, sentJob } from "../../platform/printer/recording_plugin";
+import { SunmiLabelPrinter } from "../../platform/printer/sunmi";
+import {
+  dialogTexts,
+  openStocktakingSession,
+  routesUnderRoot,
+  type StocktakingSession,
+} from "../../test/stocktaking_session";
+import { StockBinding } from "./stock_binding";
+import { StockUpdateController, TEXT_NO_PRINTER } from "./stock_update_controller";
+
+const FOUR_CALLS = ["printerInit", "enterPrinterBuffer", "sendRAWBase64Data", "exitPrinterBuffer"];
+
+let server: TestServer;
+let session: StocktakingSession;
+let known: SampleGoods;
+
+beforeAll(async () => {
+  server = await startTestServer({ testMode: true });
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  session = await openStocktakingSession(
+    server,
+    routesUnderRoot({ "/stock": new StockBinding(), "/stock/update": new StockBinding() }),
+    "stock",
+  );
+  known = storeGoods(server.dataDir, Number(session.storage.storeId))[0];
+});
+afterEach(async () => {
+  await session.close();
+});
+
+async function openUpdate(plugin: RecordingPlugin): Promise<StockUpdateController> {
+  void Nav.offAllNamed("/stock/update", { arguments: known.sn });
+  const printer = new SunmiLabelPrinter(plugin, async () => {});
+  const screen = new StockUpdateController(known.sn, { api: Get.find(Api), share: session.share, printer });
+  await screen.open();
+  return screen;
+}
+
+describe("打印 on a Sunmi terminal", () => {
+  test("the screen binds and asks the status; 打印 sends the goods' label in four calls in order", async () => {
+    const plugin = new RecordingPlugin();
+    const screen = await openUpdate(plugin);
+    expect([screen.printerBound, plugin.names]).toEqual([true, ["bindService", "getServiceStatus"]]);
+
+    await screen.print();
+    expect(plugin.names.slice(2)).toEqual(FOUR_CALLS);
+    expect(sentJob(plugin.calls)).toEqual(labelJob(screen.goods));
+    expect([screen.printing, dialogTexts()]).toEqual([false, []]);
+  });
+
+  test("a service without a printer leaves 打印 answering 未绑定打印机! and nothing is sent", async () => {
+    const plugin = new RecordingPlugin(["NoPrinter" as ServiceStatus]);
+    const screen = await openUpdate(plugin);
+    await screen.print();
+    expect([screen.printerBound, plugin.names, dialogTexts()]).toEqual([
+      false,
+      ["bindService", "getServiceStatus"],
+      [TEXT_NO_PRINTER],
+    ]);
+  });
+
+  test.each([
+    ["printerInit", 1],
+    ["enterPrinterBuffer", 2],
+    ["sendRAWBase64Data", 3],
+    ["exitPrinterBuffer", 4],
+  ] as const)(
+    "a failing %s ends the print, the printing flag clears, and the next 打印 prints",
+    async (failing, made) => {
+      const plugin = new RecordingPlugin();
+      const screen = await openUpdate(plugin);
+      plugin.failing = failing;
+      await screen.print();
+      expect([plugin.names.slice(2), screen.printing, dialogTexts()]).toEqual([
+        FOUR_CALLS.slice(0, made),
+        false,
+        [],
+      ]);
+
+      plugin.failing = undefined;
+      await screen.print();
+      expect(plugin.names.slice(2 + made)).toEqual(FOUR_CALLS);
+    },
+  );
+
+  test("a second 打印 while the label is being sent prints one label", async () => {
+    const plugin = new RecordingPlugin();
+    const screen = await openUpdate(plugin);
+    const release = plugin.hold("sendRAWBase64Data");
+    const first = screen.print();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.printing).toBe(true);
+    await screen.print();
+    release();
+    await first;
+    expect([plugin.names.slice(2), screen.printing]).toEqual([FOUR_CALLS, false]);
+  });
+});
