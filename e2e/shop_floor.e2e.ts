@@ -93,7 +93,11 @@ test.describe("on the shop floor", () => {
     await start.submit.click();
     const home = new HomePage(page);
     await expect(home.screen).toBeVisible();
-    await expect(new MessageBox(page, "盘点提交成功！3秒后自动返回首页。").root).toBeHidden();
+    // The success message outlives the move home; the back key closes it first.
+    const success = new MessageBox(page, "盘点提交成功！3秒后自动返回首页。");
+    await expect(success.root).toBeVisible();
+    await page.goBack();
+    await expect(success.root).toBeHidden();
     // Home is the only route: no task-creation screen of the finished task is left under it.
     await expect(page.locator("[data-route]")).toHaveCount(1);
     await page.goBack();
