@@ -15,11 +15,13 @@ export interface StocktakingSuite {
 /**
  * Registers the hooks. `routes` is called before each test, so every test gets fresh bindings; `opened`
  * receives the back-office and the session before the test runs. Hooks the file registers after this call
- * run after the session opens and before it closes.
+ * run after the session opens and before it closes. The session is the demo member's unless `username`
+ * names another demo account.
  */
 export function setUpStocktakingSuite(
   routes: () => readonly PageDef[],
   opened: (suite: StocktakingSuite) => void | Promise<void>,
+  username?: string,
 ): void {
   let server: TestServer;
   let session: StocktakingSession | undefined;
@@ -32,7 +34,7 @@ export function setUpStocktakingSuite(
   });
 
   beforeEach(async () => {
-    session = await openStocktakingSession(server, routes());
+    session = await openStocktakingSession(server, routes(), username);
     await opened({ server, session });
   });
   afterEach(async () => {

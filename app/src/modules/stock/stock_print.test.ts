@@ -1,46 +1,31 @@
 // "打印" on the stock update screen, down to the Sunmi printer plugin's calls, against the demo back-office.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { type SampleGoods, storeGoods } from "../../../../server/test_client";
-import { startTestServer, type TestServer } from "../../../../server/testing";
 import { Api } from "../../api/api";
 import { Nav } from "../../core/get/navigator";
 import { Get } from "../../core/get/registry";
 import { labelJob } from "../../core/utils/printer";
 import { RecordingPlugin, type ServiceStatus, sentJob } from "../../platform/printer/recording_plugin";
 import { SunmiLabelPrinter } from "../../platform/printer/sunmi";
-import {
-  dialogTexts,
-  openStocktakingSession,
-  routesUnderRoot,
-  type StocktakingSession,
-} from "../../test/stocktaking_session";
+import { dialogTexts, routesUnderRoot, type StocktakingSession } from "../../test/stocktaking_session";
+import { setUpStocktakingSuite } from "../../test/stocktaking_suite";
 import { StockBinding } from "./stock_binding";
 import { StockUpdateController, TEXT_NO_PRINTER } from "./stock_update_controller";
 
 const FOUR_CALLS = ["printerInit", "enterPrinterBuffer", "sendRAWBase64Data", "exitPrinterBuffer"];
 
-let server: TestServer;
 let session: StocktakingSession;
 let known: SampleGoods;
 
-beforeAll(async () => {
-  server = await startTestServer({ testMode: true });
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  session = await openStocktakingSession(
-    server,
-    routesUnderRoot({ "/stock": new StockBinding(), "/stock/update": new StockBinding() }),
-    "stock",
-  );
-  known = storeGoods(server.dataDir, Number(session.storage.storeId))[0];
-});
-afterEach(async () => {
-  await session.close();
-});
+setUpStocktakingSuite(
+  () => routesUnderRoot({ "/stock": new StockBinding(), "/stock/update": new StockBinding() }),
+  (suite) => {
+    session = suite.session;
+    known = storeGoods(suite.server.dataDir, Number(session.storage.storeId))[0];
+  },
+  "stock",
+);
 
 async function openUpdate(plugin: RecordingPlugin): Promise<StockUpdateController> {
   void Nav.offAllNamed("/stock/update", { arguments: known.sn });
