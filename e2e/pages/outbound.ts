@@ -20,7 +20,7 @@ export class OutboundListPage {
 
   constructor(readonly page: Page) {
     this.screen = screenOf(page, "/outbound");
-    this.scroller = this.screen.getByRole("region", { name: "出库单", exact: true });
+    this.scroller = this.screen.getByRole("region", { name: "出库单", exact: true }).locator(":scope > div");
     this.back = this.screen.getByRole("button", { name: "返回" });
     this.search = this.screen.getByPlaceholder("请输入商品条码/名称");
     // The grey clear icon (not a button to assistive technology).

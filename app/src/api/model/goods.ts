@@ -4,7 +4,8 @@
 import { int, type JsonOf, lenientInt, realFromText, recordOf, text, textList } from "./record_fields";
 import type { Shelves } from "./shelves";
 
-const goodsSkuFields = {
+/** The goods record's keys; the outbound goods lookup answers the same with the purchase price after them. */
+export const goodsSkuFields = {
   id: lenientInt,
   name: text,
   name_en: text,

@@ -1,18 +1,11 @@
 // The records of outbound orders: the kind of an outbound, the order as listed, the order line (built on
 // the device, or read from an order's detail) and the goods record of the outbound goods lookup.
 //
-// Tolerant integers appear only in the goods record; the order and its lines read their integers strictly.
+// The goods record is the stock entry's, tolerant integers included; the order and its lines read theirs
+// strictly.
 
-import {
-  dateTime,
-  int,
-  type JsonOf,
-  lenientInt,
-  optionalList,
-  realFromText,
-  recordOf,
-  text,
-} from "./record_fields";
+import { goodsSkuFields } from "./goods";
+import { dateTime, int, type JsonOf, optionalList, realFromText, recordOf, text } from "./record_fields";
 
 // -- the outbound type -----------------------------------------------------------------------------------
 
@@ -86,22 +79,7 @@ export class OutboundOrder extends recordOf<OutboundOrder>()(orderFields) {}
 // -- the goods of the outbound lookup --------------------------------------------------------------------
 
 const outboundGoodsFields = {
-  id: lenientInt,
-  name: text,
-  name_en: text,
-  unit: text,
-  original: text,
-  big: text,
-  small: text,
-  price: realFromText,
-  quantity: lenientInt,
-  store_id: text,
-  store_name: text,
-  shelves: text,
-  sn: text,
-  category: text,
-  shelf_life: text,
-  shelves_id: text,
+  ...goodsSkuFields,
   purchase_price: realFromText,
 };
 

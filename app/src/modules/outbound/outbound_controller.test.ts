@@ -127,11 +127,21 @@ describe("the list", () => {
   test("pages of 20 are appended; a short page ends load-more; a refresh shows the first page again", async () => {
     const controller = await openList();
     expect(await controller.refresh()).toBe(true);
-    expect([controller.orders.length, controller.noMore, controller.page]).toEqual([20, false, 1]);
+    expect([controller.orders.length, controller.noMore, controller.page, controller.loadState]).toEqual([
+      20,
+      false,
+      1,
+      "idle",
+    ]);
     const first = controller.orders.map((o) => o.sn);
 
     expect(await controller.loadMore()).toBe(true);
-    expect([controller.orders.length, controller.noMore, controller.page]).toEqual([26, true, 2]);
+    expect([controller.orders.length, controller.noMore, controller.page, controller.loadState]).toEqual([
+      26,
+      true,
+      2,
+      "end",
+    ]);
     expect(controller.orders.slice(0, 20).map((o) => o.sn)).toEqual(first);
     expect(new Set(controller.orders.map((o) => o.sn)).size).toBe(26);
 
@@ -147,7 +157,7 @@ describe("the list", () => {
     });
     expect(await controller.loadMore()).toBe(false);
     overlay.clear();
-    expect([controller.orders.length, controller.page]).toEqual([20, 1]);
+    expect([controller.orders.length, controller.page, controller.loadState]).toEqual([20, 1, "idle"]);
     expect(await controller.loadMore()).toBe(true);
     expect([controller.orders.length, controller.page]).toEqual([26, 2]);
   });

@@ -16,6 +16,7 @@ import { log } from "../../core/utils/logger";
 import { AppRoutes } from "../../routes/app_routes";
 import { returnHome } from "../../routes/return_home";
 import { askConfirm, showAlert } from "../../widgets/one_dialog/dialogs";
+import type { LoadState } from "../../widgets/refresh_list/refresh_list";
 import { type DraftOwner, type OutboundDraftStore, outboundDrafts } from "./outbound_draft";
 
 export const TEXT_DUPLICATE_LINE = "商品已经存在于出库单中";
@@ -58,6 +59,8 @@ export class OutboundController {
   key = "";
   /** The last page returned fewer than a page of orders. */
   noMore = false;
+  /** What the end of the list shows. */
+  loadState: LoadState = "idle";
 
   /** The order being built, in the order the lines were added; at most one line per goods. */
   items: OutboundOrderItem[] = [];
@@ -81,6 +84,7 @@ export class OutboundController {
       page: observable,
       key: observable,
       noMore: observable,
+      loadState: observable,
       items: observableShallow,
       submitting: observable,
       search: action,
@@ -144,12 +148,15 @@ export class OutboundController {
     if (page === 1) this.orders = [];
     this.orders.push(...orders);
     this.noMore = orders.length < this.pageSize;
+    if (this.noMore) this.loadState = "end";
+    else this.loadState = page === 1 ? "idle" : "done";
   }
 
   /** Pull-down, and each opening of the list: the first page again. */
   refresh(): Promise<boolean> {
     this.page = 1;
     this.noMore = false;
+    this.loadState = "idle";
     return this.getOutboundList();
   }
 
@@ -157,10 +164,12 @@ export class OutboundController {
   async loadMore(): Promise<boolean> {
     const page = this.page + 1;
     this.page = page;
+    this.loadState = "loading";
     const loaded = await this.getOutboundList();
     if (!loaded) {
       runInAction(() => {
         if (this.page === page) this.page = page - 1;
+        if (this.loadState === "loading") this.loadState = "idle";
       });
     }
     return loaded;

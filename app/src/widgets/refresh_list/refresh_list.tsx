@@ -13,6 +13,7 @@ export const REFRESH_TEXTS = {
   armed: "释放刷新",
   working: "加载中...",
   done: "刷新完成",
+  failed: "出错了",
 } as const;
 
 export const LOAD_TEXTS: Record<Exclude<LoadState, "end">, string> = {
@@ -29,6 +30,8 @@ export interface RefreshListProps {
   endText: string;
   /** False while nothing is shown (the first refresh has not ended, or the list is empty). */
   canLoadMore: boolean;
+  /** The last refresh did not load: its indicator finishes with the failure text. */
+  refreshFailed?: boolean;
   children: ReactNode;
   className?: string;
 }
@@ -39,6 +42,7 @@ export function RefreshList({
   loadState,
   endText,
   canLoadMore,
+  refreshFailed = false,
   children,
   className,
 }: RefreshListProps) {
@@ -49,12 +53,21 @@ export function RefreshList({
         pullingText={REFRESH_TEXTS.pulling}
         canReleaseText={REFRESH_TEXTS.armed}
         refreshingText={REFRESH_TEXTS.working}
-        completeText={REFRESH_TEXTS.done}
+        completeText={refreshFailed ? REFRESH_TEXTS.failed : REFRESH_TEXTS.done}
       >
         {children}
         {canLoadMore && (
           <InfiniteScroll loadMore={onLoadMore} hasMore={loadState !== "end"} threshold={60}>
-            <span className={styles.footer}>{loadState === "end" ? endText : LOAD_TEXTS[loadState]}</span>
+            {(_more, failed, retry) =>
+              // A page that failed (`onLoadMore` rejected) is not asked for again until the footer is tapped.
+              failed && loadState !== "loading" ? (
+                <button type="button" className={`${styles.footer} ${styles.retry}`} onClick={retry}>
+                  {LOAD_TEXTS.idle}
+                </button>
+              ) : (
+                <span className={styles.footer}>{loadState === "end" ? endText : LOAD_TEXTS[loadState]}</span>
+              )
+            }
           </InfiniteScroll>
         )}
       </PullToRefresh>

@@ -9,13 +9,14 @@ import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { OutboundController } from "../outbound_controller";
 import { FieldCard } from "./field_card";
 import styles from "./outbound_goods_list_view.module.css";
+import page from "./outbound_page.module.css";
 
 export const OutboundGoodsListView = observer(function OutboundGoodsListView() {
   const [controller] = useState(() => Get.find(OutboundController));
   const lines = controller.items;
 
   return (
-    <div className={styles.page}>
+    <div className={page.page}>
       <TopBar title="创建出库单" onBack={() => void controller.leaveOrder()} />
       <section className={styles.body} aria-label="出库商品">
         {lines.length === 0 ? (

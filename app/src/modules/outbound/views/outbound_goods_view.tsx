@@ -10,6 +10,7 @@ import { realText } from "../../../core/utils/number_text";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { OutboundGoodsController } from "../outbound_goods_controller";
 import styles from "./outbound_goods_view.module.css";
+import page from "./outbound_page.module.css";
 
 /** Room kept under the cards for the floating button, and above the on-screen keyboard. */
 const BUTTON_ROOM = 75;
@@ -21,7 +22,7 @@ export const OutboundGoodsView = observer(function OutboundGoodsView() {
   const goods = controller.goods;
 
   return (
-    <div className={styles.page}>
+    <div className={page.page}>
       <TopBar title="创建出库单" onBack={() => controller.back()} />
       <div
         className={styles.body}

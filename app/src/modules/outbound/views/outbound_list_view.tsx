@@ -1,23 +1,17 @@
 // "/outbound": the store's outbound orders page by page, with pull-to-refresh, load-more and the search by
 // goods barcode or name; a card opens the order's detail, and the button at the bottom a new order.
 
-import { InfiniteScroll, PullToRefresh, SearchBar } from "antd-mobile";
-import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
+import { SearchBar } from "antd-mobile";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { OutboundType } from "../../../api/model/outbound";
 import { Get } from "../../../core/get/registry";
+import { RefreshList } from "../../../widgets/refresh_list/refresh_list";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { OutboundController } from "../outbound_controller";
 import { FieldCard, timeText } from "./field_card";
 import styles from "./outbound_list_view.module.css";
-
-const REFRESH_TEXT: Record<PullStatus, string> = {
-  pulling: "下拉刷新",
-  canRelease: "释放刷新",
-  refreshing: "加载中...",
-  complete: "刷新完成",
-};
+import page from "./outbound_page.module.css";
 
 export const OutboundListView = observer(function OutboundListView() {
   const [controller] = useState(() => Get.find(OutboundController));
@@ -37,7 +31,7 @@ export const OutboundListView = observer(function OutboundListView() {
   };
 
   return (
-    <div className={styles.page}>
+    <div className={page.page}>
       <TopBar title="出库" onBack={() => controller.leaveList()} />
       <div className={styles.search}>
         <SearchBar
@@ -49,9 +43,16 @@ export const OutboundListView = observer(function OutboundListView() {
         />
       </div>
       <section className={styles.list} aria-label="出库单">
-        <PullToRefresh
-          renderText={(status) => (status === "complete" && refreshFailed ? "出错了" : REFRESH_TEXT[status])}
+        <RefreshList
           onRefresh={async () => setRefreshFailed(!(await controller.refresh()))}
+          onLoadMore={async () => {
+            // Rejecting tells the list the page failed: it waits for a tap before it asks again.
+            if (!(await controller.loadMore())) throw new Error("page not loaded");
+          }}
+          loadState={controller.loadState}
+          endText="暂无更多入库信息~"
+          canLoadMore={opened}
+          refreshFailed={refreshFailed}
         >
           <div className={styles.cards}>
             {controller.orders.map((order) => (
@@ -68,53 +69,12 @@ export const OutboundListView = observer(function OutboundListView() {
                 ]}
               />
             ))}
-            {opened && <LoadMore controller={controller} />}
           </div>
-        </PullToRefresh>
+        </RefreshList>
       </section>
       <button type="button" className={styles.create} onClick={() => controller.openOrder()}>
         创建出库单
       </button>
     </div>
-  );
-});
-
-/** The end of the list: loads the next page when it comes into view, while there is one. */
-const LoadMore = observer(function LoadMore({ controller }: { controller: OutboundController }) {
-  const [loading, setLoading] = useState(false);
-  const [loadedOnce, setLoadedOnce] = useState(false);
-  const busy = useRef(false);
-  const hasMore = !controller.noMore && controller.orders.length > 0;
-
-  return (
-    <InfiniteScroll
-      hasMore={hasMore}
-      loadMore={async () => {
-        if (busy.current) return;
-        busy.current = true;
-        setLoading(true);
-        try {
-          // Throwing tells the scroll a page failed: it waits for a tap before it tries again.
-          if (!(await controller.loadMore())) throw new Error("page not loaded");
-          setLoadedOnce(true);
-        } finally {
-          busy.current = false;
-          setLoading(false);
-        }
-      }}
-    >
-      {(more, failed, retry) => {
-        if (!more) return <span className={styles.footer}>暂无更多入库信息~</span>;
-        if (loading) return <span className={styles.footer}>加载中...</span>;
-        if (failed) {
-          return (
-            <button type="button" className={styles.footer} onClick={retry}>
-              上拉加载
-            </button>
-          );
-        }
-        return <span className={styles.footer}>{loadedOnce ? "加载完成" : "上拉加载"}</span>;
-      }}
-    </InfiniteScroll>
   );
 });

@@ -13,6 +13,7 @@ import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { OutboundController } from "../outbound_controller";
 import { FieldCard, timeText } from "./field_card";
 import styles from "./outbound_order_detail_view.module.css";
+import page from "./outbound_page.module.css";
 
 export const OutboundOrderDetailView = observer(function OutboundOrderDetailView() {
   const route = useRouteEntry();
@@ -31,7 +32,7 @@ export const OutboundOrderDetailView = observer(function OutboundOrderDetailView
   }, [controller, order]);
 
   return (
-    <div className={styles.page}>
+    <div className={page.page}>
       <TopBar title="出库单详情" onBack={() => void Nav.offNamed(AppRoutes.OUTBOUND)} />
       <div className={styles.body}>
         <FieldCard

@@ -9,44 +9,26 @@ import { Get } from "../../../core/get/registry";
 import { RouteContext } from "../../../core/get/route_context";
 import { AppRoutes } from "../../../routes/app_routes";
 import { returnHome } from "../../../routes/return_home";
-import { Scanner } from "../../../widgets/scanner/scanner";
-import { useScanInput } from "../../../widgets/scanner/use_scan_input";
+import { ScanPanel } from "../../../widgets/scan_panel/scan_panel";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { StockController } from "../stock_controller";
 import styles from "./stock_view.module.css";
 
 export const StockView = observer(function StockView() {
   const [controller] = useState(() => Get.find(StockController));
-  const [pressed, setPressed] = useState(false);
   const route = useContext(RouteContext);
   const onTop = route === null || Nav.top === route;
-  // With the scanner closed no barcode arrives: a scan head's keystrokes are kept from the screen.
-  useScanInput(onTop);
   const { scanning } = controller;
 
   return (
     <div className={styles.page}>
       <TopBar title="商品扫码" onBack={returnHome} />
-      <div className={styles.scanArea}>
-        {scanning ? (
-          <Scanner onScan={(barcode) => controller.scannerOn(barcode)} />
-        ) : (
-          <div className={styles.placeholder}>请点击扫码</div>
-        )}
-      </div>
-      <div className={styles.middle}>
-        <button
-          type="button"
-          className={`${styles.scanButton} ${scanning ? styles.open : ""} ${pressed ? styles.pressed : ""}`}
-          onPointerDown={() => setPressed(true)}
-          onPointerUp={() => setPressed(false)}
-          onPointerLeave={() => setPressed(false)}
-          onPointerCancel={() => setPressed(false)}
-          onClick={() => controller.switchScanner()}
-        >
-          <span className={styles.disc}>{scanning ? "关闭扫码" : "开始扫码"}</span>
-        </button>
-      </div>
+      <ScanPanel
+        scanning={scanning}
+        active={onTop}
+        onScan={(barcode) => controller.scannerOn(barcode)}
+        onToggle={() => controller.switchScanner()}
+      />
       <button
         type="button"
         className={styles.todayBar}
