@@ -1,5 +1,7 @@
-import { requestJson } from "../server/testing";
+import { injectFault, requestJson } from "../server/testing";
 import { expect, test } from "./fixtures";
+import { CheckingPage } from "./pages/checking";
+import { MessageBox } from "./pages/message_box";
 import { MessageDialog } from "./pages/shell";
 import { HomePage, SignInPage } from "./pages/sign_in";
 import { CategoryPage } from "./pages/task_creation";
@@ -64,5 +66,41 @@ test.describe("creating a stock-taking task", () => {
 
     await categories.back.click();
     await expect(new HomePage(page).screen).toBeVisible();
+  });
+});
+
+test.describe("creating a task whose download fails", () => {
+  test("both messages reach the counting screen, which says lines are missing until the download is resumed", async ({
+    page,
+    backOffice,
+  }) => {
+    await requestJson(backOffice.url, "POST", "/__test__/reset");
+    const signIn = new SignInPage(page);
+    await signIn.open();
+    const categories = await (await signIn.signIn("demo", "demo123")).createTask();
+    await categories.tapRow("饮料");
+    const confirm = await categories.proceed();
+    await injectFault(backOffice.url, {
+      method: "GET",
+      path: "/api/v1/inventory/:taskId/subsection/goods",
+      status: 500,
+      times: 1,
+    });
+    await confirm.create.click();
+
+    const checking = new CheckingPage(page);
+    await expect(checking.screen).toBeVisible();
+    // The move to "/checking" closes neither: the worker reads and answers each (the newest on top).
+    for (const text of ["商品数据下载不完整，请重新进入盘点以继续下载", "服务器内部错误"]) {
+      const box = new MessageBox(page, text);
+      await expect(box.root).toBeVisible();
+      await box.buttons.last().click();
+      await expect(box.root).toBeHidden();
+    }
+    await checking.dismissTip();
+    await expect(checking.incompleteLine).toBeVisible();
+    await checking.resumeDownload.click();
+    await expect(checking.incompleteLine).toBeHidden();
+    await expect(checking.cards.first()).toBeVisible();
   });
 });

@@ -361,7 +361,7 @@ describe("changing the current task", () => {
     const second = await smallTask();
     share.setCurrentTask(new InventoryTask({ task_id: second }));
     expect([share.checkedGoods.length, share.goodsList.length, share.taskItems.length]).toEqual([0, 0, 0]);
-    expect([share.checkedQuantity, share.goodsIncomplete]).toEqual([0, false]);
+    expect(share.checkedQuantity).toBe(0);
 
     await share.syncInventory(second);
     await share.initItemList();

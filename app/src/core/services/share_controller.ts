@@ -147,6 +147,8 @@ export class ShareController {
   /**
    * Another task (another id) starts with empty lists: lines of the old one, voided or completed elsewhere
    * meanwhile, must not take the counts of the new one. The same task keeps what is on screen.
+   * `goodsIncomplete` is left alone: it tells of the last download, which is the new task's own (task
+   * creation downloads before it sets the task, the overview right after).
    */
   setCurrentTask(task: InventoryTask): void {
     if (task.task_id !== this.currentTask.task_id) {
@@ -154,7 +156,6 @@ export class ShareController {
       this.goodsList.clear();
       this.taskItems.clear();
       this.checkedQuantity = 0;
-      this.goodsIncomplete = false;
       this.currentGoods = InventoryItemGoods.empty();
     }
     this.currentTask = task;
