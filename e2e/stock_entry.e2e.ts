@@ -3,6 +3,7 @@
 // photo, and today's history lists both.
 
 import { join } from "node:path";
+import { formatDate } from "../app/src/core/utils/time";
 import { storeGoods } from "../server/test_client";
 import { requestJson, signInDemo } from "../server/testing";
 import { expect, test } from "./fixtures";
@@ -50,7 +51,21 @@ test("scan a known barcode, add 1 + 2; skip an unknown one, then create it with 
   await expect(scan.placeholder).toBeVisible();
   await expect(scan.scanButton).toHaveText("开始扫码");
   await page.screenshot({ path: testInfo.outputPath("stock.png") });
-  const todayBefore = Number(await scan.today.textContent().then((t) => t?.replace(/\D/g, "") ?? "0"));
+  const statistics = async () =>
+    (
+      await requestJson<{ sku: number; count: number }>(
+        backOffice.url,
+        "GET",
+        `/api/v1/goods/history/statistics?date=${formatDate(new Date())}`,
+        { token },
+      )
+    ).body.data;
+  await expect(scan.today).toHaveText(`今日已入库${(await statistics()).sku}`);
+
+  // With the scanner closed a scan head's barcode is no scan, and its Enter does not press the focused
+  // button: the tap after it is what opens the scanner.
+  await scan.scanButton.focus();
+  await wedgeScan(page, known.sn);
   await scan.scanButton.click();
   await expect(scan.scanButton).toHaveText("关闭扫码");
   await wedgeScan(page, known.sn);
@@ -66,7 +81,7 @@ test("scan a known barcode, add 1 + 2; skip an unknown one, then create it with 
 
   await expect(scan.scanButton).toHaveText("开始扫码");
   expect((await goodsOf(known.sn))?.quantity).toBe(known.quantity + 3);
-  await expect(scan.today).not.toHaveText(`今日已入库${todayBefore}`);
+  await expect(scan.today).toHaveText(`今日已入库${(await statistics()).sku}`);
 
   // Unknown goods: skipped first, then created.
   await scan.scanButton.click();
@@ -104,6 +119,9 @@ test("scan a known barcode, add 1 + 2; skip an unknown one, then create it with 
 
   await scan.today.click();
   const history = new StockHistoryPage(page);
+  const totals = await statistics();
+  await expect(history.total("SKU")).toHaveText(String(totals.sku));
+  await expect(history.total("数量")).toHaveText(String(totals.count));
   await expect(history.entries.filter({ hasText: UNKNOWN })).toContainText("5");
   await expect(history.entries.filter({ hasText: known.sn }).first()).toContainText("3");
   await page.screenshot({ path: testInfo.outputPath("stock-history.png") });

@@ -103,8 +103,8 @@ export class StockHistoryPage {
 
   total(label: "SKU" | "数量"): Locator {
     return this.screen
-      .locator("div", { has: this.page.getByText(label, { exact: true }) })
-      .locator("span")
-      .nth(1);
+      .locator("dt", { hasText: new RegExp(`^${label}$`) })
+      .locator("..")
+      .locator("dd");
   }
 }

@@ -46,9 +46,10 @@ type Focus = "nothing" | "field" | "key 1";
 
 const CODE = "6901234567892";
 
-// name, whether a screen that scans holds the keyboard, what has the focus, the keys, the time between
-// two of them and before the end key, the end key, the scans taken, what the field holds.
-type Case = [string, boolean, Focus, string, number, "Enter" | "Tab", string[], string];
+// name, whether a screen that scans holds the keyboard, what has the focus, the keys, the time before
+// each key after the first and before the end key (one for all, or one each), the end key, the scans
+// taken, what the field holds.
+type Case = [string, boolean, Focus, string, number | number[], "Enter" | "Tab", string[], string];
 
 const CASES: Case[] = [
   ["a burst ended by Enter", true, "nothing", CODE, 8, "Enter", [CODE], ""],
@@ -61,6 +62,10 @@ const CASES: Case[] = [
   ["a burst while the field has focus", true, "field", CODE, 8, "Enter", [CODE], ""],
   ["a burst while a keypad key has focus", true, "key 1", "1111", 8, "Enter", ["1111"], ""],
   ["no screen scans: the burst types into the field", false, "field", CODE, 8, "Enter", [], CODE],
+  ["a burst with one late character", true, "field", "69012", [0, 8, 120, 8, 8, 8], "Enter", ["69012"], ""],
+  ["a burst whose end key is late", true, "nothing", "69012", [0, 8, 8, 8, 8, 140], "Tab", ["69012"], ""],
+  ["two late characters are typing", true, "field", "69012", [0, 8, 60, 8, 60, 8], "Enter", [], "69012"],
+  ["a pause of 150 ms ends a run", true, "field", "69012", [0, 8, 150, 8, 8, 8], "Enter", [], "69012"],
 ];
 
 describe("scans typed by a keyboard-wedge scanner", () => {
@@ -104,17 +109,18 @@ describe("scans typed by a keyboard-wedge scanner", () => {
     } else (document.activeElement as HTMLElement | null)?.blur();
   }
 
-  test.each(CASES)("%s", async (_name, claimed, target, text, gapMs, end, expected, typed) => {
+  test.each(CASES)("%s", async (_name, claimed, target, text, gaps, end, expected, typed) => {
     if (claimed) claim = input.claim((barcode) => scans.push(barcode));
     await focus(target);
-    for (const character of text) {
-      clock.advance(gapMs);
+    const gapBefore = (index: number) => (typeof gaps === "number" ? gaps : gaps[index]);
+    for (const [index, character] of [...text].entries()) {
+      clock.advance(gapBefore(index));
       await userEvent.keyboard(character);
     }
-    clock.advance(gapMs);
+    clock.advance(gapBefore(text.length));
     await userEvent.keyboard(`{${end}}`);
     // Whatever is still held is given back once the gap has passed.
-    clock.advance(100);
+    clock.advance(200);
 
     expect(scans).toEqual(expected);
     await expect.poll(() => field().value).toBe(typed);
@@ -140,7 +146,7 @@ describe("scans typed by a keyboard-wedge scanner", () => {
     await userEvent.keyboard("{Enter}");
     clock.advance(200);
     await userEvent.keyboard("c");
-    clock.advance(100);
+    clock.advance(200);
 
     expect(scans).toEqual(["1234"]);
     await expect.poll(() => field().value).toBe("ac");
@@ -165,7 +171,7 @@ describe("scans typed by a keyboard-wedge scanner", () => {
     await burst("2222");
     closed.release();
     await burst("3333");
-    clock.advance(100);
+    clock.advance(200);
 
     expect(taken).toEqual(["1111"]);
     await expect.poll(() => field().value).toBe("3333");

@@ -5,12 +5,18 @@
 // gap they are given back to the field they were typed into. With no claim, every key is the page's own.
 //
 // Characters are held back, not watched, because by the time the second one arrives the first would
-// already be in the field: holding them for one gap is the only way a burst leaves no trace.
+// already be in the field: holding them for a moment is the only way a burst leaves no trace.
+//
+// One late character (under 150 ms) inside an otherwise quick burst is forgiven: a busy WebView or a
+// Bluetooth link delivers a burst unevenly now and then, and a scan cut in two would be read as two
+// wrong barcodes. Typing by hand has every gap slow, so a second slow gap makes the run typing.
 
 /** Characters of a burst arrive less than this apart; so does its Enter or Tab. */
 export const WEDGE_MAX_GAP_MS = 50;
 /** A burst shorter than this is typing, not a scan. */
 export const WEDGE_MIN_LENGTH = 4;
+/** The one late character a burst may have arrives within this; a longer gap always ends a run. */
+export const WEDGE_LATE_MS = 150;
 
 /** What the layer reads of a keydown event (a DOM `KeyboardEvent` is one). */
 export interface KeyDown {
@@ -101,6 +107,8 @@ export class ScanInput {
   private held = "";
   private heldTarget: EventTarget | null = null;
   private lastAt = 0;
+  /** Gaps of the held run that were not quick (at most one in a burst). */
+  private slowGaps = 0;
   private cancelGiveBack: Cancel | undefined;
   private uninstall: (() => void) | undefined;
 
@@ -157,21 +165,25 @@ export class ScanInput {
     const at = this.now(event);
     // One printable character (soft keyboards send "Unidentified" and type through input events).
     if (event.key.length === 1) {
-      if (this.held !== "" && at - this.lastAt >= WEDGE_MAX_GAP_MS) this.giveBack();
-      if (this.held === "") this.heldTarget = event.target;
+      if (this.held !== "") {
+        const gap = at - this.lastAt;
+        if (gap >= WEDGE_LATE_MS || (gap >= WEDGE_MAX_GAP_MS && this.slowGaps > 0)) this.giveBack();
+        else if (gap >= WEDGE_MAX_GAP_MS) this.slowGaps++;
+      }
+      if (this.held === "") {
+        this.heldTarget = event.target;
+        this.slowGaps = 0;
+      }
       this.held += event.key;
       this.lastAt = at;
       event.preventDefault();
       event.stopPropagation();
       this.cancelGiveBack?.();
-      this.cancelGiveBack = this.schedule(() => this.giveBack(), WEDGE_MAX_GAP_MS);
+      this.cancelGiveBack = this.schedule(() => this.giveBack(), WEDGE_LATE_MS);
       return;
     }
-    if (
-      (event.key === "Enter" || event.key === "Tab") &&
-      this.held.length >= WEDGE_MIN_LENGTH &&
-      at - this.lastAt < WEDGE_MAX_GAP_MS
-    ) {
+    const end = event.key === "Enter" || event.key === "Tab";
+    if (end && this.isBurst(at - this.lastAt)) {
       const barcode = this.held;
       this.dropHeld();
       event.preventDefault();
@@ -179,11 +191,7 @@ export class ScanInput {
       this.deliver(barcode);
       return;
     }
-    if (
-      (event.key === "Enter" || event.key === "Tab") &&
-      this.held !== "" &&
-      textField(this.heldTarget) === null
-    ) {
+    if (end && this.held !== "" && textField(this.heldTarget) === null) {
       // A burst too short for a scan, aimed at no field: its end key must not press the focused control.
       this.dropHeld();
       event.preventDefault();
@@ -191,6 +199,12 @@ export class ScanInput {
       return;
     }
     this.giveBack();
+  }
+
+  /** Whether the held run, ended by a key `gap` after its last character, is a scan. */
+  private isBurst(gap: number): boolean {
+    if (this.held.length < WEDGE_MIN_LENGTH || gap >= WEDGE_LATE_MS) return false;
+    return this.slowGaps + (gap >= WEDGE_MAX_GAP_MS ? 1 : 0) <= 1;
   }
 
   private deliver(barcode: string): void {

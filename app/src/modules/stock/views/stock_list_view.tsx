@@ -29,17 +29,17 @@ export const StockListView = observer(function StockListView() {
       <TopBar title="今日已入库" onBack={backToScan} />
       <div className={styles.body}>
         {!empty && (
-          <div className={styles.summary}>
+          <dl className={styles.summary}>
             <div className={styles.total}>
-              <span>SKU</span>
-              <span className={styles.figure}>{stock.todaySkuCount}</span>
+              <dt>SKU</dt>
+              <dd className={styles.figure}>{stock.todaySkuCount}</dd>
             </div>
             <div className={styles.divider} />
             <div className={styles.total}>
-              <span>数量</span>
-              <span className={styles.figure}>{stock.todayQuantity}</span>
+              <dt>数量</dt>
+              <dd className={styles.figure}>{stock.todayQuantity}</dd>
             </div>
-          </div>
+          </dl>
         )}
         <RefreshList
           className={styles.list}
