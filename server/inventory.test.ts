@@ -3,10 +3,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { InventoryItemGoods, type InventoryItemGoodsJson } from "../app/src/api/model/inventory";
+import { BIG_CATEGORY, createBigTask } from "./big_task";
 import { type Db, openDatabase } from "./db";
 import { seedDatabase } from "./seed";
 import { seedSettings } from "./seed/settings";
-import { createTask, submitCounts, taskLinesPage } from "./services/inventory";
+import {
+  createTask,
+  deleteTask,
+  SUBMIT_CHUNK_LINES,
+  submitCounts,
+  taskLinesPage,
+} from "./services/inventory";
 import { requestJson, signInDemo, startTestServer, type TestServer } from "./testing";
 
 interface Task {
@@ -296,13 +303,13 @@ describe("several members counting one task", () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test("another member's counts are recorded and the task stays open until its creator submits", () => {
+  test("another member's counts are recorded and the task stays open until its creator submits", async () => {
     const creator = { id: 10001, username: "demo", storeId: 1, menus: ["/check"] };
     const helper = { id: 10002, username: "stock", storeId: 1, menus: ["/check"] };
     const task = createTask(db, creator, { name: "多人", mode: 2, type: 1, type_ids: ["6"] });
     const lines = taskLinesPage(db, 1, task.task_id, 0, 1000, (p) => p).items;
 
-    const byHelper = submitCounts(db, helper, task.task_id, {
+    const byHelper = await submitCounts(db, helper, task.task_id, {
       task_id: task.task_id,
       items: [{ id: lines[0].id, count: 7 }],
     });
@@ -313,7 +320,7 @@ describe("several members counting one task", () => {
       .get(Number(lines[0].goods_id));
     expect(stockBefore).toBe(lines[0].stock);
 
-    const byCreator = submitCounts(db, creator, task.task_id, {
+    const byCreator = await submitCounts(db, creator, task.task_id, {
       task_id: task.task_id,
       items: [{ id: lines[1].id, count: 2 }],
     });
@@ -388,5 +395,81 @@ describe("the counting right", () => {
       `/api/v1/inventory/${task.task_id}/subsection/goods?id=0&limit=1`,
     );
     expect(page.body.data.items[0]).toMatchObject({ id: line.id, count: line.count, member_id: "" });
+  });
+});
+
+describe("a submission larger than one chunk", () => {
+  const LINES = 3 * SUBMIT_CHUNK_LINES + 1;
+  const creator = { id: 10001, username: "demo", storeId: 1, menus: ["/check"] };
+  let dir: string;
+  let db: Db;
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), "inventory-large-"));
+    createBigTask(dir, LINES);
+    db = openDatabase(dir);
+  });
+  afterAll(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const openTaskId = () =>
+    String(db.prepare("SELECT id FROM inventory_tasks WHERE status = 1 AND deleted_at = ''").pluck().get());
+  const counted = (taskId: string) =>
+    db
+      .prepare("SELECT COUNT(*) FROM inventory_lines WHERE task_id = ? AND member_id IS NOT NULL")
+      .pluck()
+      .get(taskId);
+  const stagingTables = () =>
+    db.prepare("SELECT COUNT(*) FROM temp.sqlite_master WHERE type = 'table'").pluck().get();
+  const allLines = (taskId: string) => taskLinesPage(db, 1, taskId, 0, LINES, (p) => p).items;
+  const batch = (taskId: string, patchLast?: Record<string, unknown>) => {
+    const items = allLines(taskId).map((l) => ({ id: l.id, goods_id: l.goods_id, count: 3 }));
+    if (patchLast) items[items.length - 1] = { ...items[items.length - 1], ...patchLast };
+    return { task_id: taskId, items };
+  };
+
+  test("a line refused in the last chunk leaves every line uncounted", async () => {
+    const taskId = openTaskId();
+    await expect(submitCounts(db, creator, taskId, batch(taskId, { id: 999_999_999 }))).rejects.toThrow(
+      "盘点行不存在：999999999",
+    );
+    expect(counted(taskId)).toBe(0);
+    expect(stagingTables()).toBe(0);
+  });
+
+  test("a task voided while its submission is checked is refused, nothing written", async () => {
+    const taskId = openTaskId();
+    const submitting = submitCounts(db, creator, taskId, batch(taskId));
+    setImmediate(() => deleteTask(db, 1, taskId));
+    await expect(submitting).rejects.toThrow("盘点任务已作废");
+    expect(counted(taskId)).toBe(0);
+    expect(stagingTables()).toBe(0);
+    // For the next test: a task over the same goods again.
+    const category = db.prepare("SELECT id FROM categories WHERE name = ?").pluck().get(BIG_CATEGORY);
+    createTask(db, creator, { name: "再盘", mode: 2, type: 1, type_ids: [String(category)] });
+  });
+
+  test("other requests are served between its chunks and see none of it until it is all written", async () => {
+    const taskId = openTaskId();
+    const seen: string[] = [];
+    const submitting = submitCounts(db, creator, taskId, batch(taskId)).then((result) => {
+      seen.push("submitted");
+      return result;
+    });
+    setImmediate(() => {
+      seen.push(`a lookup saw ${counted(taskId)} counted lines`);
+    });
+    const result = await submitting;
+    expect(seen).toEqual(["a lookup saw 0 counted lines", "submitted"]);
+    expect(result).toEqual({ task_id: taskId, status: 2, updated: LINES });
+    expect(counted(taskId)).toBe(LINES);
+    const stock = db
+      .prepare(
+        "SELECT COUNT(*) FROM goods g JOIN inventory_lines l ON l.goods_id = g.id WHERE l.task_id = ? AND g.quantity = 3",
+      )
+      .pluck();
+    expect(stock.get(taskId)).toBe(LINES);
   });
 });

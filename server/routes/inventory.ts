@@ -140,7 +140,7 @@ export async function inventoryRoutes(app: RouteApp, ctx: ServerContext): Promis
   app.put(
     "/api/v1/inventory/:taskId/check/batch",
     { schema: batchSchema, onRequest: canCount, bodyLimit: BATCH_BODY_LIMIT },
-    async (req) => ok(submitCounts(db, memberOf(req), req.params.taskId, req.body)),
+    async (req) => ok(await submitCounts(db, memberOf(req), req.params.taskId, req.body)),
   );
 
   app.delete(

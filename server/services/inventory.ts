@@ -307,16 +307,30 @@ export interface SubmitResult {
   updated: number;
 }
 
+/** Lines checked and staged per step of a submission; between steps other requests are served. */
+export const SUBMIT_CHUNK_LINES = 2000;
+
+let stagingTables = 0;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
  * Records a batch of counts for the submitting member; all lines or none. The creator's submission
  * completes the task and books the counted stock.
+ *
+ * A whole task can be 100,000 lines. Checking and writing them in one go held every other request up for
+ * seconds (3.4 s measured for 100,000 lines with two shelves each), so the lines are checked and staged in
+ * a temporary table a chunk at a time, giving the event loop back between chunks; the temporary table is
+ * the connection's own and takes no lock on the data. Only then one short transaction checks the task
+ * again (it may have been voided or completed meanwhile) and writes every line from the staging table with
+ * a few set-wise statements. A refusal at any point leaves nothing written.
  */
-export function submitCounts(
+export async function submitCounts(
   db: Db,
   member: SessionMember,
   taskId: string,
   body: { task_id: string; items: BatchCheckItemInput[] },
-): SubmitResult {
+): Promise<SubmitResult> {
   if (body.task_id !== taskId) throw badRequest("请求体中的 task_id 与路径中的盘点编号不一致");
   const seen = new Set<number>();
   body.items.forEach((item, i) => {
@@ -327,66 +341,90 @@ export function submitCounts(
       throw badRequest(`请求体字段 items[${i}].shelf_life 不是有效日期`);
   });
 
-  return transaction(db, () => {
+  const openTask = () => {
     const task = liveTask(db, member.storeId, taskId);
     if (task.status !== TASK_OPEN) throw new Refusal(Code.conflict, "盘点任务已结束，不能再提交");
+    return task;
+  };
+  const task = openTask();
+  const storeShelves = new Map(
+    db
+      .prepare<[number], { id: number; name: string }>("SELECT id, name FROM shelves WHERE store_id = ?")
+      .all(member.storeId)
+      .map((s) => [s.id, s.name]),
+  );
+  const line = db.prepare<[number, number], { goods_id: number; goods_sn: string }>(
+    "SELECT goods_id, goods_sn FROM inventory_lines WHERE id = ? AND task_id = ?",
+  );
 
-    const storeShelves = new Map(
-      db
-        .prepare<[number], { id: number; name: string }>("SELECT id, name FROM shelves WHERE store_id = ?")
-        .all(member.storeId)
-        .map((s) => [s.id, s.name]),
+  stagingTables += 1;
+  const staging = `temp.submitted_counts_${stagingTables}`;
+  db.exec(
+    `CREATE TABLE ${staging} (id INTEGER PRIMARY KEY, count INTEGER NOT NULL, shelves TEXT NOT NULL,
+       shelves_id TEXT NOT NULL, shelf_life TEXT NOT NULL)`,
+  );
+  try {
+    const stage = db.prepare(
+      `INSERT INTO ${staging} (id, count, shelves, shelves_id, shelf_life) VALUES (?, ?, ?, ?, ?)`,
     );
-    const line = db.prepare<[number, number], { goods_id: number; goods_sn: string }>(
-      "SELECT goods_id, goods_sn FROM inventory_lines WHERE id = ? AND task_id = ?",
-    );
-    const update = db.prepare(
-      `UPDATE inventory_lines SET count = ?, member_id = ?, member_name = ?, shelves = ?, shelves_id = ?,
-         shelf_life = ?, counted_at = ? WHERE id = ?`,
-    );
-    const now = nowText();
-    for (const item of body.items) {
-      const found = line.get(item.id, task.id);
-      if (!found) throw new Refusal(Code.notFound, `盘点行不存在：${item.id}`);
-      const goodsId = item.goods_id ?? "";
-      const goodsSn = item.goods_sn ?? "";
-      if (
-        (goodsId !== "" && goodsId !== String(found.goods_id)) ||
-        (goodsSn !== "" && goodsSn !== found.goods_sn)
-      ) {
-        throw new Refusal(Code.unprocessable, `盘点行 ${item.id} 的商品与提交的商品不一致`);
+    // Reads the data and writes only the temporary table: deliberately deferred, so that it takes no
+    // write lock on the data while it checks.
+    const stageChunk = db.transaction((items: readonly BatchCheckItemInput[]) => {
+      for (const item of items) {
+        const found = line.get(item.id, task.id);
+        if (!found) throw new Refusal(Code.notFound, `盘点行不存在：${item.id}`);
+        const goodsId = item.goods_id ?? "";
+        const goodsSn = item.goods_sn ?? "";
+        if (
+          (goodsId !== "" && goodsId !== String(found.goods_id)) ||
+          (goodsSn !== "" && goodsSn !== found.goods_sn)
+        ) {
+          throw new Refusal(Code.unprocessable, `盘点行 ${item.id} 的商品与提交的商品不一致`);
+        }
+        const ids: number[] = [];
+        for (const shelf of item.shelves ?? []) {
+          if (!storeShelves.has(shelf.id)) throw new Refusal(Code.notFound, `货架不存在：${shelf.id}`);
+          if (!ids.includes(shelf.id)) ids.push(shelf.id);
+        }
+        stage.run(
+          item.id,
+          item.count,
+          ids.map((id) => storeShelves.get(id)).join(","),
+          ids.join(","),
+          item.shelf_life ?? "",
+        );
       }
-      const ids: number[] = [];
-      for (const shelf of item.shelves ?? []) {
-        if (!storeShelves.has(shelf.id)) throw new Refusal(Code.notFound, `货架不存在：${shelf.id}`);
-        if (!ids.includes(shelf.id)) ids.push(shelf.id);
-      }
-      update.run(
-        item.count,
-        member.id,
-        member.username,
-        ids.map((id) => storeShelves.get(id)).join(","),
-        ids.join(","),
-        item.shelf_life ?? "",
-        now,
-        item.id,
-      );
+    });
+    for (let from = 0; from < body.items.length; from += SUBMIT_CHUNK_LINES) {
+      stageChunk.deferred(body.items.slice(from, from + SUBMIT_CHUNK_LINES));
+      await nextTurn();
     }
 
-    db.prepare(
-      `INSERT INTO inventory_task_members (task_id, member_id, start_at, completed_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (task_id, member_id) DO UPDATE SET completed_at = excluded.completed_at`,
-    ).run(task.id, member.id, now, now);
+    return transaction(db, () => {
+      const current = openTask();
+      const now = nowText();
+      db.prepare(
+        `UPDATE inventory_lines SET count = s.count, member_id = ?, member_name = ?, shelves = s.shelves,
+           shelves_id = s.shelves_id, shelf_life = s.shelf_life, counted_at = ?
+         FROM ${staging} s WHERE inventory_lines.task_id = ? AND inventory_lines.id = s.id`,
+      ).run(member.id, member.username, now, current.id);
+      db.prepare(
+        `INSERT INTO inventory_task_members (task_id, member_id, start_at, completed_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (task_id, member_id) DO UPDATE SET completed_at = excluded.completed_at`,
+      ).run(current.id, member.id, now, now);
 
-    let status = TASK_OPEN;
-    if (task.creator_id === member.id) {
-      completeTask(db, task.id, now);
-      status = TASK_COMPLETED;
-    } else {
-      db.prepare("UPDATE inventory_tasks SET updated_at = ? WHERE id = ?").run(now, task.id);
-    }
-    return { task_id: String(task.id), status, updated: body.items.length };
-  });
+      let status = TASK_OPEN;
+      if (current.creator_id === member.id) {
+        completeTask(db, current.id, now);
+        status = TASK_COMPLETED;
+      } else {
+        db.prepare("UPDATE inventory_tasks SET updated_at = ? WHERE id = ?").run(now, current.id);
+      }
+      return { task_id: String(current.id), status, updated: body.items.length };
+    });
+  } finally {
+    db.exec(`DROP TABLE ${staging}`);
+  }
 }
 
 /** Closes the task and books every counted line into the goods' stock, shelves and shelf life. */
@@ -397,25 +435,25 @@ function completeTask(db: Db, taskId: number, now: string): void {
     now,
     taskId,
   );
-  const counted = db
-    .prepare<[number], { goods_id: number; count: number; shelves_id: string; shelf_life: string }>(
-      "SELECT goods_id, count, shelves_id, shelf_life FROM inventory_lines WHERE task_id = ? AND member_id IS NOT NULL",
-    )
-    .all(taskId);
-  const stock = db.prepare("UPDATE goods SET quantity = ?, updated_at = ? WHERE id = ?");
-  const life = db.prepare("UPDATE goods SET shelf_life = ? WHERE id = ?");
-  const clearShelves = db.prepare("DELETE FROM goods_shelves WHERE goods_id = ?");
-  const addShelf = db.prepare("INSERT INTO goods_shelves (goods_id, shelf_id, position) VALUES (?, ?, ?)");
-  for (const c of counted) {
-    stock.run(c.count, now, c.goods_id);
-    if (c.shelf_life !== "") life.run(c.shelf_life, c.goods_id);
-    if (c.shelves_id !== "") {
-      clearShelves.run(c.goods_id);
-      c.shelves_id.split(",").forEach((id, position) => {
-        addShelf.run(c.goods_id, Number(id), position);
-      });
-    }
-  }
+  const counted = "l.task_id = ? AND l.member_id IS NOT NULL";
+  // A line counted without a shelf life leaves the goods' own.
+  db.prepare(
+    `UPDATE goods SET quantity = l.count, updated_at = ?,
+       shelf_life = CASE WHEN l.shelf_life <> '' THEN l.shelf_life ELSE goods.shelf_life END
+     FROM inventory_lines l WHERE ${counted} AND l.goods_id = goods.id`,
+  ).run(now, taskId);
+  // Counted shelves replace the goods' shelves, in the order counted; a line counted without shelves
+  // leaves them as they are.
+  db.prepare(
+    `DELETE FROM goods_shelves
+     WHERE goods_id IN (SELECT l.goods_id FROM inventory_lines l WHERE ${counted} AND l.shelves_id <> '')`,
+  ).run(taskId);
+  db.prepare(
+    `INSERT INTO goods_shelves (goods_id, shelf_id, position)
+     SELECT l.goods_id, CAST(j.value AS INTEGER), j.key
+     FROM inventory_lines l, json_each('[' || l.shelves_id || ']') j
+     WHERE ${counted} AND l.shelves_id <> ''`,
+  ).run(taskId);
 }
 
 export function deleteTask(db: Db, storeId: number, taskId: string): void {
