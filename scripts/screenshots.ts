@@ -12,6 +12,7 @@ import { createServer } from "vite";
 import { BackOffice, TASK_COMPLETED } from "../e2e/back_office";
 import { CheckingPage, CheckSearchPage, LeaveSheet } from "../e2e/pages/checking";
 import { CountKeypad } from "../e2e/pages/count_keypad";
+import { LabelPreviewSheet } from "../e2e/pages/label_preview";
 import { MessageBox } from "../e2e/pages/message_box";
 import {
   OutboundCameraPage,
@@ -235,6 +236,12 @@ async function stockEntry(browser: Browser, camera: Camera, server: TestServer):
   const update = new StockUpdatePage(page);
   await visible(update.fact("商品名称").getByText(known.name));
   await camera.shoot(page, "stock-update");
+  await update.print.click();
+  const preview = new LabelPreviewSheet(page);
+  await visible(preview.label);
+  await camera.shoot(page, "label-preview");
+  await preview.button("关闭").click();
+  await preview.root.waitFor({ state: "detached" });
   await update.back.first().click();
 
   const unknown = "6901234567892";

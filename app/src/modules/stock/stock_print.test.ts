@@ -5,7 +5,7 @@ import { type SampleGoods, storeGoods } from "../../../../server/test_client";
 import { Api } from "../../api/api";
 import { Nav } from "../../core/get/navigator";
 import { Get } from "../../core/get/registry";
-import { labelJob } from "../../core/utils/printer";
+import { labelJob } from "../../core/utils/label_job";
 import { RecordingPlugin, type ServiceStatus, sentJob } from "../../platform/printer/recording_plugin";
 import { SunmiLabelPrinter } from "../../platform/printer/sunmi";
 import { dialogTexts, routesUnderRoot, type StocktakingSession } from "../../test/stocktaking_session";

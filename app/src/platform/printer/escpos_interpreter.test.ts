@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import { readBarcodes } from "zxing-wasm/reader";
-import { labelJob } from "../../core/utils/printer";
+import { labelJob } from "../../core/utils/label_job";
 import { prepareDecoderForTests } from "../camera/test_symbols";
 import { code128Symbol } from "./code128";
 import {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import { readBarcodes } from "zxing-wasm/reader";
-import { labelJob } from "../../core/utils/printer";
+import { labelJob } from "../../core/utils/label_job";
 import { prepareDecoder } from "../camera/zxing_module";
 import { interpretJob, PAPER_DOTS, textLines } from "./escpos_interpreter";
 import { drawLabel } from "./label_canvas";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { labelJob } from "../../core/utils/printer";
+import { labelJob } from "../../core/utils/label_job";
 import { PreviewRefusal } from "./escpos_interpreter";
 import { PlatformPrinter } from "./platform_printer";
 import { type LabelPreview, PreviewPrinter } from "./preview";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { labelJob } from "../../core/utils/printer";
+import { labelJob } from "../../core/utils/label_job";
 import { RecordingPlugin, type ServiceStatus, sentJob } from "./recording_plugin";
 import { STATUS_CHECKS, SunmiLabelPrinter } from "./sunmi";
 
