@@ -450,3 +450,104 @@ describe("queries", () => {
     ]);
   });
 });
+
+describe("the goods search index", () => {
+  // Awkward names and barcodes: case, letters beyond ASCII, Chinese, wildcard characters, quotes, FTS words.
+  const names = [
+    ["6901234567890", "Cola 330ml"],
+    ["6901234567891", "COLA zero"],
+    ["6905678000001", "可口可乐 330ml"],
+    ["6905678000002", "百事可乐"],
+    ["ABC-100", "Éclair au chocolat"],
+    ["abc-100x", "éclair"],
+    ["ÉCL-1", "ÉCLAIR"],
+    ["100%", "50% off sale"],
+    ["12_34", "12_34 widget"],
+    ["DE-1", "Straße"],
+    ["DE-2", "STRASSE"],
+    ["FR-1", "naïve café"],
+    ["6900000054321", "批量商品 054321"],
+    ["QQ-1", 'Say "hi" AND NEAR(x)'],
+    ["OR-1", "colA OR cola*"],
+  ];
+  const fixture = (taskId: string, from: number) =>
+    names.map(([sn, name], i) =>
+      line(from + i, { task_id: taskId, goods_id: `G${i}`, goods_sn: sn, goods_name: name }),
+    );
+  const keys = [
+    ...["cola", "COLA", "Cola 3", "ola", "OLA Z", "可口可", "可口可乐", "乐 33", "事可乐", "商品 05"],
+    ...["éclair", "ÉCLAIR", "Écl", "clair", "CLAIR", "Straße", "traß", "STRA", "naïve", "ïve", "café"],
+    ...["50%", "0% o", "%", "%%%", "_", "2_3", "12_34", "1_3_", "a%c", "abc%100", "%ola%", "ola_", "___"],
+    ...["690123", "6901234567890", "789", "0000", "abc-", "ABC-1"],
+    ...['"hi"', '"', "AND", "NEAR(x)", "cola*", "OR c", "*", "(", "-1", "  ", "x AND y"],
+    ...["可乐", "ol", "é", "12", "7", ""],
+  ];
+
+  let helper: DatabaseHelper;
+  let driver: CountingDriver;
+  beforeEach(async () => {
+    ({ helper, driver } = await openHelper());
+    await helper.batchInsertItemGoods([...fixture("T1", 1), ...fixture("T2", 100)]);
+  });
+
+  /** What the plain scans answer, straight from the table. */
+  const scanned = async (taskId: string, key: string) => {
+    const pattern = `%${key}%`;
+    const search = await driver.query(
+      "SELECT id FROM inventory_item_goods WHERE task_id =? and (goods_name like ? or goods_sn like ?) ORDER BY id",
+      [taskId, pattern, pattern],
+    );
+    const first = await driver.query(
+      "SELECT id FROM inventory_item_goods WHERE task_id = ? and goods_sn like ? LIMIT 1",
+      [taskId, pattern],
+    );
+    return { search: search.map((r) => r.id), first: first.map((r) => r.id) };
+  };
+
+  const answered = async (taskId: string, key: string) => {
+    const found = await helper.getItemGoods(taskId, key);
+    return {
+      search: (await helper.searchGoods(taskId, key)).map((g) => g.id),
+      first: found ? [found.id] : [],
+    };
+  };
+
+  test.each(keys)("searchGoods and getItemGoods answer exactly what the scans answer for %j", async (key) => {
+    expect(await answered("T1", key)).toEqual(await scanned("T1", key));
+  });
+
+  test("the index follows every write: replaced lines, renamed lines, deleted tasks", async () => {
+    // Same id, new barcode and name; and a new id taking the place of a task's goods through the index.
+    await helper.batchInsertItemGoods([
+      line(1, { task_id: "T1", goods_id: "G0", goods_sn: "7700000000001", goods_name: "Fanta" }),
+      line(50, { task_id: "T1", goods_id: "G1", goods_sn: "7700000000002", goods_name: "Sprite" }),
+    ]);
+    await driver.execute("UPDATE inventory_item_goods SET goods_name = 'Tonic water' WHERE id = 3");
+    for (const key of ["cola", "fanta", "sprite", "770000", "tonic", "可口可"]) {
+      expect(await answered("T1", key)).toEqual(await scanned("T1", key));
+    }
+    await helper.clearTask("T1");
+    expect(await answered("T1", "cola")).toEqual({ search: [], first: [] });
+    expect(await answered("T2", "cola")).toEqual(await scanned("T2", "cola"));
+  });
+
+  test("lines stored before the index existed are found once it is made, and again after its triggers were lost", async () => {
+    // Nothing has searched or downloaded yet: the lines went in without the index.
+    await driver.execute("UPDATE inventory_item_goods SET goods_name = 'Ginger beer' WHERE id = 2");
+    for (const key of ["ginger", "cola", "可口可乐"]) {
+      expect(await answered("T1", key)).toEqual(await scanned("T1", key));
+    }
+    // Rebuilding the goods table (the version-1 upgrade) takes its triggers with it.
+    await closeAll();
+    const raw = new Database(join(dir, "mirel.db"));
+    raw.exec(
+      "DROP TRIGGER inventory_goods_search_insert; DROP TRIGGER inventory_goods_search_delete; " +
+        "DROP TRIGGER inventory_goods_search_update; UPDATE inventory_item_goods SET goods_name = 'Root beer' WHERE id = 3;",
+    );
+    raw.close();
+    ({ helper, driver } = await openHelper());
+    for (const key of ["root b", "ginger", "可口可乐"]) {
+      expect(await answered("T1", key)).toEqual(await scanned("T1", key));
+    }
+  });
+});

@@ -67,6 +67,59 @@ export const logReporter: DatabaseReporter = {
   report: (notice) => log.w(`${notice.title}: ${notice.message}`),
 };
 
+/**
+ * The FTS5 index of the goods lines' barcodes and names (trigram: any run of 3 or more characters is found
+ * inside a value, ASCII and other letters without regard to case), kept by three triggers.
+ */
+const SEARCH_INDEX_STATEMENTS = [
+  "CREATE VIRTUAL TABLE IF NOT EXISTS inventory_goods_search USING fts5(goods_sn, goods_name, tokenize = 'trigram')",
+  "DELETE FROM inventory_goods_search",
+  "INSERT INTO inventory_goods_search (rowid, goods_sn, goods_name) SELECT id, goods_sn, goods_name FROM inventory_item_goods",
+  // A REPLACE that removes a row for a unique-index conflict fires no delete trigger; its entry stays behind
+  // and is dropped by the join to the goods table, and a later row with its id replaces it.
+  "CREATE TRIGGER IF NOT EXISTS inventory_goods_search_insert AFTER INSERT ON inventory_item_goods BEGIN " +
+    "INSERT OR REPLACE INTO inventory_goods_search (rowid, goods_sn, goods_name) " +
+    "VALUES (new.id, new.goods_sn, new.goods_name); END",
+  "CREATE TRIGGER IF NOT EXISTS inventory_goods_search_delete AFTER DELETE ON inventory_item_goods BEGIN " +
+    "DELETE FROM inventory_goods_search WHERE rowid = old.id; END",
+  "CREATE TRIGGER IF NOT EXISTS inventory_goods_search_update AFTER UPDATE OF id, goods_sn, goods_name " +
+    "ON inventory_item_goods BEGIN DELETE FROM inventory_goods_search WHERE rowid = old.id; " +
+    "INSERT OR REPLACE INTO inventory_goods_search (rowid, goods_sn, goods_name) " +
+    "VALUES (new.id, new.goods_sn, new.goods_name); END",
+];
+
+/**
+ * Goods lines among the index's candidates (bound: the MATCH text). With the task's condition written
+ * `+task_id`, SQLite looks the candidates up by id instead of walking the task's index and testing each line.
+ */
+const CANDIDATE_LINES =
+  "id IN (SELECT rowid FROM inventory_goods_search WHERE inventory_goods_search MATCH ?)";
+
+/**
+ * The MATCH text that finds every line whose barcode or name can match LIKE '%key%': each literal run of the
+ * key (between the wildcards "%" and "_") of 3 or more characters, as a quoted phrase, all of them. Undefined
+ * when the key has no such run (a short key, or one of wildcards): then only the scan can answer.
+ */
+export function searchCandidates(key: string): string | undefined {
+  const runs = key.split(/[%_]/).filter((run) => [...run].length >= 3);
+  if (runs.length === 0) return undefined;
+  return runs.map((run) => `"${run.replaceAll('"', '""')}"`).join(" AND ");
+}
+
+/** An operation's set-up made once, at its first use; a failed one is tried again by the next use. */
+function madeOnFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => {
+    if (made) return made;
+    const attempt = make();
+    attempt.catch(() => {
+      if (made === attempt) made = undefined;
+    });
+    made = attempt;
+    return attempt;
+  };
+}
+
 /** A one-shot completion: fires once, with the handle or with the opening error. */
 class ReadySignal<T> {
   readonly promise: Promise<T>;
@@ -338,19 +391,38 @@ export class DatabaseHelper {
    * change the statement; "%" and "_" in it still act as LIKE wildcards.
    */
   async getItemGoods(taskId: string, code: string): Promise<InventoryItemGoods | null> {
-    const rows = await this._query(
-      "SELECT * FROM inventory_item_goods WHERE task_id = ? and goods_sn like ? LIMIT 1",
-      [taskId, `%${code}%`],
-    );
+    const candidates = searchCandidates(code);
+    // Without ORDER BY the scan walks the (task_id, goods_id) index, so its first match is the one with the
+    // smallest goods_id; the indexed form orders its few candidates the same way.
+    const rows =
+      candidates === undefined
+        ? await this._query(
+            "SELECT * FROM inventory_item_goods WHERE task_id = ? and goods_sn like ? LIMIT 1",
+            [taskId, `%${code}%`],
+          )
+        : await (await this._goodsSearch()).query(
+            `SELECT * FROM inventory_item_goods WHERE ${CANDIDATE_LINES} AND +task_id = ? and goods_sn like ? ` +
+              "ORDER BY goods_id LIMIT 1",
+            [candidates, taskId, `%${code}%`],
+          );
     return rows.length === 0 ? null : InventoryItemGoods.fromJson(rows[0]);
   }
 
   /** Every line of the task whose name or barcode contains the keyword (LIKE, as in `getItemGoods`). */
   async searchGoods(taskId: string, keyword: string): Promise<InventoryItemGoods[]> {
     const pattern = `%${keyword}%`;
+    const candidates = searchCandidates(keyword);
+    if (candidates === undefined) {
+      return this._queryGoods(
+        "task_id =? and (goods_name like ? or goods_sn like ?)",
+        [taskId, pattern, pattern],
+        "id",
+      );
+    }
+    await this._goodsSearch();
     return this._queryGoods(
-      "task_id =? and (goods_name like ? or goods_sn like ?)",
-      [taskId, pattern, pattern],
+      `${CANDIDATE_LINES} and +task_id =? and (goods_name like ? or goods_sn like ?)`,
+      [candidates, taskId, pattern, pattern],
       "id",
     );
   }
@@ -385,27 +457,37 @@ export class DatabaseHelper {
     }
   }
 
+  // ---- goods search index --------------------------------------------------------------------------------
+  // A LIKE '%key%' cannot use an index, so each search and each scan read every line of the task (100 ms
+  // over 100,000 lines on a desktop, several times that on a terminal). An FTS5 trigram index over barcode
+  // and name finds the lines that hold the key's literal runs; the same LIKE as before then decides on those
+  // few, so the answer is exactly the scan's. Triggers keep the index in step with every write of the goods
+  // table, inside the same statement. Made on first use (a download's, or a search's), from the lines
+  // already stored, and made again when its triggers are missing (the version-1 upgrade drops the goods
+  // table, and its triggers with it), so opening leaves the file's schema as it is.
+
+  private readonly _goodsSearch = madeOnFirstUse(async () => {
+    const db = await this.database;
+    const triggers = await db.query("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name = ?", [
+      "inventory_goods_search_insert",
+    ]);
+    if (triggers.length === 0) await db.batch(SEARCH_INDEX_STATEMENTS.map((sql) => ({ sql })));
+    return db;
+  });
+
   // ---- goods download state ------------------------------------------------------------------------------
   // The stored lines alone cannot tell a finished goods download from one that stopped part-way, so the end
   // of a task's download is recorded. The table is made on first use, so opening leaves the schema of the
   // file as it is.
 
-  private _downloadTable: Promise<SqliteDriver> | undefined;
-
-  private _downloads(): Promise<SqliteDriver> {
-    if (this._downloadTable) return this._downloadTable;
-    const made = (async () => {
-      const db = await this.database;
-      await db.execute("CREATE TABLE IF NOT EXISTS inventory_goods_download (task_id TEXT PRIMARY KEY)");
-      return db;
-    })();
-    // A failed creation is tried again by the next call.
-    made.catch(() => {
-      if (this._downloadTable === made) this._downloadTable = undefined;
-    });
-    this._downloadTable = made;
-    return made;
-  }
+  private readonly _downloads = madeOnFirstUse(async () => {
+    const db = await this.database;
+    await db.execute("CREATE TABLE IF NOT EXISTS inventory_goods_download (task_id TEXT PRIMARY KEY)");
+    // A download asks for its state first: the search index is made then, before its lines arrive, so the
+    // first search after it need not index a whole task.
+    await this._goodsSearch();
+    return db;
+  });
 
   /** Records that the server has sent the last goods line of the task. */
   async markGoodsDownloaded(taskId: string): Promise<void> {
