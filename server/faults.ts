@@ -26,6 +26,12 @@ export interface FaultRequest {
   dropField?: string;
   /** The reply's data becomes {"items": [], "has_more": true}. */
   hasMoreEmpty?: boolean;
+  /** Dotted path into the reply whose value (at every place "*" reaches) becomes `value`. */
+  setField?: string;
+  /** The value `setField` puts in. */
+  value?: string | number | boolean | null;
+  /** How many matching requests go through untouched before the fault applies; absent: none. */
+  skip?: number;
   /** How many matching requests the fault applies to; absent: until cleared. */
   times?: number;
 }
@@ -34,6 +40,7 @@ interface Fault extends FaultRequest {
   id: number;
   method: string;
   remaining: number | null;
+  toSkip: number;
   hits: number;
 }
 
@@ -50,6 +57,9 @@ const faultSchema = {
     wrongField: { type: "string", minLength: 1, maxLength: 200 },
     dropField: { type: "string", minLength: 1, maxLength: 200 },
     hasMoreEmpty: { type: "boolean" },
+    setField: { type: "string", minLength: 1, maxLength: 200 },
+    value: { type: ["string", "number", "boolean", "null"] },
+    skip: { type: "integer", minimum: 0 },
     times: { type: "integer", minimum: 1 },
   },
 } as const;
@@ -133,6 +143,10 @@ export function installTestControls(app: FastifyInstance, opts: TestControlOptio
         (f.path === route || f.path === path || f.path === safeDecode(path)),
     );
     if (!fault) return undefined;
+    if (fault.toSkip > 0) {
+      fault.toSkip -= 1;
+      return undefined;
+    }
     if (fault.remaining !== null) fault.remaining -= 1;
     fault.hits += 1;
     return fault;
@@ -157,7 +171,8 @@ export function installTestControls(app: FastifyInstance, opts: TestControlOptio
 
   app.addHook("onSend", async (req, reply, payload) => {
     const fault = matched.get(req);
-    if (!fault || !(fault.wrongField || fault.dropField || fault.hasMoreEmpty)) return payload;
+    if (!fault || !(fault.wrongField || fault.dropField || fault.hasMoreEmpty || fault.setField))
+      return payload;
     const type = String(reply.getHeader("content-type") ?? "");
     if (typeof payload !== "string" || !type.includes("json")) return payload;
     const body: unknown = JSON.parse(payload);
@@ -171,6 +186,11 @@ export function installTestControls(app: FastifyInstance, opts: TestControlOptio
       editAt(body, fault.wrongField.split("."), (parent, key) => {
         const p = parent as Record<string, unknown>;
         p[key] = wrongValue(p[key]);
+      });
+    }
+    if (fault.setField) {
+      editAt(body, fault.setField.split("."), (parent, key) => {
+        (parent as Record<string, unknown>)[key] = fault.value ?? null;
       });
     }
     if (fault.dropField) {
@@ -189,6 +209,7 @@ export function installTestControls(app: FastifyInstance, opts: TestControlOptio
       id: nextId++,
       method: (body.method ?? "*").toUpperCase(),
       remaining: body.times ?? null,
+      toSkip: body.skip ?? 0,
       hits: 0,
     };
     faults.push(fault);

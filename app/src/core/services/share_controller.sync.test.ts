@@ -199,10 +199,8 @@ describe("downloading a task", () => {
     ["more is promised but nothing comes", { hasMoreEmpty: true }],
   ])("%s part-way: the user is told, and opening the task again finishes it", async (_name, fault) => {
     const taskId = bigTask(2500);
-    afterGoodsStored = async (total) => {
-      if (total === 1000)
-        await injectFault(server.url, { method: "GET", path: GOODS_ROUTE, times: 1, ...fault });
-    };
+    // The second page is asked for while the first is being written: the fault is set up beforehand.
+    await injectFault(server.url, { method: "GET", path: GOODS_ROUTE, skip: 1, times: 1, ...fault });
     await share.syncInventory(taskId);
 
     const firstPage = await storedIds(taskId);
@@ -228,6 +226,38 @@ describe("downloading a task", () => {
     expect(dialogTexts()).toEqual([]);
   });
 
+  test("a write that fails ends the download as incomplete; opening the task again resumes after what was stored", async () => {
+    const taskId = bigTask(2500);
+    // The second chunk of the second page is refused by the database; the third page, asked for while the
+    // second was being written, is dropped.
+    const refuse = await database.database;
+    let refusedAfter = 0;
+    afterGoodsStored = async (total) => {
+      if (total !== 1500) return;
+      refusedAfter = (await storedIds(taskId)).at(-1) ?? 0;
+      await refuse.execute(
+        "CREATE TRIGGER refuse BEFORE INSERT ON inventory_item_goods BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
+    };
+    await share.syncInventory(taskId);
+
+    expect(await storedIds(taskId)).toHaveLength(1500);
+    expect(share.goodsIncomplete).toBe(true);
+    expect(dialogTexts()).toContain(TEXT_GOODS_INCOMPLETE);
+
+    afterGoodsStored = undefined;
+    await refuse.execute("DROP TRIGGER refuse");
+    overlay.clear();
+    requests.length = 0;
+    await share.syncInventory(taskId);
+    const ids = await storedIds(taskId);
+    expect(ids).toHaveLength(2500);
+    // The first page and the first chunk of the second stayed: one more page brings the rest.
+    expect(refusedAfter).toBe(ids[1499]);
+    expect(goodsCursors()).toEqual([refusedAfter]);
+    expect(share.goodsIncomplete).toBe(false);
+  });
+
   test.each([
     ["an empty page that promises more, every time", { hasMoreEmpty: true }],
     ["a refused page", { status: 500, times: 1 }],
@@ -250,17 +280,20 @@ describe("downloading a task", () => {
 
   test("a page that carries lines but leaves the cursor where it was ends the download", async () => {
     const taskId = bigTask(2500);
-    // The second page's lines vanish as soon as they are stored: that page carried lines, yet the largest
-    // stored id is where it was before it.
+    // The second page's lines all come with an id before the cursor: that page carried lines, yet the
+    // largest id is where it was before it.
     let firstPageEnd = 0;
     afterGoodsStored = async (total) => {
       if (total === 1000) firstPageEnd = (await storedIds(taskId)).at(-1) ?? 0;
-      if (total !== 2000) return;
-      await (await database.database).execute(
-        "DELETE FROM inventory_item_goods WHERE task_id = ? AND id > ?",
-        [taskId, firstPageEnd],
-      );
     };
+    await injectFault(server.url, {
+      method: "GET",
+      path: GOODS_ROUTE,
+      skip: 1,
+      times: 1,
+      setField: "data.items.*.id",
+      value: 1,
+    });
     await share.syncInventory(taskId);
 
     expect(goodsCursors()).toEqual([0, firstPageEnd]);

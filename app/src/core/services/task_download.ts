@@ -1,6 +1,8 @@
 // Downloading a stock-taking task into the local database: its categories once, then its goods lines page
-// by page, each page stored before the next is asked for, the cursor being the largest line id stored so
-// far. Nothing here is shown to the user; the shared stock-taking controller says what an outcome means.
+// by page, the cursor being the largest line id stored so far. The next page is asked for while the one
+// before it is being written (waiting for pages and writing them took about as long each, one after the
+// other), so at most two pages are held at a time. Nothing here is shown to the user; the shared
+// stock-taking controller says what an outcome means.
 
 import type { Api } from "../../api/api";
 import { InventoryItem, InventoryItemGoods } from "../../api/model/inventory";
@@ -40,31 +42,55 @@ export class TaskDownload {
   }
 
   /**
-   * The goods pages from the largest stored line on; memory holds one page. Answers whether the server said
-   * that no lines remain. Errors end the loop (with the earlier pages stored) and count as not finished.
+   * The goods pages from the largest stored line on. Answers whether the server said that no lines remain.
+   * Page N+1 is asked for with page N's largest id, which is what the database holds once page N is
+   * written, while that write runs. Errors (a request, a line that does not read, a write) end the loop
+   * with the pages written before stored, and count as not finished; the next download resumes from the
+   * database's largest id.
    */
   async goods(taskId: string): Promise<boolean> {
+    let writing: Promise<unknown> | undefined;
     try {
-      let previousCursor: number | undefined;
+      let cursor = await this.database.getGoodsMaxID(taskId);
       for (;;) {
-        const cursor = await this.database.getGoodsMaxID(taskId);
+        const asked = this.readPage(taskId, cursor);
+        // Should the write before it fail first, this page is dropped unread.
+        asked.catch(() => undefined);
+        // The page before this one must be in the database before anything is decided on this one.
+        if (writing) await writing;
+        writing = undefined;
+        const page = await asked;
+        if (page === "stopped") return false;
+        if (page.lines.length > 0)
+          writing = this.database.batchInsertItemGoods(page.lines, { keepCounted: true });
+        if (page.outcome !== "more") {
+          await writing;
+          writing = undefined;
+          if (page.outcome === "stopped") return false;
+          await this.database.markGoodsDownloaded(taskId);
+          return true;
+        }
         // A page that carried lines but did not move the cursor would be asked for again without end.
-        if (previousCursor !== undefined && cursor <= previousCursor) return false;
-        previousCursor = cursor;
-        const outcome = await this.page(taskId, cursor);
-        if (outcome === "more") continue;
-        if (outcome === "stopped") return false;
-        await this.database.markGoodsDownloaded(taskId);
-        return true;
+        const next = page.lines.reduce((largest, line) => Math.max(largest, line.id), cursor);
+        if (next <= cursor) {
+          await writing;
+          return false;
+        }
+        cursor = next;
       }
     } catch (error) {
+      // A write still running when a request failed must end before the download does.
+      await writing?.catch(() => undefined);
       log.w(`goods download of task ${taskId} stopped: ${errorText(error)}`);
       return false;
     }
   }
 
-  /** One page after `cursor`, stored. */
-  async page(taskId: string, cursor: number): Promise<PageOutcome> {
+  /** One page after `cursor`, read; "stopped" for a refused page or one without data. */
+  private async readPage(
+    taskId: string,
+    cursor: number,
+  ): Promise<{ lines: InventoryItemGoods[]; outcome: PageOutcome } | "stopped"> {
     const reply = await this.api.getTaskGoodsSubs(cursor, taskId);
     const envelope = ResponseData.fromJson(reply.data);
     if (envelope.code !== 0 || envelope.data === undefined || envelope.data === null) return "stopped";
@@ -72,11 +98,18 @@ export class TaskDownload {
     const { items, has_more: hasMore } = envelope.data;
     const lines =
       items === undefined || items === null ? [] : readList(items, "items", InventoryItemGoods.fromJson);
+    if (hasMore !== true) return { lines, outcome: "done" };
+    // More lines remain but this page brought none: asking again would give the same page for ever.
+    return { lines, outcome: lines.length > 0 ? "more" : "stopped" };
+  }
+
+  /** One page after `cursor`, stored. */
+  async page(taskId: string, cursor: number): Promise<PageOutcome> {
+    const page = await this.readPage(taskId, cursor);
+    if (page === "stopped") return "stopped";
     // A page may come after a count was booked (a download resumed, or one that ran late): it must not
     // put the uncounted line back over it.
-    if (lines.length > 0) await this.database.batchInsertItemGoods(lines, { keepCounted: true });
-    if (hasMore !== true) return "done";
-    // More lines remain but this page brought none: asking again would give the same page for ever.
-    return lines.length > 0 ? "more" : "stopped";
+    if (page.lines.length > 0) await this.database.batchInsertItemGoods(page.lines, { keepCounted: true });
+    return page.outcome;
   }
 }
