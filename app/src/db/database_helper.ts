@@ -72,8 +72,11 @@ export const logReporter: DatabaseReporter = {
  * inside a value, ASCII and other letters without regard to case), kept by three triggers.
  */
 const SEARCH_INDEX_STATEMENTS = [
-  "CREATE VIRTUAL TABLE IF NOT EXISTS inventory_goods_search USING fts5(goods_sn, goods_name, tokenize = 'trigram')",
-  "DELETE FROM inventory_goods_search",
+  // Contentless: the lines themselves are in the goods table, the index needs only their ids (a sixth less
+  // work per stored line than keeping a copy).
+  "CREATE VIRTUAL TABLE IF NOT EXISTS inventory_goods_search USING fts5(goods_sn, goods_name, " +
+    "tokenize = 'trigram', content = '', contentless_delete = 1)",
+  "INSERT INTO inventory_goods_search (inventory_goods_search) VALUES ('delete-all')",
   "INSERT INTO inventory_goods_search (rowid, goods_sn, goods_name) SELECT id, goods_sn, goods_name FROM inventory_item_goods",
   // A REPLACE that removes a row for a unique-index conflict fires no delete trigger; its entry stays behind
   // and is dropped by the join to the goods table, and a later row with its id replaces it.
