@@ -184,3 +184,93 @@ describe("guards", () => {
     expect(paths()).toEqual([]);
   });
 });
+
+const Loaded = () => null;
+
+describe("screens loaded when first opened", () => {
+  /** A route table whose "/report" comes from a module the test hands over when it likes. */
+  function lazyTable(registry: Registry) {
+    const modules: { path: string; finish: (screen: "ok" | Error) => void }[] = [];
+    const load = (path: string) => () =>
+      new Promise<{ page: typeof Loaded; binding: { dependencies(): void } }>((resolve, reject) => {
+        modules.push({
+          path,
+          finish: (outcome) =>
+            outcome === "ok"
+              ? resolve({
+                  page: Loaded,
+                  binding: { dependencies: () => registry.lazyPut(String, () => path) },
+                })
+              : reject(outcome),
+        });
+      });
+    const routes: PageDef[] = [
+      { name: "/home", page: Page },
+      { name: "/report", load: load("/report") },
+      { name: "/other", load: load("/other") },
+    ];
+    return { routes, modules };
+  }
+
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  test("the route is shown with its module's page and binding once it has loaded, and loads once", async () => {
+    const registry = new Registry();
+    nav = new Navigator<AnyRoutes>(registry);
+    const { routes, modules } = lazyTable(registry);
+    nav.setRoutes(routes);
+    nav.toNamed("/home");
+    nav.offNamed("/report", { arguments: 7 });
+    expect(paths()).toEqual(["/home"]);
+    modules[0].finish("ok");
+    await settle();
+    expect(paths()).toEqual(["/report"]);
+    expect(nav.top?.route.page).toBe(Loaded);
+    expect([nav.arguments, registry.find(String)]).toEqual([7, "/report"]);
+
+    nav.toNamed("/home");
+    nav.toNamed("/report");
+    expect(paths()).toEqual(["/report", "/home", "/report"]);
+    expect(modules).toHaveLength(1);
+  });
+
+  test("navigations made while a screen loads take effect after it, in the order they were made", async () => {
+    const { routes, modules } = lazyTable(new Registry());
+    nav.setRoutes(routes);
+    nav.toNamed("/home");
+    nav.toNamed("/report");
+    nav.toNamed("/home");
+    nav.toNamed("/other");
+    expect(paths()).toEqual(["/home"]);
+    modules[0].finish("ok");
+    await settle();
+    expect(paths()).toEqual(["/home", "/report", "/home"]);
+    modules[1].finish("ok");
+    await settle();
+    expect(paths()).toEqual(["/home", "/report", "/home", "/other"]);
+  });
+
+  test("a module that fails to load fails that navigation only", async () => {
+    const { routes, modules } = lazyTable(new Registry());
+    nav.setRoutes(routes);
+    nav.toNamed("/home");
+    const failed = nav.toNamed("/report");
+    modules[0].finish(new Error("chunk missing"));
+    await expect(failed).rejects.toThrow("chunk missing");
+    expect(paths()).toEqual(["/home"]);
+    nav.toNamed("/report");
+    modules[1].finish("ok");
+    await settle();
+    expect(paths()).toEqual(["/home", "/report"]);
+  });
+
+  test("preloading makes the first opening immediate", async () => {
+    const { routes, modules } = lazyTable(new Registry());
+    nav.setRoutes(routes);
+    const preloaded = nav.preload(["/report", "/home"]);
+    modules[0].finish("ok");
+    await preloaded;
+    nav.toNamed("/report");
+    expect(paths()).toEqual(["/report"]);
+  });
+});

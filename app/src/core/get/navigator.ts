@@ -4,7 +4,7 @@
 // from the stack releases what it owned (see registry.ts). The shell renders the stack; nothing here
 // touches the DOM, so navigation runs the same in tests.
 
-import { action, makeObservable, observableShallow } from "mobx";
+import { action, makeObservable, observableShallow, runInAction } from "mobx";
 import type { ComponentType } from "react";
 import type { Query, RouteArguments } from "../../routes/app_routes";
 import { log } from "../utils/logger";
@@ -19,11 +19,19 @@ export interface Transition {
   durationMs: number;
 }
 
+/** What a route shows and registers; a route loaded on first use gets it from its module. */
+export interface Screen {
+  readonly page: ComponentType;
+  readonly binding?: Binding;
+}
+
 export interface ResolvedRoute {
   /** Full path, after joining with the parents. */
   readonly path: string;
   readonly page: ComponentType;
   readonly binding?: Binding;
+  /** Loads the route's page and binding the first time it is opened (they replace `page` and `binding`). */
+  readonly load?: () => Promise<Screen>;
   readonly middlewares: readonly Middleware[];
   readonly transition?: Transition;
 }
@@ -35,15 +43,23 @@ export interface Middleware {
   onPageCalled?(page: ResolvedRoute): ResolvedRoute;
 }
 
-/** A route as the table declares it: children carry their own path with a leading slash. */
-export interface PageDef {
+/**
+ * A route as the table declares it: children carry their own path with a leading slash. It has its page
+ * (and binding) at hand, or `load`s them from the screen's module the first time it is opened, so that the
+ * first screen needs only its own code.
+ */
+export type PageDef = (
+  | { readonly page: ComponentType; readonly binding?: Binding; readonly load?: undefined }
+  | { readonly load: () => Promise<Screen>; readonly page?: undefined; readonly binding?: undefined }
+) & {
   readonly name: string;
-  readonly page: ComponentType;
-  readonly binding?: Binding;
   readonly middlewares?: readonly Middleware[];
   readonly transition?: Transition;
   readonly children?: readonly PageDef[];
-}
+};
+
+/** Stands for a loaded route's page until its module is there (never shown: entries wait for it). */
+const NotLoaded: ComponentType = () => null;
 
 export interface RouteEntry {
   /** Unique per entry; owner key of the registrations its binding made. */
@@ -100,8 +116,9 @@ export function flattenRoutes(defs: readonly PageDef[], parent?: ResolvedRoute):
     const path = parent ? joinPath(parent.path, def.name) : def.name;
     const route: ResolvedRoute = {
       path,
-      page: def.page,
+      page: def.page ?? NotLoaded,
       binding: def.binding,
+      load: def.load,
       middlewares: [...(def.middlewares ?? []), ...(parent?.middlewares ?? [])],
       transition: def.transition,
     };
@@ -245,13 +262,50 @@ export class Navigator<Routes extends object = RouteArguments> implements RouteS
     leaving: () => readonly RouteEntry[],
   ): Promise<unknown> {
     const path = requestPath(route, options);
-    const shown = new Promise((resolve) => {
-      const removed = leaving();
-      this.push(path, options.arguments, resolve);
-      if (removed.length > 0) this.removeEntries(removed);
+    const shown = new Promise((resolve, reject) => {
+      // A route whose module is not there yet is shown once it has loaded (its guards asked again then);
+      // navigations made meanwhile wait behind it, so they still take effect in the order they were made.
+      const show = (): Promise<void> | undefined => {
+        const target = this.resolveTarget(path);
+        const load = this.loadOf(target.route);
+        if (load) return load.then(() => runInAction(show));
+        const removed = leaving();
+        this.push(target, options.arguments, resolve);
+        if (removed.length > 0) this.removeEntries(removed);
+        return undefined;
+      };
+      const waiting = this.loading === undefined ? show() : this.loading.then(() => runInAction(show));
+      if (waiting === undefined) return;
+      const settled = waiting.catch(() => undefined);
+      this.loading = settled;
+      void settled.then(() => {
+        if (this.loading === settled) this.loading = undefined;
+      });
+      waiting.catch(reject);
     });
     shown.catch((error: unknown) => log.e(`navigation (${kind}) to ${path} failed`, error));
     return shown;
+  }
+
+  /** Navigations waiting for a route's module, in order; undefined when none waits. */
+  private loading: Promise<void> | undefined;
+  private loaded = new Map<string, Screen>();
+
+  /** Loads the route's module when it has one that is not there yet; undefined otherwise. */
+  private loadOf(route: ResolvedRoute): Promise<void> | undefined {
+    if (!route.load || this.loaded.has(route.path)) return undefined;
+    return route.load().then((screen) => {
+      this.loaded.set(route.path, screen);
+    });
+  }
+
+  /** Loads the modules of the given routes ahead of their first opening (a failure waits for that). */
+  preload(paths: readonly string[]): Promise<void> {
+    const loads = paths.map((path) => {
+      const route = this.routes.get(path);
+      return route && this.loadOf(route)?.catch((error: unknown) => log.w(`preloading ${path}: ${error}`));
+    });
+    return Promise.all(loads).then(() => undefined);
   }
 
   private resolveTarget(requested: string): {
@@ -279,8 +333,14 @@ export class Navigator<Routes extends object = RouteArguments> implements RouteS
     throw new NavigationError(`too many redirects from ${requested}`);
   }
 
-  private push(path: string, args: unknown, resolve: (result: unknown) => void): void {
-    const { route, requested, parameters } = this.resolveTarget(path);
+  private push(
+    target: { route: ResolvedRoute; requested: string; parameters: Record<string, string> },
+    args: unknown,
+    resolve: (result: unknown) => void,
+  ): void {
+    const { requested, parameters } = target;
+    const screen = target.route.load ? this.loaded.get(target.route.path) : undefined;
+    const route = screen ? { ...target.route, page: screen.page, binding: screen.binding } : target.route;
     const entry: RouteEntry = {
       key: `route-${this.nextKey++}`,
       route,
