@@ -2,6 +2,7 @@
 
 import { unstableSetRender } from "antd-mobile";
 import { createRoot } from "react-dom/client";
+import { loadOverlayLayers } from "./core/get/overlay_view";
 import { Get } from "./core/get/registry";
 import { startShell } from "./core/get/shell";
 import { CacheService } from "./core/services/cache_service";
@@ -49,6 +50,8 @@ async function main(): Promise<void> {
     initialBinding: new ServiceBindings(),
   });
   databaseReporter.overlayShown();
+  // The first screen is up: the overlay's dialogs, sheets and spinner come next, before anything asks.
+  void loadOverlayLayers();
 }
 
 main().catch((error: unknown) => log.e("start-up failed", error));

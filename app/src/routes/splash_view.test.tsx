@@ -15,6 +15,8 @@ beforeEach(async () => {
   storage = await openMemoryStorage();
   Get.put(StorageService, storage);
   Nav.setRoutes(buildRoutes(storage));
+  // The screens' modules are loaded when first opened; here they are there from the start.
+  await Nav.preload([AppRoutes.SPLASH, AppRoutes.LOGIN, AppRoutes.HOME]);
 });
 
 afterEach(() => {

@@ -195,6 +195,7 @@ export class Navigator<Routes extends object = RouteArguments> implements RouteS
 
   setRoutes(defs: readonly PageDef[]): void {
     this.routes = flattenRoutes(defs);
+    this.loaded.clear();
   }
 
   get routeTable(): ReadonlyMap<string, ResolvedRoute> {

@@ -1,60 +1,62 @@
 // The overlay layer above every route: what the overlay store holds, drawn in the order it was opened
 // (dialogs and sheets), then the busy overlay, then the notices.
+//
+// The dialog, the sheet and the spinner are drawn with animated components whose code is a sixth of the
+// first load: start-up loads them just after the first screen is drawn (`loadOverlayLayers`), and a layer
+// opened before they are there shows as soon as they are (the busy overlay takes taps from its first
+// frame meanwhile).
 
-import { Popup, SpinLoading } from "antd-mobile";
+import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import type { CSSProperties } from "react";
-import { OneDialogView } from "../../widgets/one_dialog/one_dialog_view";
-import { type BusyState, type NoticeEntry, type OverlayStore, overlay, type SheetEntry } from "./overlay";
+import { type BusyState, type NoticeEntry, type OverlayStore, overlay } from "./overlay";
 import styles from "./overlay_view.module.css";
 
+type Layers = typeof import("./overlay_layers");
+const layers = observable.box<Layers | undefined>(undefined, { deep: false });
+let loadingLayers: Promise<void> | undefined;
+
+/** Loads the animated layers once; a failed load is tried again by the next call. */
+export function loadOverlayLayers(): Promise<void> {
+  if (loadingLayers) return loadingLayers;
+  const loading = import("./overlay_layers").then((module) => runInAction(() => layers.set(module)));
+  loading.catch(() => {
+    if (loadingLayers === loading) loadingLayers = undefined;
+  });
+  loadingLayers = loading;
+  return loading;
+}
+
 export const OverlayView = observer(function OverlayView({ store = overlay }: { store?: OverlayStore }) {
+  const loaded = layers.get();
+  if (!loaded && (store.layers.length > 0 || store.busy)) void loadOverlayLayers();
+  const { OneDialogView, SheetView } = loaded ?? {};
   return (
     <div className={styles.root}>
-      {store.layers.map((layer) =>
-        layer.kind === "dialog" ? (
-          <OneDialogView
-            key={layer.id}
-            dialog={layer.dialog}
-            onAnswer={(answer) => store.answerDialog(answer, layer.id)}
-          />
-        ) : (
-          <SheetView key={layer.id} entry={layer} onClose={(result) => store.closeSheet(result, layer.id)} />
-        ),
-      )}
-      {store.busy && <BusyView busy={store.busy} />}
+      {OneDialogView &&
+        SheetView &&
+        store.layers.map((layer) =>
+          layer.kind === "dialog" ? (
+            <OneDialogView
+              key={layer.id}
+              dialog={layer.dialog}
+              onAnswer={(answer) => store.answerDialog(answer, layer.id)}
+            />
+          ) : (
+            <SheetView
+              key={layer.id}
+              entry={layer}
+              onClose={(result) => store.closeSheet(result, layer.id)}
+            />
+          ),
+        )}
+      {store.busy && <BusyView busy={store.busy} Spinner={loaded?.Spinner} />}
       <NoticesView notices={store.notices} />
     </div>
   );
 });
 
-/** A modal bottom sheet; it is never dragged closed. */
-function SheetView({ entry, onClose }: { entry: SheetEntry; onClose(result?: unknown): void }) {
-  const { dismissible = true, fullHeight = false, transparent = false } = entry.options;
-  const bodyStyle: CSSProperties = {
-    maxHeight: fullHeight ? "100%" : "56.25%",
-    overflowY: "auto",
-    background: transparent ? "transparent" : undefined,
-    borderTopLeftRadius: transparent ? undefined : 12,
-    borderTopRightRadius: transparent ? undefined : 12,
-  };
-  return (
-    <Popup
-      visible
-      position="bottom"
-      getContainer={null}
-      bodyStyle={bodyStyle}
-      onMaskClick={dismissible ? () => onClose(undefined) : undefined}
-    >
-      <div role="dialog" aria-modal="true">
-        {entry.render(onClose)}
-      </div>
-    </Popup>
-  );
-}
-
 /** Covers the whole screen and swallows every tap until it is dismissed. */
-function BusyView({ busy }: { busy: BusyState }) {
+function BusyView({ busy, Spinner }: { busy: BusyState; Spinner: Layers["Spinner"] | undefined }) {
   return (
     <div
       className={styles.busy}
@@ -64,7 +66,7 @@ function BusyView({ busy }: { busy: BusyState }) {
       aria-label={busy.message}
     >
       <div className={styles.busyBox}>
-        <SpinLoading color="white" style={{ "--size": "36px" }} />
+        {Spinner ? <Spinner /> : <div className={styles.spinnerPlace} />}
         {busy.message !== "" && <div className={styles.busyMessage}>{busy.message}</div>}
       </div>
     </div>

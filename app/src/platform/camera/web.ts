@@ -4,11 +4,28 @@
 
 import { errorText } from "../../core/utils/error_text";
 import { log } from "../../core/utils/logger";
-import { decodePixels } from "./decoder";
 import { RepeatFilter } from "./repeat_filter";
 import { windowInPicture } from "./scan_region";
 import type { BarcodeReader, BarcodeReaderOptions, BarcodeReading, ReadingsListener } from "./types";
-import { prepareDecoder } from "./zxing_module";
+
+// The decoder (its code and its WebAssembly) is loaded when a camera first starts, not with the screen.
+type Decoding = typeof import("./decoder");
+let decoding: Promise<Decoding> | undefined;
+
+function loadDecoder(): Promise<Decoding> {
+  if (decoding) return decoding;
+  const loaded = (async () => {
+    const [{ prepareDecoder }, decoder] = await Promise.all([import("./zxing_module"), import("./decoder")]);
+    await prepareDecoder();
+    return decoder;
+  })();
+  // A failed load is tried again by the next start.
+  loaded.catch(() => {
+    if (decoding === loaded) decoding = undefined;
+  });
+  decoding = loaded;
+  return loaded;
+}
 
 /** `torch` is a camera constraint of the Image Capture API, which TypeScript's DOM library leaves out. */
 interface TorchConstraintSet extends MediaTrackConstraintSet {
@@ -26,6 +43,8 @@ export class WebBarcodeReader implements BarcodeReader {
   private ownVideo: HTMLVideoElement | undefined;
   private stream: MediaStream | undefined;
   private canvas: CanvasRenderingContext2D | undefined;
+  /** The decoder, once a start has loaded it. */
+  private decoder: Decoding | undefined;
   /**
    * Counts starts and stops. A start whose camera arrives after a later stop (or release) gives that
    * camera back instead of showing it, and a picture of an earlier start is not read.
@@ -49,7 +68,7 @@ export class WebBarcodeReader implements BarcodeReader {
     });
     let shown: HTMLVideoElement | undefined;
     try {
-      await prepareDecoder();
+      this.decoder = await loadDecoder();
       if (session !== this.session) throw new Error("the camera was stopped while it was starting");
       shown = this.videoFor(target);
       shown.srcObject = stream;
@@ -152,7 +171,8 @@ export class WebBarcodeReader implements BarcodeReader {
     const height = Math.max(1, Math.round(region.height * scale));
     const context = this.canvasOf(width, height);
     context.drawImage(video, region.x, region.y, region.width, region.height, 0, 0, width, height);
-    return decodePixels(context.getImageData(0, 0, width, height), this.options.formats);
+    if (!this.decoder) return [];
+    return this.decoder.decodePixels(context.getImageData(0, 0, width, height), this.options.formats);
   }
 
   private canvasOf(width: number, height: number): CanvasRenderingContext2D {
