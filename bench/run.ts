@@ -3,10 +3,11 @@
 // figure on stdout (`name: value unit`); progress and the app's complaints go to stderr. Figures are never
 // judged here: targets are in bench/README.md.
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { chromiumLaunchOptions } from "../scripts/chromium";
@@ -23,7 +24,7 @@ const TAG = LINES % 1000 === 0 ? `${LINES / 1000}k` : String(LINES);
 const OUT_DIR = fileURLToPath(new URL("./out", import.meta.url));
 const LOOKUP_ROUNDS = 15;
 const DOWNLOAD_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const ALL_STEPS = ["download", "lookups", "counting", "complete", "screen"];
+const ALL_STEPS = ["download", "lookups", "counting", "complete", "screen", "firstload"];
 /** BENCH_ONLY=screen,counting runs only those steps. */
 const STEPS = new Set(
   process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(",").map((s) => s.trim()) : ALL_STEPS,
@@ -32,8 +33,30 @@ const MB = 1024 * 1024;
 /** 200 categories, the first of 5,000 lines and the others of 50, with 5,000 lines counted. */
 const COUNTING_TASK = { categories: 200, linesPerCategory: 50, firstCategoryLines: 5000, counted: 5000 };
 
+/** The targets, printed beside their figures (a figure without one is there to explain another). */
+const TARGETS: Readonly<Record<string, string>> = {
+  [`download-${TAG} ratio`]: "≤ 0.8 x",
+  [`download-${TAG} app heap end`]: "flat: near heap start",
+  [`searchGoods-${TAG} p95`]: "≤ 10 ms",
+  [`getItemGoods-${TAG} p95`]: "≤ 5 ms",
+  [`getItemGoods-${TAG} unknown p95`]: "≤ 5 ms",
+  [`complete-${TAG}`]: "≤ 0.2 s",
+  [`complete-${TAG} heap peak`]: "≤ 30 MB",
+  [`complete-${TAG} heap end`]: "≤ 10 MB",
+  "category-5000 open": "≤ 100 ms",
+  "category-5000 switch median": "≤ 30 ms",
+  "setCheckGoods-5000 p95": "≤ 16 ms",
+  "first-load initial JS": "≤ 150 KiB",
+  "first-load sign-in interactive, CPU 4x slower": "≤ 1500 ms",
+};
+
 function figure(name: string, value: number, unit: string): void {
-  console.log(figureLine(name, value, unit));
+  const target = TARGETS[name];
+  console.log(
+    target === undefined
+      ? figureLine(name, value, unit)
+      : `${figureLine(name, value, unit)}   (target ${target})`,
+  );
 }
 
 function progress(message: string): void {
@@ -135,9 +158,10 @@ function printAppSteps(label: string, runs: readonly AppDownload[]): void {
     m((r) => r.cursorMs),
     "s",
   );
+  // The next page is asked for while the one before is written: this much of the two ran together.
   figure(
-    `download-${TAG} ${label} rest`,
-    m((r) => r.ms - r.requestMs - r.insertMs - r.cursorMs),
+    `download-${TAG} ${label} overlapped`,
+    m((r) => r.requestMs + r.insertMs + r.cursorMs - r.ms),
     "s",
   );
 }
@@ -302,6 +326,49 @@ async function countingScreen(page: Page): Promise<void> {
   if (process.env.BENCH_SCREENSHOT) await page.screenshot({ path: process.env.BENCH_SCREENSHOT });
 }
 
+/**
+ * The app as shipped (its own production build), opened in a page of its own with the processor slowed
+ * 4 times, as a terminal's is: the gzipped size of the scripts the first screen needs (the entry and what
+ * index.html preloads), and the time from navigation to the sign-in screen answering (its button drawn
+ * and the page's thread free), over fresh loads without the HTTP cache.
+ */
+async function firstLoad(context: BrowserContext): Promise<void> {
+  progress("first load: building the app, then opening the sign-in with the CPU 4x slower");
+  const outDir = mkdtempSync(join(tmpdir(), "bench-app-"));
+  let server: TestServer | undefined;
+  try {
+    await build({
+      configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
+      mode: "production",
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true },
+    });
+    const html = readFileSync(join(outDir, "index.html"), "utf8");
+    const scripts = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]);
+    const gzipped = scripts.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
+    figure("first-load initial JS", gzipped / 1024, "KiB");
+
+    server = await startTestServer({ testMode: false, staticDir: outDir });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const samples: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      await page.goto(`${server.url}/`, { waitUntil: "commit" });
+      await page.getByRole("button", { name: "员工登录" }).waitFor();
+      await page.getByPlaceholder("账号").waitFor();
+      samples.push(await page.evaluate(() => performance.now()));
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await page.close();
+    figure("first-load sign-in interactive, CPU 4x slower", median(samples), "ms");
+  } finally {
+    await server?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const began = Date.now();
   progress("building the benchmark page into bench/out/");
@@ -326,6 +393,7 @@ async function main(): Promise<void> {
     if (STEPS.has("counting")) await counting(page);
     if (STEPS.has("complete")) await completion(page, task.task_id);
     if (STEPS.has("screen")) await countingScreen(page);
+    if (STEPS.has("firstload")) await firstLoad(browser);
   } finally {
     await browser?.close();
     await server?.close();

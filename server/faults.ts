@@ -58,7 +58,7 @@ const faultSchema = {
     dropField: { type: "string", minLength: 1, maxLength: 200 },
     hasMoreEmpty: { type: "boolean" },
     setField: { type: "string", minLength: 1, maxLength: 200 },
-    value: { type: ["string", "number", "boolean", "null"] },
+    value: { anyOf: [{ type: "string" }, { type: "number" }, { type: "boolean" }, { type: "null" }] },
     skip: { type: "integer", minimum: 0 },
     times: { type: "integer", minimum: 1 },
   },
