@@ -77,6 +77,11 @@ test("scan a known barcode, add 1 + 2; skip an unknown one, then create it with 
   await expect(update.fields.shelvesField).toHaveText(known.shelves);
   await update.keypad.press("1", "+", "2");
   await expect(update.keypad.number).toHaveText("3");
+  // A scan head fired here is no scan, and its Enter does not press the focused 确定.
+  await update.keypad.confirm.focus();
+  await wedgeScan(page, UNKNOWN);
+  await expect(update.keypad.number).toHaveText("3");
+  await expect(update.screen).toBeVisible();
   await update.keypad.confirm.click();
 
   await expect(scan.scanButton).toHaveText("开始扫码");

@@ -2,7 +2,10 @@
 // physical pixels the goods parts sit at the top and the keypad at the bottom with free space between
 // them; on a smaller one everything is one scrolling list, so the keypad stays reachable.
 
-import type { ReactNode } from "react";
+import { type ReactNode, useContext } from "react";
+import { Nav } from "../../../core/get/navigator";
+import { RouteContext } from "../../../core/get/route_context";
+import { useScanInput } from "../../../widgets/scanner/use_scan_input";
 import styles from "./entry_layout.module.css";
 
 export const TALL_DISPLAY_PX = 1440;
@@ -22,6 +25,10 @@ export interface EntryLayoutProps {
 
 export function EntryLayout({ bar, children, keypad }: EntryLayoutProps) {
   const tall = isTallDisplay();
+  const route = useContext(RouteContext);
+  // These screens take no scans, but a scan head fired at them must not press the focused "确定" with
+  // the Enter that ends its burst, which would send the entry a second time.
+  useScanInput(route === null || Nav.top === route);
   return (
     <div className={styles.page}>
       {bar}
