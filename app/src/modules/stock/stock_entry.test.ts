@@ -186,6 +186,14 @@ describe("with the store's shelves", () => {
       expect(stock.acceptScan).toBe(true);
     });
 
+    test("today's totals stay 0 when the statistics fail; the client shows why", async () => {
+      await injectFault(server.url, { path: "/api/v1/goods/history/statistics", status: 500, times: 1 });
+      await stock.getHistoryStatistics();
+      expect([stock.todaySkuCount, stock.todayQuantity, overlay.dialogs.length]).toEqual([0, 0, 1]);
+      await stock.getHistoryStatistics();
+      expect(stock.todaySkuCount).toBeGreaterThan(0);
+    });
+
     test("a failed check shows only the client's dialog and re-arms after the pause", async () => {
       await injectFault(server.url, { path: "/api/v1/goods/:barcode/exist", status: 500, times: 1 });
       const check = stock.scannerOn(known.sn);
@@ -239,6 +247,14 @@ describe("with the store's shelves", () => {
       expect(screen.chosenShelves.map((s) => String(s.id)).join(",")).toBe(sku.shelves_id);
       expect(screen.shelfLife).toBe(sku.shelf_life);
       expect([dialogTexts(), overlay.busy, screen.printerBound]).toEqual([[], null, true]);
+    });
+
+    test("a shelf of the goods that the store's list lacks is not chosen; the others keep their order", async () => {
+      const sku = asJsonMap(ResponseData.fromJson((await api().getGoodsBySn(known.sn)).data).data);
+      const ids = String(sku.shelves_id).split(",");
+      session.share.shelvesList = shelves.filter((shelf) => String(shelf.id) !== ids[0]);
+      const screen = await openUpdate(known.sn);
+      expect(screen.chosenShelves.map((shelf) => String(shelf.id))).toEqual(ids.slice(1));
     });
 
     test.each([
