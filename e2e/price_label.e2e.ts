@@ -2,6 +2,7 @@
 // the stock update screen opens the label drawn from the job's bytes, whose bars read back, and
 // 保存打印数据 downloads exactly those bytes.
 
+import type { Page } from "@playwright/test";
 import { readBarcodes } from "zxing-wasm/reader";
 import { GoodsSKU } from "../app/src/api/model/goods";
 import { labelJob } from "../app/src/core/utils/label_job";
@@ -14,6 +15,20 @@ import { LabelPreviewSheet } from "./pages/label_preview";
 import { SignInPage } from "./pages/sign_in";
 import { StockScanPage, StockUpdatePage } from "./pages/stock";
 import { wedgeScan } from "./pages/wedge";
+
+/** Signs in as the stock keeper and scans the barcode into the stock update screen. */
+async function openStockUpdate(page: Page, sn: string): Promise<StockUpdatePage> {
+  const signIn = new SignInPage(page);
+  await signIn.open();
+  const home = await signIn.signIn("stock", "stock123");
+  await home.entry("扫码入库").click();
+  const scan = new StockScanPage(page);
+  await scan.scanButton.click();
+  await wedgeScan(page, sn);
+  const update = new StockUpdatePage(page);
+  await expect(update.fact("商品条码")).toHaveText(sn);
+  return update;
+}
 
 test("打印 shows the label drawn from its bytes, its bars read back, and 保存打印数据 saves exactly those bytes", async ({
   page,
@@ -32,14 +47,7 @@ test("打印 shows the label drawn from its bytes, its bars read back, and 保�
   }
   if (!goods) throw new Error("the store needs goods with an EAN-13, an English name and pence in the price");
 
-  const signIn = new SignInPage(page);
-  await signIn.open();
-  const home = await signIn.signIn("stock", "stock123");
-  await home.entry("扫码入库").click();
-  const scan = new StockScanPage(page);
-  await scan.scanButton.click();
-  await wedgeScan(page, goods.sn);
-  const update = new StockUpdatePage(page);
+  const update = await openStockUpdate(page, goods.sn);
   await expect(update.fact("商品名称")).toHaveText(goods.name);
 
   await update.print.click();
@@ -74,4 +82,63 @@ test("打印 shows the label drawn from its bytes, its bars read back, and 保�
   await update.print.click();
   await expect(preview.label).toBeVisible();
   await expect(preview.root).toHaveCount(1);
+});
+
+test.describe("goods the back-office knows only by their barcode", () => {
+  async function createGoods(backOffice: { url: string }, sn: string): Promise<void> {
+    await requestJson(backOffice.url, "POST", "/__test__/reset");
+    const token = await signInDemo(backOffice.url, "stock");
+    const shelves = await requestJson<{ items: { id: number; name: string }[] }>(
+      backOffice.url,
+      "GET",
+      "/api/v1/goods/shelves",
+      { token },
+    );
+    const [shelf] = shelves.body.data.items;
+    const reply = await requestJson(backOffice.url, "POST", "/api/v1/goods", {
+      token,
+      body: { sn, stock: 1, shelves: shelf.name, shelves_id: String(shelf.id) },
+    });
+    if (reply.body.code !== 0) throw new Error(`goods not created: ${reply.body.message}`);
+  }
+
+  test("no name and no English name: their lines are empty, the price and barcode stay in place", async ({
+    page,
+    backOffice,
+  }) => {
+    const sn = "6999999999994";
+    await createGoods(backOffice, sn);
+    const update = await openStockUpdate(page, sn);
+    await update.print.click();
+    const preview = new LabelPreviewSheet(page);
+    await expect(preview.label).toBeVisible();
+    expect(await preview.lines()).toEqual(["£ 0.0", sn]);
+    // The price's double-height glyphs start below three empty lines of 30 dots.
+    const { width, data } = await preview.dots();
+    const inkInRow = (y: number) =>
+      Array.from({ length: width }, (_, x) => data[(y * width + x) * 4]).includes(0);
+    const firstInk = Array.from({ length: 200 }, (_, y) => y).find(inkInRow);
+    expect(firstInk).toBeGreaterThanOrEqual(90);
+    expect(firstInk).toBeLessThan(90 + 48);
+  });
+
+  test("bars wider than the paper: the preview says the printer would not print them, and the bytes can still be saved", async ({
+    page,
+    backOffice,
+  }, testInfo) => {
+    const sn = "12345678901234567890";
+    await createGoods(backOffice, sn);
+    const update = await openStockUpdate(page, sn);
+    await update.print.click();
+    const preview = new LabelPreviewSheet(page);
+    await expect(preview.refusal).toContainText("超出纸宽 384 点，打印机不会打印");
+    await expect(preview.label).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath("label-preview-refused.png") });
+    const saved = await preview.save();
+    expect(saved.bytes.includes(Buffer.from(`{A${sn}`, "latin1"))).toBe(true);
+    // The print is over: the flag cleared, so 打印 answers again once the sheet is closed.
+    await preview.button("关闭").click();
+    await update.print.click();
+    await expect(preview.refusal).toBeVisible();
+  });
 });
