@@ -34,6 +34,8 @@ async function ensureShell(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("the benchmark page has no #root element");
   startShell(container, { title: "", routes: AppPages.routes, initialRoute: AppRoutes.LOGIN });
+  // The screens' code is loaded on their first opening; the figures are about drawing them.
+  await Nav.preload([AppRoutes.CHECKING, AppRoutes.CHECKING_CAMERA]);
   await settle(500);
 }
 

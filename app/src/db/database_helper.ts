@@ -99,14 +99,32 @@ const CANDIDATE_LINES =
   "id IN (SELECT rowid FROM inventory_goods_search WHERE inventory_goods_search MATCH ?)";
 
 /**
- * The MATCH text that finds every line whose barcode or name can match LIKE '%key%': each literal run of the
- * key (between the wildcards "%" and "_") of 3 or more characters, as a quoted phrase, all of them. Undefined
- * when the key has no such run (a short key, or one of wildcards): then only the scan can answer.
+ * The MATCH text that finds every line whose barcode or name can match LIKE '%key%': for each literal run of
+ * the key (between the wildcards "%" and "_") of 3 or more characters, trigrams of it, all of them. A run of
+ * up to 6 characters goes in whole, as a phrase. Of a longer one only the last 3 distinct trigrams that are
+ * not one character thrice: barcodes share their first digits and their runs of zeros, whose trigrams are
+ * in nearly every line (reading them cost 10 ms a scan over 100,000 lines), while their last digits tell
+ * them apart. Any of the run's trigrams is in every line the run is in, so the candidates stay a superset.
+ * Undefined when the key has no such run (a short key, or one of wildcards): then only the scan can answer.
  */
 export function searchCandidates(key: string): string | undefined {
-  const runs = key.split(/[%_]/).filter((run) => [...run].length >= 3);
-  if (runs.length === 0) return undefined;
-  return runs.map((run) => `"${run.replaceAll('"', '""')}"`).join(" AND ");
+  const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
+  const terms = key
+    .split(/[%_]/)
+    .filter((run) => [...run].length >= 3)
+    .flatMap((run) => {
+      const chars = [...run];
+      if (chars.length <= 6) return [quoted(run)];
+      const picked: string[] = [];
+      for (let end = chars.length; end >= 3 && picked.length < 3; end--) {
+        const gram = chars.slice(end - 3, end);
+        if (gram[0] === gram[1] && gram[1] === gram[2]) continue;
+        const term = quoted(gram.join(""));
+        if (!picked.includes(term)) picked.push(term);
+      }
+      return picked.length > 0 ? picked : [quoted(run)];
+    });
+  return terms.length === 0 ? undefined : terms.join(" AND ");
 }
 
 /** An operation's set-up made once, at its first use; a failed one is tried again by the next use. */
