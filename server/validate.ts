@@ -160,3 +160,10 @@ export function isCalendarDate(text: string): boolean {
 
 /** Largest count or quantity the server accepts in one line. */
 export const MAX_QUANTITY = 1_000_000_000;
+
+/** A shelf life in a body: "" or "yyyy-MM-dd" (whether the day exists is checked by `isCalendarDate`). */
+export const shelfLifeText = {
+  type: "string",
+  maxLength: 10,
+  pattern: "^([0-9]{4}-[0-9]{2}-[0-9]{2})?$",
+} as const;

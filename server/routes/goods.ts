@@ -4,7 +4,9 @@ import type { ServerContext } from "../context";
 import { badRequest, Code, ok, publicUrl } from "../envelope";
 import { formatDate } from "../services/dates";
 import {
+  addGoodsBody,
   addStock,
+  addStockBody,
   createGoods,
   findGoodsBySn,
   goodsSkuJson,
@@ -19,44 +21,15 @@ import {
   uploadTooLarge,
 } from "../services/uploads";
 import { memberOf, requireMenu } from "../session";
-import { digitsText, isCalendarDate, MAX_QUANTITY, pathParam, queryInt } from "../validate";
+import { digitsText, isCalendarDate, pathParam, queryInt } from "../validate";
 import type { RouteApp } from "./index";
 
 const barcodeParams = pathParam("barcode", 64);
 
 const dateText = { type: "string", maxLength: 10, pattern: "^[0-9]{4}-[0-9]{2}-[0-9]{2}$" } as const;
-const shelfLifeText = { type: "string", maxLength: 10, pattern: "^([0-9]{4}-[0-9]{2}-[0-9]{2})?$" } as const;
+const stockSchema = { params: pathParam("skuId", 32), body: addStockBody } as const;
 
-const stockSchema = {
-  params: pathParam("skuId", 32),
-  body: {
-    type: "object",
-    required: ["count", "shelves", "shelves_id"],
-    properties: {
-      sku_id: { type: "string", maxLength: 32 },
-      count: { type: "integer", minimum: 1, maximum: MAX_QUANTITY },
-      quantity: { type: "integer", minimum: 0 },
-      shelf_life: shelfLifeText,
-      shelves: { type: "array", maxItems: 50, items: { type: "string", maxLength: 100 } },
-      shelves_id: { type: "array", maxItems: 50, items: { type: "string", minLength: 1, maxLength: 15 } },
-    },
-  },
-} as const;
-
-const createSchema = {
-  body: {
-    type: "object",
-    required: ["sn", "stock"],
-    properties: {
-      sn: { type: "string", minLength: 1, maxLength: 48 },
-      stock: { type: "integer", minimum: 1, maximum: MAX_QUANTITY },
-      image: { type: "string", maxLength: 500 },
-      shelves: { type: "string", maxLength: 2000 },
-      shelves_id: { type: "string", maxLength: 1000 },
-      shelf_life: shelfLifeText,
-    },
-  },
-} as const;
+const createSchema = { body: addGoodsBody } as const;
 
 const historySchema = {
   querystring: {

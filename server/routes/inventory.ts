@@ -3,16 +3,16 @@ import { badRequest, ok, publicUrl } from "../envelope";
 import {
   categoriesOf,
   createTask,
+  createTaskBody,
   deleteTask,
   listTasks,
   submitCounts,
-  TASK_MODE_BY_CATEGORY,
-  TASK_TYPE_FULL,
+  submitCountsBody,
   taskItems,
   taskLinesPage,
 } from "../services/inventory";
 import { memberOf, requireMenu } from "../session";
-import { digitsText, MAX_QUANTITY, pathParam, queryInt } from "../validate";
+import { digitsText, pathParam, queryInt } from "../validate";
 import type { RouteApp } from "./index";
 
 /** Most goods lines one page may carry. */
@@ -32,24 +32,7 @@ const listSchema = {
   },
 } as const;
 
-const createSchema = {
-  body: {
-    type: "object",
-    required: ["name", "mode", "type", "type_ids"],
-    properties: {
-      name: { type: "string", minLength: 1, maxLength: 100 },
-      mode: { type: "integer", enum: [TASK_MODE_BY_CATEGORY] },
-      type: { type: "integer", enum: [TASK_TYPE_FULL] },
-      type_ids: {
-        type: "array",
-        minItems: 1,
-        maxItems: 200,
-        uniqueItems: true,
-        items: { type: "string", minLength: 1, maxLength: 20 },
-      },
-    },
-  },
-} as const;
+const createSchema = { body: createTaskBody } as const;
 
 const linesSchema = {
   params: taskParams,
@@ -59,45 +42,7 @@ const linesSchema = {
   },
 } as const;
 
-const batchSchema = {
-  params: taskParams,
-  body: {
-    type: "object",
-    required: ["task_id", "items"],
-    properties: {
-      task_id: { type: "string", maxLength: 64 },
-      items: {
-        type: "array",
-        minItems: 1,
-        maxItems: 500_000,
-        items: {
-          type: "object",
-          required: ["id", "count"],
-          properties: {
-            id: { type: "integer", minimum: 1 },
-            goods_id: { type: "string", maxLength: 64 },
-            goods_sn: { type: "string", maxLength: 64 },
-            count: { type: "integer", minimum: 0, maximum: MAX_QUANTITY },
-            shelves: {
-              type: "array",
-              maxItems: 50,
-              items: {
-                type: "object",
-                required: ["id"],
-                properties: {
-                  id: { type: "integer", minimum: 1 },
-                  name: { type: "string", maxLength: 100 },
-                  store_id: { type: "integer" },
-                },
-              },
-            },
-            shelf_life: { type: "string", maxLength: 10, pattern: "^([0-9]{4}-[0-9]{2}-[0-9]{2})?$" },
-          },
-        },
-      },
-    },
-  },
-} as const;
+const batchSchema = { params: taskParams, body: submitCountsBody } as const;
 
 export async function inventoryRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   const { db } = ctx;

@@ -2,22 +2,19 @@ import type { ServerContext } from "../context";
 import { ok, publicUrl } from "../envelope";
 import {
   createOutbound,
+  createOutboundBody,
   listOutbound,
-  OUTBOUND_TYPES,
   outboundDetail,
   outboundGoods,
 } from "../services/outbound";
 import { memberOf } from "../session";
-import { digitsText, MAX_QUANTITY, pathParam, queryInt } from "../validate";
+import { digitsText, pathParam, queryInt } from "../validate";
 import type { RouteApp } from "./index";
 
 /** Most orders one list page carries. */
 export const MAX_OUTBOUND_PAGE = 100;
-/** Most lines one outbound order may hold. */
-export const MAX_OUTBOUND_LINES = 500;
 
 const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
-const real = { type: "number" } as const;
 
 const listSchema = {
   querystring: {
@@ -26,40 +23,7 @@ const listSchema = {
   },
 } as const;
 
-const createSchema = {
-  body: {
-    type: "object",
-    required: ["items"],
-    properties: {
-      items: {
-        type: "array",
-        minItems: 1,
-        maxItems: MAX_OUTBOUND_LINES,
-        items: {
-          type: "object",
-          required: ["goods_id", "type", "count"],
-          properties: {
-            sn: text(64),
-            goods_id: { type: "string", minLength: 1, maxLength: 32 },
-            goods_sn: text(64),
-            goods_name: text(200),
-            goods_name_en: text(200),
-            goods_unit: text(50),
-            goods_image: text(500),
-            type: { type: "string", enum: [...OUTBOUND_TYPES] },
-            purchase_price: real,
-            count: { type: "integer", minimum: 1, maximum: MAX_QUANTITY },
-            amount: real,
-            reason: text(200),
-            voucher: text(500),
-            description: text(200),
-            created_at: { type: ["string", "null"], maxLength: 40 },
-          },
-        },
-      },
-    },
-  },
-} as const;
+const createSchema = { body: createOutboundBody } as const;
 
 /** Outbound orders: the list with its search, an order's lines, the goods lookup, creation. */
 export async function outboundRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {

@@ -1,42 +1,13 @@
 import type { ServerContext } from "../context";
 import { ok, publicUrl } from "../envelope";
-import { auditOrder, listOrders, orderItems, waitingCount } from "../services/purchase";
+import { auditBody, auditOrder, listOrders, orderItems, waitingCount } from "../services/purchase";
 import { memberOf, requireMenu } from "../session";
-import { MAX_QUANTITY, pathParam } from "../validate";
+import { pathParam } from "../validate";
 import type { RouteApp } from "./index";
 
 const orderParams = pathParam("orderId", 32);
 
-const quantity = { type: "integer", minimum: 0, maximum: MAX_QUANTITY } as const;
-
-const auditSchema = {
-  params: orderParams,
-  body: {
-    type: "object",
-    required: ["order_id", "audit_goods"],
-    properties: {
-      order_id: { type: "integer", minimum: 1 },
-      audit_goods: {
-        type: "array",
-        minItems: 1,
-        maxItems: 1000,
-        items: {
-          type: "object",
-          required: ["id", "stored_quantity", "damage_reason"],
-          properties: {
-            id: { type: "integer", minimum: 1 },
-            sku_id: { type: "string", maxLength: 32 },
-            stored_quantity: quantity,
-            damage_reason: {
-              type: "object",
-              properties: { oos: quantity, reject: quantity },
-            },
-          },
-        },
-      },
-    },
-  },
-} as const;
+const auditSchema = { params: orderParams, body: auditBody } as const;
 
 const listSchema = {
   querystring: {

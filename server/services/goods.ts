@@ -1,7 +1,8 @@
+import type { FromSchema } from "json-schema-to-ts";
 import { type Db, nowText, transaction } from "../db";
 import { badRequest, Code, Refusal } from "../envelope";
 import type { SessionMember } from "../session";
-import { isCalendarDate, rowId } from "../validate";
+import { isCalendarDate, MAX_QUANTITY, rowId, shelfLifeText } from "../validate";
 import { type BarcodeType, isValidBarcode } from "./barcodes";
 import { insertGoods, penceToPounds, setGoodsShelves, shelvesTextSql } from "./catalogue";
 import { addNewGoodsToOpenTask } from "./inventory";
@@ -156,14 +157,21 @@ function recordEntry(db: Db, e: HistoryInput): void {
   );
 }
 
-export interface AddStockInput {
-  sku_id?: string;
-  count: number;
-  quantity?: number;
-  shelf_life?: string;
-  shelves: string[];
-  shelves_id: string[];
-}
+/** The body of a stock entry (`AddStock`); its route checks it against this schema. */
+export const addStockBody = {
+  type: "object",
+  required: ["count", "shelves", "shelves_id"],
+  properties: {
+    sku_id: { type: "string", maxLength: 32 },
+    count: { type: "integer", minimum: 1, maximum: MAX_QUANTITY },
+    quantity: { type: "integer", minimum: 0 },
+    shelf_life: shelfLifeText,
+    shelves: { type: "array", maxItems: 50, items: { type: "string", maxLength: 100 } },
+    shelves_id: { type: "array", maxItems: 50, items: { type: "string", minLength: 1, maxLength: 15 } },
+  },
+} as const;
+
+export type AddStockInput = FromSchema<typeof addStockBody>;
 
 export interface StockResult {
   sku_id: string;
@@ -213,14 +221,21 @@ export function addStock(db: Db, member: SessionMember, skuId: string, input: Ad
   });
 }
 
-export interface AddGoodsInput {
-  image?: string;
-  stock: number;
-  shelves?: string;
-  shelves_id?: string;
-  shelf_life?: string;
-  sn: string;
-}
+/** The body of new goods (`AddGoodsData`); its route checks it against this schema. */
+export const addGoodsBody = {
+  type: "object",
+  required: ["sn", "stock"],
+  properties: {
+    sn: { type: "string", minLength: 1, maxLength: 48 },
+    stock: { type: "integer", minimum: 1, maximum: MAX_QUANTITY },
+    image: { type: "string", maxLength: 500 },
+    shelves: { type: "string", maxLength: 2000 },
+    shelves_id: { type: "string", maxLength: 1000 },
+    shelf_life: shelfLifeText,
+  },
+} as const;
+
+export type AddGoodsInput = FromSchema<typeof addGoodsBody>;
 
 /** Goods created on the hand-held land here until the back-office gives them their category. */
 export const NEW_GOODS_CATEGORY = "未分类";

@@ -1,3 +1,4 @@
+import type { FromSchema } from "json-schema-to-ts";
 import type {
   CategoryJson as AppCategoryJson,
   InventoryTaskJson as AppInventoryTaskJson,
@@ -8,7 +9,7 @@ import type {
 import { type Db, nowText, transaction } from "../db";
 import { badRequest, Code, Refusal } from "../envelope";
 import type { SessionMember } from "../session";
-import { isCalendarDate, rowId } from "../validate";
+import { isCalendarDate, MAX_QUANTITY, rowId, shelfLifeText } from "../validate";
 import { shelvesTextSql } from "./catalogue";
 
 /**
@@ -137,12 +138,25 @@ export function listTasks(
   return { items: rows.map((r) => taskJson(db, r)), total: total ?? 0 };
 }
 
-export interface CreateTaskInput {
-  name: string;
-  mode: number;
-  type: number;
-  type_ids: string[];
-}
+/** The body of a new task (`CreateTaskRequest`); its route checks it against this schema. */
+export const createTaskBody = {
+  type: "object",
+  required: ["name", "mode", "type", "type_ids"],
+  properties: {
+    name: { type: "string", minLength: 1, maxLength: 100 },
+    mode: { type: "integer", enum: [TASK_MODE_BY_CATEGORY] },
+    type: { type: "integer", enum: [TASK_TYPE_FULL] },
+    type_ids: {
+      type: "array",
+      minItems: 1,
+      maxItems: 200,
+      uniqueItems: true,
+      items: { type: "string", minLength: 1, maxLength: 20 },
+    },
+  },
+} as const;
+
+export type CreateTaskInput = FromSchema<typeof createTaskBody>;
 
 export function createTask(db: Db, member: SessionMember, input: CreateTaskInput): InventoryTaskJson {
   // Kept as typed; only a name of nothing but blanks is refused.
@@ -292,14 +306,46 @@ export function taskLinesPage(
   };
 }
 
-export interface BatchCheckItemInput {
-  id: number;
-  goods_id?: string;
-  goods_sn?: string;
-  count: number;
-  shelves?: { id: number; name?: string; store_id?: number }[];
-  shelf_life?: string;
-}
+/** The body of a count submission (its `BatchCheckGoodsItem` lines); its route checks it against this schema. */
+export const submitCountsBody = {
+  type: "object",
+  required: ["task_id", "items"],
+  properties: {
+    task_id: { type: "string", maxLength: 64 },
+    items: {
+      type: "array",
+      minItems: 1,
+      maxItems: 500_000,
+      items: {
+        type: "object",
+        required: ["id", "count"],
+        properties: {
+          id: { type: "integer", minimum: 1 },
+          goods_id: { type: "string", maxLength: 64 },
+          goods_sn: { type: "string", maxLength: 64 },
+          count: { type: "integer", minimum: 0, maximum: MAX_QUANTITY },
+          shelves: {
+            type: "array",
+            maxItems: 50,
+            items: {
+              type: "object",
+              required: ["id"],
+              properties: {
+                id: { type: "integer", minimum: 1 },
+                name: { type: "string", maxLength: 100 },
+                store_id: { type: "integer" },
+              },
+            },
+          },
+          shelf_life: shelfLifeText,
+        },
+      },
+    },
+  },
+} as const;
+
+export type SubmitCountsInput = FromSchema<typeof submitCountsBody>;
+export type BatchCheckItemInput = SubmitCountsInput["items"][number];
 
 export interface SubmitResult {
   task_id: string;
@@ -329,7 +375,7 @@ export async function submitCounts(
   db: Db,
   member: SessionMember,
   taskId: string,
-  body: { task_id: string; items: BatchCheckItemInput[] },
+  body: SubmitCountsInput,
 ): Promise<SubmitResult> {
   if (body.task_id !== taskId) throw badRequest("请求体中的 task_id 与路径中的盘点编号不一致");
   const seen = new Set<number>();

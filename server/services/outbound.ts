@@ -1,7 +1,8 @@
+import type { FromSchema } from "json-schema-to-ts";
 import { type Db, nowText, transaction } from "../db";
 import { badRequest, Code, Refusal } from "../envelope";
 import type { SessionMember } from "../session";
-import { rowId } from "../validate";
+import { MAX_QUANTITY, rowId } from "../validate";
 import { penceToPounds } from "./catalogue";
 import { findGoodsById, findGoodsBySn, type GoodsSkuJson, goodsSkuJson } from "./goods";
 import { uploadedPath } from "./uploads";
@@ -179,15 +180,50 @@ export function outboundDetail(db: Db, storeId: number, sn: string, imageUrl: Im
     }));
 }
 
-export interface OutboundItemInput {
-  goods_id: string;
-  goods_sn?: string;
-  type: OutboundTypeCode;
-  count: number;
-  reason?: string;
-  voucher?: string;
-  description?: string;
-}
+/** Most lines one outbound order may hold. */
+export const MAX_OUTBOUND_LINES = 500;
+
+const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
+const real = { type: "number" } as const;
+
+/**
+ * The body of a new order: its `OutboundOrderItem` lines, of which the names, pictures, prices and amounts
+ * are read but not kept (the catalogue's are). Its route checks it against this schema.
+ */
+export const createOutboundBody = {
+  type: "object",
+  required: ["items"],
+  properties: {
+    items: {
+      type: "array",
+      minItems: 1,
+      maxItems: MAX_OUTBOUND_LINES,
+      items: {
+        type: "object",
+        required: ["goods_id", "type", "count"],
+        properties: {
+          sn: text(64),
+          goods_id: { type: "string", minLength: 1, maxLength: 32 },
+          goods_sn: text(64),
+          goods_name: text(200),
+          goods_name_en: text(200),
+          goods_unit: text(50),
+          goods_image: text(500),
+          type: { type: "string", enum: [...OUTBOUND_TYPES] },
+          purchase_price: real,
+          count: { type: "integer", minimum: 1, maximum: MAX_QUANTITY },
+          amount: real,
+          reason: text(200),
+          voucher: text(500),
+          description: text(200),
+          created_at: { type: ["string", "null"], maxLength: 40 },
+        },
+      },
+    },
+  },
+} as const;
+
+export type OutboundItemInput = FromSchema<typeof createOutboundBody>["items"][number];
 
 /** The order's type: its lines' common type, or "" for an order that mixes both kinds. */
 function orderType(items: readonly OutboundItemInput[]): string {

@@ -1,7 +1,8 @@
+import type { FromSchema } from "json-schema-to-ts";
 import { type Db, nowText, transaction } from "../db";
 import { badRequest, Code, Refusal } from "../envelope";
 import type { SessionMember } from "../session";
-import { rowId } from "../validate";
+import { MAX_QUANTITY, rowId } from "../validate";
 import { penceToPounds } from "./catalogue";
 
 /**
@@ -194,17 +195,37 @@ export function orderItems(db: Db, storeId: number, orderId: string, imageUrl: I
   });
 }
 
-export interface AuditGoodsInput {
-  id: number;
-  sku_id?: string;
-  stored_quantity: number;
-  damage_reason: { oos?: number; reject?: number };
-}
+const quantity = { type: "integer", minimum: 0, maximum: MAX_QUANTITY } as const;
 
-export interface AuditInput {
-  order_id: number;
-  audit_goods: AuditGoodsInput[];
-}
+/** The body of an audit (`AuditRequest` with its `AuditGoods`); its route checks it against this schema. */
+export const auditBody = {
+  type: "object",
+  required: ["order_id", "audit_goods"],
+  properties: {
+    order_id: { type: "integer", minimum: 1 },
+    audit_goods: {
+      type: "array",
+      minItems: 1,
+      maxItems: 1000,
+      items: {
+        type: "object",
+        required: ["id", "stored_quantity", "damage_reason"],
+        properties: {
+          id: { type: "integer", minimum: 1 },
+          sku_id: { type: "string", maxLength: 32 },
+          stored_quantity: quantity,
+          damage_reason: {
+            type: "object",
+            properties: { oos: quantity, reject: quantity },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+export type AuditInput = FromSchema<typeof auditBody>;
+export type AuditGoodsInput = AuditInput["audit_goods"][number];
 
 export interface AuditResult {
   order_id: number;
