@@ -165,3 +165,20 @@ test("the end of the list brings the next page; after the last one it says there
   await expect(list.search).toHaveValue("");
   await expect(list.cards).toHaveCount(20);
 });
+
+test("a page that fails to load is offered again, and a tap on the footer loads it", async ({
+  page,
+  backOffice,
+}) => {
+  const list = await openOutbound(page);
+  await requestJson(backOffice.url, "POST", "/__test__/faults", {
+    body: { path: "/api/v1/outbound/list", status: 500, times: 1 },
+  });
+  await list.scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await new MessageBox(page, "服务器内部错误").button("确定").click();
+  await expect(list.cards).toHaveCount(20);
+  const retry = list.screen.getByRole("button", { name: "上拉加载" });
+  await retry.click();
+  await expect(list.cards).toHaveCount(26);
+  await expect(list.footer).toHaveText("暂无更多入库信息~");
+});
