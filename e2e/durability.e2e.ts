@@ -11,6 +11,7 @@ import { chromiumLaunchOptions } from "../scripts/chromium";
 import { createBigTask } from "../server/big_task";
 import { BackOffice } from "./back_office";
 import { test as base, expect } from "./fixtures";
+import { ModelTip } from "./pages/checking";
 import { continueTask } from "./pages/continue_task";
 import { CountKeypad } from "./pages/count_keypad";
 import { SignInPage } from "./pages/sign_in";
@@ -111,6 +112,9 @@ test.describe("a booked count and a closed app", () => {
       await end(first);
 
       const second = await profile.open();
+      // Killed, the browser may not have written the tip's counter yet: the tip may come once more.
+      const tip = new ModelTip(second.page);
+      await second.page.addLocatorHandler(tip.root, () => tip.close.click());
       checking = await continueTask(second.page);
       await expect(checking.countOf(line.goods_name)).toHaveText("已盘7 /");
       await expect(checking.categoryBadge(CATEGORY)).toHaveText("1 / 30");
@@ -201,6 +205,10 @@ test.describe("a large download and a killed app", () => {
 
     // Opened again: the count is there, nothing more is downloaded, and every line of the task is stored.
     const fifth = await profile.open();
+    // The tip's counter is in the browser's storage, which Chromium writes a little later: killed that soon,
+    // the tip may come once more. It only has to be closed.
+    const tip = new ModelTip(fifth.page);
+    await fifth.page.addLocatorHandler(tip.root, () => tip.close.click());
     const asked = cursors.length;
     watchPages(fifth, cursors, ends);
     const again = await continueTask(fifth.page);
