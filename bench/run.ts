@@ -24,7 +24,7 @@ const TAG = LINES % 1000 === 0 ? `${LINES / 1000}k` : String(LINES);
 const OUT_DIR = fileURLToPath(new URL("./out", import.meta.url));
 const LOOKUP_ROUNDS = 15;
 const DOWNLOAD_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const ALL_STEPS = ["download", "lookups", "counting", "complete", "screen", "firstload"];
+const ALL_STEPS = ["download", "lookups", "counting", "complete", "screen", "scan", "firstload"];
 /** BENCH_ONLY=screen,counting runs only those steps. */
 const STEPS = new Set(
   process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(",").map((s) => s.trim()) : ALL_STEPS,
@@ -46,6 +46,7 @@ const TARGETS: Readonly<Record<string, string>> = {
   "category-5000 open": "≤ 100 ms",
   "category-5000 switch median": "≤ 30 ms",
   "setCheckGoods-5000 p95": "≤ 16 ms",
+  "scan-to-keypad wedge p95": "≤ 150 ms",
   "first-load initial JS": "≤ 150 KiB",
   "first-load sign-in interactive, CPU 4x slower": "≤ 1500 ms",
 };
@@ -326,6 +327,14 @@ async function countingScreen(page: Page): Promise<void> {
   if (process.env.BENCH_SCREENSHOT) await page.screenshot({ path: process.env.BENCH_SCREENSHOT });
 }
 
+async function scanToKeypad(page: Page): Promise<void> {
+  progress("scan to keypad: wedge scans on the scan counting screen, counted and uncounted lines in turns");
+  const result = await call(page, "scanToKeypad", { ...COUNTING_TASK, bookings: 0, scans: 40 });
+  warnProblems("scan to keypad", result.problems);
+  figure("scan-to-keypad wedge median", median(result.samples), "ms");
+  figure("scan-to-keypad wedge p95", percentile(result.samples, 95), "ms");
+}
+
 /**
  * The app as shipped (its own production build), opened in a page of its own with the processor slowed
  * 4 times, as a terminal's is: the gzipped size of the scripts the first screen needs (the entry and what
@@ -393,6 +402,7 @@ async function main(): Promise<void> {
     if (STEPS.has("counting")) await counting(page);
     if (STEPS.has("complete")) await completion(page, task.task_id);
     if (STEPS.has("screen")) await countingScreen(page);
+    if (STEPS.has("scan")) await scanToKeypad(page);
     if (STEPS.has("firstload")) await firstLoad(browser);
   } finally {
     await browser?.close();

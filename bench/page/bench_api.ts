@@ -138,6 +138,10 @@ export interface BenchApi {
   countingScreen(
     options: CountingOptions & { switches: number; flingMs: number; flingPxPerS: number },
   ): Promise<ScreenResult>;
+  /** Wedge scans on the scan counting screen: from each scan's Enter to the counting keypad drawn (ms). */
+  scanToKeypad(
+    options: CountingOptions & { scans: number },
+  ): Promise<{ samples: number[]; problems: string[] }>;
 }
 
 declare global {

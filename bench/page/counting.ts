@@ -15,7 +15,8 @@ export const COUNTING_TASK_ID = "990001";
 /** Line and goods ids far above the demo back-office's, so that the made-up task never meets a real one. */
 const FIRST_LINE_ID = 50_000_001;
 
-function barcode(n: number): string {
+/** The barcode of the made-up task's line `n` (lines 0 to 24 of the first category are counted). */
+export function barcode(n: number): string {
   return `27${String(n).padStart(11, "0")}`;
 }
 

@@ -6,6 +6,7 @@ import { counting } from "./counting";
 import { downloadApp, downloadRaw, pageCosts } from "./download";
 import { barcodesAt, lookups } from "./lookups";
 import { complete } from "./result";
+import { scanToKeypad } from "./scan";
 import { countingScreen } from "./screen";
 import { signIn } from "./session";
 
@@ -19,6 +20,7 @@ const bench: BenchApi = {
   counting,
   complete,
   countingScreen,
+  scanToKeypad,
 };
 
 window.bench = bench;

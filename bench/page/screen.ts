@@ -23,7 +23,7 @@ const WAIT_LIMIT_MS = 30_000;
 let shellStarted = false;
 
 /** The app's shell, as start-up makes it, on the sign-in route. */
-async function ensureShell(): Promise<void> {
+export async function ensureShell(): Promise<void> {
   if (shellStarted) return;
   shellStarted = true;
   unstableSetRender((node, container) => {
@@ -39,11 +39,11 @@ async function ensureShell(): Promise<void> {
   await settle(500);
 }
 
-function nextFrame(): Promise<number> {
+export function nextFrame(): Promise<number> {
   return new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
-async function settle(ms: number): Promise<void> {
+export async function settle(ms: number): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms));
   await nextFrame();
 }
