@@ -13,7 +13,7 @@ import type { ServerContext } from "./context";
 import { openDatabase } from "./db";
 import { badRequest, Code, fail, Refusal } from "./envelope";
 import { installTestControls } from "./faults";
-import { frameworkErrors, installTextCheck, utf8Text } from "./refusals";
+import { clientErrorHandler, frameworkErrors, installTextCheck, utf8Text } from "./refusals";
 import { ROUTE_GROUPS } from "./routes";
 import { reseedDatabase, seedDatabase } from "./seed";
 import { IMAGES_DIR } from "./services/images";
@@ -54,6 +54,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
     frameworkErrors,
+    clientErrorHandler,
     ajv: { customOptions: ajvOptions },
     ...(opts.serverFactory ? { serverFactory: opts.serverFactory } : {}),
   });

@@ -1,4 +1,5 @@
 import { request } from "node:http";
+import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { requestJson, signInDemo, startTestServer, type TestServer } from "./testing";
 
@@ -150,6 +151,36 @@ describe("refusals the router and the body parsers make are envelopes with CORS,
       cors: "*",
       body: { code: 400, message: "上传的表单不完整或格式不正确", data: null },
     });
+  });
+
+  test.each([
+    {
+      name: "a request line that is not HTTP",
+      bytes: "HELLO THERE\r\n\r\n",
+      status: 400,
+      message: "请求格式不正确",
+    },
+    {
+      name: "headers larger than Node takes",
+      bytes: `GET /api/v1/goods/shelves HTTP/1.1\r\nHost: x\r\nX-Pad: ${"a".repeat(20_000)}\r\n\r\n`,
+      status: 431,
+      message: "请求头过大",
+    },
+  ])("$name is answered with the envelope too", async ({ bytes, status, message }) => {
+    const { hostname, port } = new URL(server.url);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () => socket.write(bytes));
+      let text = "";
+      socket.on("data", (chunk) => {
+        text += String(chunk);
+      });
+      socket.on("close", () => resolve(text));
+      socket.on("error", reject);
+    });
+    const [head, body] = answer.split("\r\n\r\n");
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head).toContain("Access-Control-Allow-Origin: *");
+    expect(JSON.parse(body)).toEqual({ code: status, message, data: null });
   });
 
   test("none of the refused texts was stored", async () => {

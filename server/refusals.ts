@@ -1,3 +1,5 @@
+import { STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Code, fail } from "./envelope";
 
@@ -23,6 +25,33 @@ export function frameworkErrors(error: FastifyError, _req: FastifyRequest, reply
 
 /** A high surrogate not followed by a low one, or a low one not preceded by a high one. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+const CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: "请求超时" },
+  HPE_HEADER_OVERFLOW: { status: 431, message: "请求头过大" },
+};
+
+/**
+ * Requests that are not HTTP at all (a broken request line, headers too large, a request that never
+ * finished arriving), refused by Node before Fastify sees them: the same envelope and CORS header, written
+ * to the socket by hand since there is no reply object yet.
+ */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === "ECONNRESET" || socket.destroyed) return;
+  const { status, message } = CLIENT_ERRORS[err.code ?? ""] ?? { status: 400, message: "请求格式不正确" };
+  const body = JSON.stringify(fail(status, message));
+  if (socket.writable) {
+    const head = [
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+      "Content-Type: application/json; charset=utf-8",
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      ...Object.entries(CORS_HEADERS).map(([name, value]) => `${name}: ${value}`),
+      "Connection: close",
+    ];
+    socket.write(`${head.join("\r\n")}\r\n\r\n${body}`);
+  }
+  socket.destroy(err);
+}
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
