@@ -80,15 +80,10 @@ export class OutboundCameraPage {
     this.placeholder = this.screen.getByText("请点击扫码");
   }
 
-  /**
-   * Opens the scanner and waits until it takes scans. The first gesture after it opened starts the scan
-   * tones' audio, which holds up the page long enough to split a burst typed at that moment: a tap on the
-   * screen's title starts it first, as the user's hand does on the device.
-   */
+  /** Opens the scanner and waits until it takes scans. */
   async openScanner(): Promise<void> {
     await this.start.click();
     await this.screen.getByRole("button", { name: "手电筒" }).waitFor();
-    await this.screen.getByRole("heading", { name: "商品扫码" }).click();
   }
 }
 
