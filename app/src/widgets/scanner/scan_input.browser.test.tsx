@@ -46,10 +46,18 @@ type Focus = "nothing" | "field" | "key 1";
 
 const CODE = "6901234567892";
 
-// name, whether a screen that scans holds the keyboard, what has the focus, the keys, the time before
-// each key after the first and before the end key (one for all, or one each), the end key, the scans
-// taken, what the field holds.
-type Case = [string, boolean, Focus, string, number | number[], "Enter" | "Tab", string[], string];
+/**
+ * A barcode as a USB or Bluetooth scanner types it: each capital letter with Shift held, so its keys come
+ * as Shift, then the letter.
+ */
+function shifted(code: string): string[] {
+  return [...code].map((c) => (/[A-Z]/.test(c) ? `{Shift>}${c}{/Shift}` : c));
+}
+
+// name, whether a screen that scans holds the keyboard, what has the focus, the keys (a text's characters,
+// or one keyboard step each), the time before each key after the first and before the end key (one for
+// all, or one each), the end key, the scans taken, what the field holds.
+type Case = [string, boolean, Focus, string | string[], number | number[], "Enter" | "Tab", string[], string];
 
 const CASES: Case[] = [
   ["a burst ended by Enter", true, "nothing", CODE, 8, "Enter", [CODE], ""],
@@ -66,6 +74,18 @@ const CASES: Case[] = [
   ["a burst whose end key is late", true, "nothing", "69012", [0, 8, 8, 8, 8, 140], "Tab", ["69012"], ""],
   ["two late characters are typing", true, "field", "69012", [0, 8, 60, 8, 60, 8], "Enter", [], "69012"],
   ["a pause of 150 ms ends a run", true, "field", "69012", [0, 8, 150, 8, 8, 8], "Enter", [], "69012"],
+  [
+    "capital letters typed with Shift held",
+    true,
+    "nothing",
+    shifted("MRL-476621"),
+    8,
+    "Enter",
+    ["MRL-476621"],
+    "",
+  ],
+  ["with Shift held, while the field has focus", true, "field", shifted("AB12cd"), 8, "Tab", ["AB12cd"], ""],
+  ["capitals typed by hand with Shift", true, "field", shifted("Ab3"), 120, "Enter", [], "Ab3"],
 ];
 
 describe("scans typed by a keyboard-wedge scanner", () => {
@@ -113,11 +133,12 @@ describe("scans typed by a keyboard-wedge scanner", () => {
     if (claimed) claim = input.claim((barcode) => scans.push(barcode));
     await focus(target);
     const gapBefore = (index: number) => (typeof gaps === "number" ? gaps : gaps[index]);
-    for (const [index, character] of [...text].entries()) {
+    const steps = typeof text === "string" ? [...text] : text;
+    for (const [index, step] of steps.entries()) {
       clock.advance(gapBefore(index));
-      await userEvent.keyboard(character);
+      await userEvent.keyboard(step);
     }
-    clock.advance(gapBefore(text.length));
+    clock.advance(gapBefore(steps.length));
     await userEvent.keyboard(`{${end}}`);
     // Whatever is still held is given back once the gap has passed.
     clock.advance(200);

@@ -58,6 +58,12 @@ interface Claim {
 
 type TextField = HTMLInputElement | HTMLTextAreaElement;
 
+/**
+ * Keys that type nothing by themselves: a USB or Bluetooth scanner holds Shift for each capital letter of
+ * a barcode, so they come inside a burst and must neither end it nor count as a gap.
+ */
+const SHIFT_KEYS = new Set(["Shift", "CapsLock"]);
+
 /** Input types whose value is typed text. */
 const TEXT_INPUT_TYPES = new Set(["text", "search", "tel", "url", "email", "password", "number", ""]);
 
@@ -162,6 +168,7 @@ export class ScanInput {
       this.giveBack();
       return;
     }
+    if (SHIFT_KEYS.has(event.key)) return;
     const at = this.now(event);
     // One printable character (soft keyboards send "Unidentified" and type through input events).
     if (event.key.length === 1) {
