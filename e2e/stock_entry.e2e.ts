@@ -8,7 +8,7 @@ import { storeGoods } from "../server/test_client";
 import { requestJson, signInDemo } from "../server/testing";
 import { expect, test } from "./fixtures";
 import { MessageBox } from "./pages/message_box";
-import { SignInPage } from "./pages/sign_in";
+import { HomePage, SignInPage } from "./pages/sign_in";
 import { GoodsCreatePage, StockHistoryPage, StockScanPage, StockUpdatePage } from "./pages/stock";
 import { wedgeScan } from "./pages/wedge";
 
@@ -132,4 +132,90 @@ test("scan a known barcode, add 1 + 2; skip an unknown one, then create it with 
   await page.screenshot({ path: testInfo.outputPath("stock-history.png") });
   await history.back.click();
   await expect(scan.scanButton).toHaveText("开始扫码");
+});
+
+test("the back key does what each stock screen's arrow does, after closing what is open over it", async ({
+  page,
+  backOffice,
+}) => {
+  await requestJson(backOffice.url, "POST", "/__test__/reset");
+  const token = await signInDemo(backOffice.url, "stock");
+  let known: SkuJson | undefined;
+  for (const goods of storeGoods(backOffice.dataDir, 1)) {
+    const { body } = await requestJson<SkuJson | undefined>(
+      backOffice.url,
+      "GET",
+      `/api/v1/goods/${goods.sn}`,
+      {
+        token,
+      },
+    );
+    if (body.data && /^\d{8,13}$/.test(body.data.sn)) {
+      known = body.data;
+      break;
+    }
+  }
+  if (!known) throw new Error("the store needs goods with a numeric barcode");
+
+  const signIn = new SignInPage(page);
+  await signIn.open();
+  const home = await signIn.signIn("stock", "stock123");
+  const scan = new StockScanPage(page);
+  const routes = page.locator("[data-route]");
+
+  // The stock scan returns home, leaving home alone on the stack.
+  await home.entry("扫码入库").click();
+  await expect(scan.placeholder).toBeVisible();
+  await page.goBack();
+  await expect(new HomePage(page).screen).toBeVisible();
+  await expect(routes).toHaveCount(1);
+
+  // Today's history goes back to a new stock scan.
+  await home.entry("扫码入库").click();
+  await scan.today.click();
+  const history = new StockHistoryPage(page);
+  await expect(history.screen).toBeVisible();
+  await page.goBack();
+  await expect(scan.scanButton).toHaveText("开始扫码");
+  await expect(routes).toHaveCount(1);
+
+  // The stock update: the date picker closes alone and the typed number stays; then back to the scan.
+  await scan.scanButton.click();
+  await wedgeScan(page, known.sn);
+  const update = new StockUpdatePage(page);
+  await expect(update.fact("商品条码")).toHaveText(known.sn);
+  await update.keypad.press("4");
+  await update.fields.pickShelfLife.click();
+  await expect(update.fields.datePicker).toBeVisible();
+  await page.goBack();
+  await expect(update.fields.datePicker).toBeHidden();
+  await expect(update.screen).toBeVisible();
+  await expect(update.keypad.number).toHaveText("4");
+  await page.goBack();
+  await expect(scan.scanButton).toHaveText("开始扫码");
+  await expect(routes).toHaveCount(1);
+
+  // The unknown barcode's question closes alone, as a skip; goods creation's photo sheet closes alone,
+  // then the key leaves for the stock scan.
+  await scan.scanButton.click();
+  await wedgeScan(page, UNKNOWN);
+  const question = new MessageBox(page, `找不到条码${UNKNOWN}的商品`);
+  await expect(question.root).toBeVisible();
+  await page.goBack();
+  await expect(question.root).toHaveCount(0);
+  await expect(scan.scanButton).toHaveText("关闭扫码");
+  await expect(async () => {
+    await wedgeScan(page, UNKNOWN);
+    await expect(question.root).toBeVisible({ timeout: 400 });
+  }).toPass();
+  await question.button("新增商品").click();
+  const create = new GoodsCreatePage(page);
+  await create.takePhoto.click();
+  await expect(create.sheetEntry("拍照")).toBeVisible();
+  await page.goBack();
+  await expect(create.sheetEntry("拍照")).toHaveCount(0);
+  await expect(create.screen).toBeVisible();
+  await page.goBack();
+  await expect(scan.scanButton).toHaveText("开始扫码");
+  await expect(routes).toHaveCount(1);
 });
