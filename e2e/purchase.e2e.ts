@@ -12,8 +12,8 @@ interface OrderJson {
 }
 
 /** The red of the app's text and buttons. */
-const RED = /rgb\((227, 52, 47|212, 42, 37)\)/;
-const ORANGE = "rgb(184, 92, 0)";
+const RED = "rgb(204, 43, 43)";
+const ORANGE = "rgb(179, 92, 0)";
 
 test.describe("purchase receiving", () => {
   let waiting: OrderJson[];

@@ -7,7 +7,7 @@ import { HomePage, SignInPage } from "./pages/sign_in";
 
 const TASK_NAME = "周末盘点";
 /** The red of the app's buttons. */
-const RED = "rgb(227, 52, 47)";
+const RED = "rgb(204, 43, 43)";
 
 test.describe("continuing an open stock-taking task", () => {
   test.beforeEach(async ({ page, backOffice }) => {

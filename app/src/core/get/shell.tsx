@@ -3,6 +3,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import type { PlainRoute } from "../../routes/app_routes";
+import "./kit_targets.css";
 import { listenForBackKey } from "./back_key_sources";
 import { type Binding, Nav, type PageDef } from "./navigator";
 import { overlay } from "./overlay";

@@ -209,8 +209,8 @@ describe("deleting the task", () => {
         showCancel: true,
         confirmText: "确定",
         cancelText: "取消",
-        confirmColor: "#e3342f",
-        cancelColor: "#8c8c8c",
+        confirmColor: "#cc2b2b",
+        cancelColor: "#6b6b6b",
       },
     ]);
     overlay.answerDialog(answer);

@@ -7,6 +7,7 @@ import { ResponseData } from "../../api/model/model";
 import { Nav } from "../../core/get/navigator";
 import { Busy, Notice } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { COLORS } from "../../core/get/theme";
 import { ResultIndex } from "../../core/services/check_result";
 import { ShareController } from "../../core/services/share_controller";
 import { TaskStep } from "../../core/services/task_step";
@@ -20,7 +21,7 @@ export const TEXT_SYNCING = "正在同步数据，请稍后...";
 export const TEXT_NO_TASK_ID = "盘点编号不存在";
 export const TEXT_CONFIRM_DELETE = "确认作废盘点单吗？";
 export const TEXT_DELETE_SUCCESS = "删除盘点成功！3秒后自动返回首页。";
-export const NOTICE_WHITE = "#ffffff";
+export const NOTICE_WHITE = COLORS.white;
 
 /** A download that ends sooner shows no busy overlay, so a quick one does not flicker. */
 export const SYNC_BUSY_DELAY_MS = 300;

@@ -1,6 +1,7 @@
 // The title bar of a counting screen: the back arrow, "盘点中", the 提交 button and the menu of the three
 // dots with the switch to the other way of counting.
 
+import { COLORS } from "../../core/get/theme";
 import { CountingMenu, type CountingMenuProps } from "../counting_menu/counting_menu";
 import { TopBar } from "../top_bar/top_bar";
 import styles from "./counting_title_bar.module.css";
@@ -18,7 +19,7 @@ export function CountingTitleBar({ onBack, onSubmit, mode, onSearch, arrow }: Co
   return (
     <TopBar
       title="盘点中"
-      background="#1f2329"
+      background={COLORS.inkSlate}
       onBack={onBack}
       trailing={
         <>

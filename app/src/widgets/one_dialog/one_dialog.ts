@@ -1,7 +1,9 @@
 // A description of one modal message or question. Shown through `showDialog` of the overlay layer.
 
-export const DIALOG_RED = "#e3342f";
-export const DIALOG_GREY = "#8c8c8c";
+import { COLORS } from "../../core/get/theme";
+
+export const DIALOG_RED = COLORS.red;
+export const DIALOG_GREY = COLORS.greyText;
 
 export interface OneDialogInit {
   title?: string;

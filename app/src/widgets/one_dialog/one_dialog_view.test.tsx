@@ -63,8 +63,8 @@ describe("the message dialog", () => {
     });
     const buttons = within(dialog).getAllByRole("button");
     expect(buttons.map((b) => [b.textContent, b.style.color])).toEqual([
-      ["取消", "#8c8c8c"],
-      ["确认", "#e3342f"],
+      ["取消", "#6b6b6b"],
+      ["确认", "#cc2b2b"],
     ]);
   });
 

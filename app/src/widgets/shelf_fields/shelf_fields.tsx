@@ -25,10 +25,13 @@ export const ShelvesRow = observer(function ShelvesRow({
   isSelected,
   onToggle,
 }: ShelvesRowProps) {
+  const [openList, setOpenList] = useState<string | null>(null);
+  // The back key closes the shelf list alone: what was typed on the keypad stays.
+  useBackClosesPopup(openList !== null, () => setOpenList(null));
   return (
     <div className={styles.row}>
       <span className={styles.label}>请选择货架</span>
-      <Dropdown className={styles.dropdown}>
+      <Dropdown className={styles.dropdown} activeKey={openList} onChange={setOpenList}>
         <Dropdown.Item key="shelves" title={title}>
           <div className={styles.shelfList}>
             {all.map((shelf) => (

@@ -3,6 +3,7 @@
 import { LeftOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { useBackArrow } from "../../core/get/back_actions";
+import { COLORS } from "../../core/get/theme";
 import styles from "./top_bar.module.css";
 
 export interface TopBarProps {
@@ -15,7 +16,7 @@ export interface TopBarProps {
 }
 
 /** The back key does what the arrow does while the screen is on the route stack. */
-export function TopBar({ title, onBack, background = "#000000", trailing }: TopBarProps) {
+export function TopBar({ title, onBack, background = COLORS.black, trailing }: TopBarProps) {
   useBackArrow(onBack);
   return (
     <header className={styles.bar} style={{ background }}>

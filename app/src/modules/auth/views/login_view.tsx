@@ -41,8 +41,9 @@ export const LoginView = observer(function LoginView() {
     <div className={styles.page}>
       <AppLogo />
       <img className={styles.avatar} src="assets/avatar-login.png" alt="" />
+      {/* Each row is the label of its field: a tap anywhere on its 50 units focuses the field. */}
       <div className={styles.form}>
-        <div className={styles.field}>
+        <label className={styles.field}>
           <img className={styles.fieldIcon} src="assets/user.png" alt="" />
           <Input
             ref={accountRef}
@@ -62,9 +63,9 @@ export const LoginView = observer(function LoginView() {
           >
             <img src="assets/close.png" alt="" />
           </button>
-        </div>
+        </label>
         <div className={styles.rule} />
-        <div className={styles.field}>
+        <label className={styles.field}>
           <img className={styles.fieldIcon} src="assets/lock.png" alt="" />
           <Input
             ref={passwordRef}
@@ -85,7 +86,7 @@ export const LoginView = observer(function LoginView() {
           >
             {passwordVisible ? <EyeOutline /> : <EyeInvisibleOutline />}
           </button>
-        </div>
+        </label>
         <div className={styles.rule} />
         <button type="button" className={styles.button} onClick={_login}>
           员工登录

@@ -4,6 +4,7 @@ import { CheckOutline } from "antd-mobile-icons";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Get } from "../../../core/get/registry";
+import { COLORS } from "../../../core/get/theme";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { CategoryController } from "../category_controller";
 import styles from "./category_view.module.css";
@@ -15,7 +16,7 @@ export const CategoryView = observer(function CategoryView() {
 
   return (
     <div className={styles.page}>
-      <TopBar title="选取要进行盘点的分类" background="#1f2329" onBack={() => controller.back()} />
+      <TopBar title="选取要进行盘点的分类" background={COLORS.inkSlate} onBack={() => controller.back()} />
       <ul className={styles.list}>
         {categories.map((category, position) => (
           <li key={category.id}>

@@ -6,6 +6,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
+import { COLORS } from "../../../core/get/theme";
 import { GoodsLineCard } from "../../../widgets/goods_card/goods_line_card";
 import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
 import { CheckSearchController } from "../check_search_controller";
@@ -36,8 +37,8 @@ export const CheckSearchView = observer(function CheckSearchView() {
             _search(value);
           }}
           style={{
-            "--background": "#ffffff",
-            "--placeholder-color": "#bfbfbf",
+            "--background": COLORS.white,
+            "--placeholder-color": COLORS.placeholder,
             "--height": "34px",
             "--border-radius": "17px",
           }}

@@ -19,7 +19,8 @@ export const ConfirmCreateView = observer(function ConfirmCreateView() {
       <TopBar title="确认创建" onBack={() => Nav.back()} />
       <div className={styles.body}>
         <div className={styles.label}>盘点名称</div>
-        <div className={styles.nameField}>
+        {/* The white row is the field's label: a tap anywhere on it reaches the field. */}
+        <label className={styles.nameField}>
           <Input
             className={styles.input}
             aria-label="盘点名称"
@@ -37,7 +38,7 @@ export const ConfirmCreateView = observer(function ConfirmCreateView() {
           >
             <img src="assets/edit.png" alt="" width={16} height={16} />
           </button>
-        </div>
+        </label>
         <div className={styles.label}>盘点范围</div>
         <ul className={styles.list}>
           {categories.map((category) => (
