@@ -1,6 +1,8 @@
 // Pictures of every screen, for looking at the layouts: starts a demo back-office serving the built app,
 // walks through the app at a phone's size in Chromium as a member of staff would, and writes one PNG per
 // screen (and per dialog or sheet met on the way) into screenshots/. Run with `npm run screenshots`.
+// Each picture's screen is also audited for a bright shop floor: the script prints the worst text
+// contrast and the smallest tap target of every screen (see ui_audit.ts).
 //
 // The two notice screens "/check" and "/unfinished" have no way in from any other screen; they are taken
 // from the development server, whose modules a page can import, by asking the app's navigator directly.
@@ -34,16 +36,16 @@ import { PICTURES, storeGoods } from "../server/test_client";
 import { injectFault, startTestServer, type TestServer } from "../server/testing";
 import { chromiumLaunchOptions } from "./chromium";
 import { PHONE } from "./phone";
+import { auditPage, settle, summary } from "./ui_audit";
 
 const OUT_DIR = resolve("screenshots");
 
 /** Long enough for any screen of the app to arrive; a step that waits longer has gone wrong. */
 const STEP_TIMEOUT_MS = 30_000;
-/** Pictures compared before giving up on a screen that never stops moving (a spinner). */
-const MAX_SETTLE_PICTURES = 30;
 
 class Camera {
   readonly written: string[] = [];
+  readonly audits: string[] = [];
 
   /**
    * Takes the picture once the screen has stopped moving: two pictures in a row are the same. Fades,
@@ -51,14 +53,10 @@ class Camera {
    */
   async shoot(page: Page, name: string): Promise<void> {
     const file = join(OUT_DIR, `${String(this.written.length + 1).padStart(2, "0")}-${name}.png`);
-    let last = await page.screenshot();
-    for (let i = 0; i < MAX_SETTLE_PICTURES; i++) {
-      const next = await page.screenshot();
-      if (next.equals(last)) break;
-      last = next;
-    }
+    await settle(page);
     await page.screenshot({ path: file });
     this.written.push(file);
+    this.audits.push(summary(name, await auditPage(page)));
   }
 }
 
@@ -484,6 +482,7 @@ async function main(): Promise<void> {
     await server.close();
   }
   for (const file of camera.written) console.log(file);
+  for (const line of camera.audits) console.log(line);
 }
 
 main().catch((error: unknown) => {

@@ -1,0 +1,250 @@
+// Every screen, with its dialogs, sheets and menus, read on a bright shop floor: text and figures at
+// 4.5:1 or better against what lies behind them, every control a finger can reach at least 44 × 44.
+// A new screen is covered by adding the steps that reach it to the tour below.
+
+import type { Page } from "@playwright/test";
+import { auditPage, failures, settle } from "../scripts/ui_audit";
+import { BackOffice } from "./back_office";
+import { expect, test } from "./fixtures";
+import { CheckingPage, CheckSearchPage, LeaveSheet } from "./pages/checking";
+import { CountKeypad } from "./pages/count_keypad";
+import { MessageBox } from "./pages/message_box";
+import { PurchaseAuditPage, PurchaseDetailPage, PurchaseListPage } from "./pages/purchase";
+import { MessageDialog } from "./pages/shell";
+import { HomePage, SignInPage } from "./pages/sign_in";
+import { ResultListPage, StartPage } from "./pages/start";
+import { CategoryPage, ConfirmCreatePage } from "./pages/task_creation";
+
+/** One stop of a tour: the steps from the previous stop, and the screen's name as the report gives it. */
+interface Stop {
+  readonly name: string;
+  reach(page: Page): Promise<void>;
+}
+
+const signIn = async (page: Page, account = "demo", password = "demo123") => {
+  const signInPage = new SignInPage(page);
+  await signInPage.open();
+  await signInPage.signIn(account, password);
+  await new HomePage(page).screen.waitFor();
+  await page.waitForLoadState("networkidle");
+};
+
+const STOCK_TAKING: readonly Stop[] = [
+  { name: "sign-in", reach: (page) => new SignInPage(page).open() },
+  {
+    name: "sign-in with a typed account",
+    reach: async (page) => {
+      await new SignInPage(page).account.fill("demo");
+    },
+  },
+  { name: "home", reach: (page) => signIn(page) },
+  {
+    name: "category",
+    reach: async (page) => {
+      await new HomePage(page).entry("智能盘点").click();
+      await new CategoryPage(page).rows.first().waitFor();
+    },
+  },
+  {
+    name: "category, nothing chosen",
+    reach: async (page) => {
+      await new CategoryPage(page).next.click();
+      await new MessageDialog(page).root.waitFor();
+    },
+  },
+  {
+    name: "confirm-create",
+    reach: async (page) => {
+      await new MessageDialog(page).press("确定");
+      const categories = new CategoryPage(page);
+      await categories.tapRow("饮料");
+      await categories.next.click();
+      await new ConfirmCreatePage(page).screen.waitFor();
+    },
+  },
+  {
+    name: "checking tip",
+    reach: async (page) => {
+      await new ConfirmCreatePage(page).create.click();
+      await new CheckingPage(page).tip.root.waitFor();
+    },
+  },
+  {
+    name: "checking",
+    reach: async (page) => {
+      const checking = new CheckingPage(page);
+      await checking.dismissTip();
+      await checking.cards.first().waitFor();
+    },
+  },
+  { name: "checking menu", reach: (page) => new CheckingPage(page).openMenu() },
+  {
+    name: "keypad",
+    reach: async (page) => {
+      const checking = new CheckingPage(page);
+      await checking.closeMenu();
+      await checking.cards.first().click();
+      await new CountKeypad(page).sheet.waitFor();
+    },
+  },
+  {
+    name: "keypad shelves",
+    reach: async (page) => {
+      const keypad = new CountKeypad(page);
+      await keypad.shelvesField.click();
+      await keypad.shelfList.waitFor();
+    },
+  },
+  {
+    name: "keypad date picker",
+    reach: async (page) => {
+      const keypad = new CountKeypad(page);
+      await keypad.shelvesField.click();
+      await keypad.shelfList.waitFor({ state: "hidden" });
+      await keypad.pickShelfLife.click();
+      await keypad.datePicker.waitFor();
+    },
+  },
+  {
+    name: "checking counted",
+    reach: async (page) => {
+      const keypad = new CountKeypad(page);
+      await keypad.datePicker.getByRole("button", { name: "确定" }).click();
+      await keypad.datePicker.waitFor({ state: "hidden" });
+      await keypad.press("C", "1", "2");
+      await keypad.confirm.click();
+      await keypad.sheet.waitFor({ state: "hidden" });
+    },
+  },
+  {
+    name: "check-search empty",
+    reach: async (page) => {
+      await new CheckingPage(page).openSearch();
+      await new CheckSearchPage(page).empty.waitFor();
+    },
+  },
+  {
+    name: "check-search results",
+    reach: async (page) => {
+      const search = new CheckSearchPage(page);
+      await search.field.fill("茶");
+      await search.cards.first().waitFor();
+    },
+  },
+  {
+    name: "checking leave sheet",
+    reach: async (page) => {
+      await new CheckSearchPage(page).cancel.click();
+      const checking = new CheckingPage(page);
+      await checking.back.click();
+      await new LeaveSheet(page).root.waitFor();
+    },
+  },
+  {
+    name: "start step 1",
+    reach: async (page) => {
+      await new LeaveSheet(page).entry("返回上一页").click();
+      await new StartPage(page).screen.getByRole("button", { name: "开始盘点" }).waitFor();
+    },
+  },
+  {
+    name: "start step 2",
+    reach: async (page) => {
+      await new StartPage(page).start.click();
+      const checking = new CheckingPage(page);
+      await checking.cards.first().waitFor();
+      await checking.submit.click();
+      await new StartPage(page).tiles.first().waitFor();
+    },
+  },
+  {
+    name: "start delete question",
+    reach: async (page) => {
+      await new StartPage(page).delete.click();
+      await new MessageBox(page, "确认作废盘点单吗？").root.waitFor();
+    },
+  },
+  {
+    name: "result list",
+    reach: async (page) => {
+      const question = new MessageBox(page, "确认作废盘点单吗？");
+      await question.button("取消").click();
+      await question.root.waitFor({ state: "hidden" });
+      await new StartPage(page).tile("总数量").click();
+      await new ResultListPage(page).cards.first().waitFor();
+    },
+  },
+];
+
+const PURCHASE: readonly Stop[] = [
+  {
+    name: "purchase list",
+    reach: async (page) => {
+      await signIn(page);
+      await new HomePage(page).entry("入库审核").click();
+      await new PurchaseListPage(page).cards.first().waitFor();
+    },
+  },
+  {
+    name: "purchase list audited",
+    reach: async (page) => {
+      const list = new PurchaseListPage(page);
+      await list.tab("已审核").click();
+      await list.cards.getByText("已入库").first().waitFor();
+    },
+  },
+  {
+    name: "purchase detail",
+    reach: async (page) => {
+      await new PurchaseListPage(page).cards.first().getByRole("button", { name: "查看" }).click();
+      await new PurchaseDetailPage(page).lines.first().waitFor();
+    },
+  },
+  {
+    name: "purchase audit",
+    reach: async (page) => {
+      await new PurchaseDetailPage(page).back.click();
+      const list = new PurchaseListPage(page);
+      await list.tab("待审核").click();
+      await list.cards.first().getByRole("button", { name: "审核入库" }).click();
+      await new PurchaseAuditPage(page).lines.first().waitFor();
+    },
+  },
+];
+
+/** Stock member's home: fewer entries, each must still be wide enough. */
+const STOCK_MEMBER: readonly Stop[] = [
+  { name: "home (stock)", reach: (page) => signIn(page, "stock", "stock123") },
+];
+
+/** Walks the tour and answers, per screen, what falls below the limits. */
+async function walk(page: Page, tour: readonly Stop[]): Promise<Record<string, string[]>> {
+  const found: Record<string, string[]> = {};
+  for (const stop of tour) {
+    await stop.reach(page);
+    // What has just arrived may still be fading in or sliding up; its colours are not yet its own.
+    await settle(page);
+    found[stop.name] = failures(await auditPage(page));
+  }
+  return found;
+}
+
+const clean = (found: Record<string, string[]>) =>
+  Object.fromEntries(Object.keys(found).map((name) => [name, [] as string[]]));
+
+test.describe("a bright shop floor", () => {
+  test.beforeEach(async ({ backOffice }) => {
+    await new BackOffice(backOffice.url).reset();
+  });
+
+  for (const [name, tour] of [
+    ["stock-taking", STOCK_TAKING],
+    ["purchase receiving", PURCHASE],
+    ["a member with fewer rights", STOCK_MEMBER],
+  ] as const) {
+    test(`${name}: every text reads at 4.5:1 and every control is at least 44 × 44`, async ({ page }) => {
+      const found = await walk(page, tour);
+      expect(found).toEqual(clean(found));
+    });
+  }
+});
