@@ -22,8 +22,13 @@ export const COLORS = {
   /** A warning text, and the light box behind it. */
   orange: "#b35c00",
   orangeSoft: "#fff4e5",
+  /** A warning text on the soft orange box. */
+  orangeDeep: "#7a3e00",
+  /** The round scan button while it starts the camera. */
+  orangeBright: "#ff9f2e",
   /** Body texts, darkest first. */
   ink: "#1a1a1a",
+  inkDeep: "#111111",
   inkNavy: "#1f2a44",
   inkSlate: "#1f2329",
   inkSoft: "#333333",
@@ -49,6 +54,10 @@ export const COLORS = {
   disabled: "#c4c8cf",
   /** The scanner's panel while the camera is off. */
   panelGrey: "#9e9e9e",
+  panelDark: "#7f7f7f",
+  /** Picture placeholders and the scan button while it stops the camera. */
+  fillDark: "#e8e8e8",
+  fillDarker: "#d9d9d9",
   /** Dark keys and the dark bars at the foot of the counting screens. */
   keyDark: "#333333",
   barDark: "#2f2f2f",
