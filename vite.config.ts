@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type UserConfig } from "vite";
-import { buildDefines } from "./scripts/build_info";
-import { checkNativeBuild } from "./scripts/native_build";
+import { buildDefines } from "./scripts/build_info.ts";
+import { checkNativeBuild } from "./scripts/native_build.ts";
 
 const config: UserConfig = {
   root: "app",

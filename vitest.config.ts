@@ -1,8 +1,8 @@
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
-import { buildDefines } from "./scripts/build_info";
-import { chromiumLaunchOptions } from "./scripts/chromium";
+import { buildDefines } from "./scripts/build_info.ts";
+import { chromiumLaunchOptions } from "./scripts/chromium.ts";
 
 // Three kinds of tests: services and the demo back-office in Node, components in happy-dom,
 // and the few pieces that need a real browser (OPFS, workers) in Debian's Chromium.

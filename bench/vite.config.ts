@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { buildDefines } from "../scripts/build_info";
+import { buildDefines } from "../scripts/build_info.ts";
 
 // The benchmark page: the app's own code (production build, like the shipped bundle) behind a small entry of
 // its own, built into bench/out/ and never into the app's dist/.
