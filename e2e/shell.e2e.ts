@@ -30,6 +30,15 @@ test.describe("the shell", () => {
     });
   }
 
+  test("the tab shows the app's icon and no title", async ({ page, request }) => {
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "员工登录" })).toBeVisible();
+    expect(await page.title()).toBe("");
+    const icon = await page.locator('link[rel="icon"]').evaluate((link) => (link as HTMLLinkElement).href);
+    const reply = await request.get(icon);
+    expect([reply.status(), reply.headers()["content-type"]]).toEqual([200, "image/png"]);
+  });
+
   test("the browser's back closes the open dialog first and never leaves the app", async ({ page }) => {
     const shell = new Shell(page);
     const dialog = new MessageDialog(page);
