@@ -4,6 +4,7 @@
 
 import { join } from "node:path";
 import { formatDate } from "../app/src/core/utils/time";
+import { PHONE } from "../scripts/phone";
 import { storeGoods } from "../server/test_client";
 import { requestJson, signInDemo } from "../server/testing";
 import { expect, test } from "./fixtures";
@@ -218,4 +219,62 @@ test("the back key does what each stock screen's arrow does, after closing what 
   await page.goBack();
   await expect(scan.scanButton).toHaveText("开始扫码");
   await expect(routes).toHaveCount(1);
+});
+
+// A display of 560 × 2 = 1120 physical pixels: too short to pin the keypad, so the screen scrolls as one.
+test.describe("on a display 1440 physical pixels high or less", () => {
+  test.use({ viewport: { width: 360, height: 560 }, deviceScaleFactor: 2 });
+
+  test("goods creation scrolls as one list, the keypad right under the rows; on a taller one it is pinned", async ({
+    page,
+    browser,
+    backOffice,
+  }) => {
+    /** Where the keypad's box lies against the shelf-life row above it and the screen's bottom edge. */
+    const placement = async (screen: GoodsCreatePage) => {
+      const row = await screen.fields.pickShelfLife.boundingBox();
+      const box = await screen.keypad.number.locator("..").boundingBox();
+      const grid = await screen.keypad.confirm.boundingBox();
+      const height = screen.page.viewportSize()?.height ?? 0;
+      if (!row || !box || !grid) throw new Error("the screen is not drawn");
+      return { gapAbove: box.y - (row.y + row.height), bottomGap: height - (grid.y + grid.height) };
+    };
+    const open = async (phone: typeof page) => {
+      const signIn = new SignInPage(phone);
+      await signIn.open();
+      const home = await signIn.signIn("stock", "stock123");
+      await home.entry("扫码入库").click();
+      const scan = new StockScanPage(phone);
+      await scan.scanButton.click();
+      await wedgeScan(phone, UNKNOWN);
+      await new MessageBox(phone, `找不到条码${UNKNOWN}的商品`).button("新增商品").click();
+      const create = new GoodsCreatePage(phone);
+      await expect(create.keypad.number).toBeVisible();
+      return create;
+    };
+
+    await requestJson(backOffice.url, "POST", "/__test__/reset");
+    const short = await open(page);
+    const scroller = short.screen.locator('[data-layout="scrolling"]');
+    await expect(scroller).toHaveCount(1);
+    const { gapAbove: shortGap, bottomGap: shortBottom } = await placement(short);
+    // Only the parts' own margins lie between them: no free space.
+    expect(shortGap).toBeLessThan(40);
+    // The confirm key lies below the screen's edge until the list is scrolled.
+    expect(shortBottom).toBeLessThan(0);
+    await short.keypad.confirm.scrollIntoViewIfNeeded();
+    await short.keypad.press("7");
+    await expect(short.keypad.number).toHaveText("7");
+
+    const tall = await browser.newContext({ ...PHONE, baseURL: backOffice.url });
+    try {
+      const pinned = await open(await tall.newPage());
+      await expect(pinned.screen.locator('[data-layout="pinned"]')).toHaveCount(1);
+      const { gapAbove, bottomGap } = await placement(pinned);
+      expect(gapAbove).toBeGreaterThan(shortGap + 100);
+      expect(Math.abs(bottomGap)).toBeLessThan(1);
+    } finally {
+      await tall.close();
+    }
+  });
 });
