@@ -210,6 +210,42 @@ const PURCHASE: readonly Stop[] = [
       await new PurchaseAuditPage(page).lines.first().waitFor();
     },
   },
+  {
+    name: "purchase audit counted",
+    reach: async (page) => {
+      const audit = new PurchaseAuditPage(page);
+      const line = audit.lines.first();
+      await audit.stepper(line, "缺货", "加一").click();
+      await audit.stepper(line, "拒收", "加一").click();
+      await audit.count(line, "拒收").getByText("1", { exact: true }).waitFor();
+    },
+  },
+  {
+    // The chosen lines in their read-only form, under the order's auditor.
+    name: "purchase audit chosen",
+    reach: async (page) => {
+      const audit = new PurchaseAuditPage(page);
+      await audit.tab("已审核").click();
+      await audit.screen.getByText(/^操作人/).waitFor();
+    },
+  },
+  {
+    name: "purchase submit question",
+    reach: async (page) => {
+      await new PurchaseAuditPage(page).submit.click();
+      await new MessageBox(page, "确认提交入库审核？").root.waitFor();
+    },
+  },
+  {
+    name: "purchase leave question",
+    reach: async (page) => {
+      const question = new MessageBox(page, "确认提交入库审核？");
+      await question.button("取消").click();
+      await question.root.waitFor({ state: "hidden" });
+      await new PurchaseAuditPage(page).backArrow.click();
+      await new MessageBox(page, "您尚未保存当前修改，退出操作将导致数据丢失。是否确认退出？").root.waitFor();
+    },
+  },
 ];
 
 /** Stock member's home: fewer entries, each must still be wide enough. */
