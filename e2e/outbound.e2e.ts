@@ -182,3 +182,72 @@ test("a page that fails to load is offered again, and a tap on the footer loads 
   await expect(list.cards).toHaveCount(26);
   await expect(list.footer).toHaveText("暂无更多入库信息~");
 });
+
+test("the back key does what each outbound screen's arrow does, after closing what is open over it", async ({
+  page,
+  backOffice,
+}) => {
+  const [first] = storeGoods(backOffice.dataDir, 1).filter((g) => g.quantity >= 5 && /^\d+$/.test(g.sn));
+  const list = await openOutbound(page);
+  const order = new OutboundOrderPage(page);
+  const camera = new OutboundCameraPage(page);
+  const form = new OutboundGoodsPage(page);
+
+  // An empty order goes back to a list; the camera screen back to the order.
+  await list.create.click();
+  await expect(order.empty).toBeVisible();
+  await page.goBack();
+  await expect(new OutboundListPage(page).cards).toHaveCount(20);
+  await new OutboundListPage(page).create.click();
+  await order.choose.click();
+  await expect(camera.placeholder).toBeVisible();
+  await page.goBack();
+  await expect(order.empty).toBeVisible();
+
+  // The line's form: the type drop-down, the keypad and the photo sheet each close alone, the form as it was.
+  await order.choose.click();
+  await camera.openScanner();
+  await wedgeScan(page, first.sn);
+  await expect(form.goods).toContainText(first.sn);
+  await form.typeField.click();
+  await expect(form.typeList).toBeVisible();
+  await page.goBack();
+  await expect(form.typeList).toBeHidden();
+  await expect(form.goods).toBeVisible();
+  await form.chooseType("退货出库");
+  await form.openKeypad();
+  const keypad = new OutboundKeypad(page);
+  await keypad.press("4");
+  await page.goBack();
+  await expect(keypad.above).toHaveCount(0);
+  await expect(form.count).toHaveText("0");
+  await form.upload.click();
+  await expect(new PhotoSheet(page).gallery).toBeVisible();
+  await page.goBack();
+  await expect(new PhotoSheet(page).gallery).toHaveCount(0);
+  await expect(form.typeField).toContainText("退货出库");
+  await page.goBack();
+  await expect(order.empty).toBeVisible();
+
+  // An order with lines asks first; the key closes the question alone, keeping the lines.
+  await addLine(page, first.sn, "破损");
+  await page.goBack();
+  const leave = new MessageBox(page, "当前数据未提交，返回会丢失出库数据，确认返回？");
+  await expect(leave.root).toBeVisible();
+  await page.goBack();
+  await expect(leave.root).toHaveCount(0);
+  await expect(order.lines).toHaveCount(1);
+  await page.goBack();
+  await leave.button("确认").click();
+  const again = new OutboundListPage(page);
+  await expect(again.cards).toHaveCount(20);
+
+  // The detail goes back to the list, and the list home, leaving home alone.
+  await again.cards.first().click();
+  await expect(new OutboundDetailPage(page).lines.first()).toBeVisible();
+  await page.goBack();
+  await expect(new OutboundListPage(page).cards).toHaveCount(20);
+  await page.goBack();
+  await expect(new HomePage(page).screen).toBeVisible();
+  await expect(page.locator("[data-route]")).toHaveCount(1);
+});

@@ -5,6 +5,7 @@ import { Dropdown, type DropdownRef, Input } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import type { OutboundType } from "../../../api/model/outbound";
+import { useBackClosesPopup } from "../../../core/get/back_actions";
 import { Get } from "../../../core/get/registry";
 import { realText } from "../../../core/utils/number_text";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
@@ -114,6 +115,9 @@ function Required() {
 
 const TypeChoice = observer(function TypeChoice({ controller }: { controller: OutboundGoodsController }) {
   const dropdown = useRef<DropdownRef>(null);
+  const [open, setOpen] = useState(false);
+  // The back key closes the open list alone; the form stays.
+  useBackClosesPopup(open, () => dropdown.current?.close());
   const chosen = controller.types.find((type) => type.code === controller.typeCode);
   return (
     <section className={`${styles.card} ${styles.line}`}>
@@ -121,7 +125,7 @@ const TypeChoice = observer(function TypeChoice({ controller }: { controller: Ou
         <Required />
         出库类型
       </span>
-      <Dropdown ref={dropdown} className={styles.dropdown}>
+      <Dropdown ref={dropdown} className={styles.dropdown} onChange={(key) => setOpen(key !== null)}>
         <Dropdown.Item
           key="type"
           title={chosen ? chosen.label : <span className={styles.hint}>请选择出库类型</span>}
