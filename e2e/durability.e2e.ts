@@ -164,11 +164,14 @@ test.describe("a large download and a killed app", () => {
     expect(total).toBe(100_000);
     const cursors: number[] = [];
     const ends: boolean[] = [];
+    /** Where each opening's cursors begin in `cursors`. */
+    const openings: number[] = [];
 
     // Killed as the reply of its 10th, 40th and 30th page of the opening arrives: the page is being read
     // and written when the process goes.
     for (const killAt of [10, 40, 30]) {
       const app = await profile.open();
+      openings.push(cursors.length);
       watchPages(app, cursors, ends);
       let replies = 0;
       const killed = new Promise<void>((resolve) => {
@@ -183,13 +186,24 @@ test.describe("a large download and a killed app", () => {
 
     // Opened a fourth time: the download goes on from what was stored and reaches the end.
     const fourth = await profile.open();
+    openings.push(cursors.length);
     watchPages(fourth, cursors, ends);
     const start = await openOverview(fourth.page);
     await expect(start.start).toHaveText("开始盘点", { timeout: 120_000 });
     await expect(start.screen.getByRole("alert")).toHaveCount(0);
     expect(ends.at(-1)).toBe(true);
-    // Each opening went on from the largest line stored, never from an earlier one.
-    expect(cursors).toEqual([...cursors].sort((a, b) => a - b));
+    // Each opening went on from the largest line stored, never from an earlier one. A page is asked for
+    // while the one before it is written, so a kill may come after the last page was asked for and before
+    // the one before it was wholly stored: the next opening starts at or after the cursor of the page
+    // before the last, and at most a page after the last.
+    const byOpening = openings.map((from, i) => cursors.slice(from, openings[i + 1]));
+    for (const [i, asked] of byOpening.entries()) {
+      expect(asked).toEqual([...asked].sort((a, b) => a - b));
+      if (i === 0) continue;
+      const before = byOpening[i - 1];
+      expect(asked[0]).toBeGreaterThanOrEqual(before.at(-2) ?? before[0]);
+      expect(asked[0]).toBeLessThanOrEqual((before.at(-1) ?? 0) + 1000);
+    }
 
     // A count booked now, and the browser killed as soon as it shows.
     const checking = await start.startCounting();
