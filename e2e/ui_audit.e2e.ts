@@ -4,6 +4,8 @@
 
 import type { Page } from "@playwright/test";
 import { auditPage, failures, settle } from "../scripts/ui_audit";
+import { storeGoods } from "../server/test_client";
+import type { TestServer } from "../server/testing";
 import { BackOffice } from "./back_office";
 import { expect, test } from "./fixtures";
 import { CheckingPage, CheckSearchPage, LeaveSheet } from "./pages/checking";
@@ -13,12 +15,14 @@ import { PurchaseAuditPage, PurchaseDetailPage, PurchaseListPage } from "./pages
 import { MessageDialog } from "./pages/shell";
 import { HomePage, SignInPage } from "./pages/sign_in";
 import { ResultListPage, StartPage } from "./pages/start";
+import { GoodsCreatePage, StockHistoryPage, StockScanPage, StockUpdatePage } from "./pages/stock";
 import { CategoryPage, ConfirmCreatePage } from "./pages/task_creation";
+import { wedgeScan } from "./pages/wedge";
 
 /** One stop of a tour: the steps from the previous stop, and the screen's name as the report gives it. */
 interface Stop {
   readonly name: string;
-  reach(page: Page): Promise<void>;
+  reach(page: Page, backOffice: TestServer): Promise<void>;
 }
 
 const signIn = async (page: Page, account = "demo", password = "demo123") => {
@@ -248,16 +252,115 @@ const PURCHASE: readonly Stop[] = [
   },
 ];
 
+/** A barcode the store does not know. */
+const UNKNOWN_SN = "6901234567892";
+
+const STOCK_ENTRY: readonly Stop[] = [
+  {
+    name: "stock",
+    reach: async (page) => {
+      await signIn(page, "stock", "stock123");
+      await new HomePage(page).entry("扫码入库").click();
+      await new StockScanPage(page).placeholder.waitFor();
+    },
+  },
+  {
+    name: "stock, scanner open",
+    reach: async (page) => {
+      const scan = new StockScanPage(page);
+      await scan.scanButton.click();
+      await scan.scanButton.getByText("关闭扫码").waitFor();
+    },
+  },
+  {
+    name: "stock update",
+    reach: async (page, backOffice) => {
+      const [known] = storeGoods(backOffice.dataDir, 1);
+      await wedgeScan(page, known.sn);
+      await new StockUpdatePage(page).fact("商品条码").getByText(known.sn).waitFor();
+    },
+  },
+  {
+    name: "stock update shelves",
+    reach: async (page) => {
+      const fields = new StockUpdatePage(page).fields;
+      await fields.shelvesField.click();
+      await fields.shelfList.locator("label").first().waitFor();
+    },
+  },
+  {
+    name: "stock update date picker",
+    reach: async (page) => {
+      const fields = new StockUpdatePage(page).fields;
+      await fields.shelvesField.click();
+      await fields.shelfList.waitFor({ state: "hidden" });
+      await fields.pickShelfLife.click();
+      await fields.datePicker.waitFor();
+    },
+  },
+  {
+    name: "stock unknown barcode",
+    reach: async (page) => {
+      const update = new StockUpdatePage(page);
+      await update.fields.datePicker.getByRole("button", { name: "取消" }).click();
+      await update.fields.datePicker.waitFor({ state: "hidden" });
+      await update.back.first().click();
+      const scan = new StockScanPage(page);
+      await scan.scanButton.click();
+      await scan.scanButton.getByText("关闭扫码").waitFor();
+      await wedgeScan(page, UNKNOWN_SN);
+      await new MessageBox(page, `找不到条码${UNKNOWN_SN}的商品`).root.waitFor();
+    },
+  },
+  {
+    name: "goods create",
+    reach: async (page) => {
+      await new MessageBox(page, `找不到条码${UNKNOWN_SN}的商品`).button("新增商品").click();
+      await new GoodsCreatePage(page).takePhoto.waitFor();
+    },
+  },
+  {
+    name: "goods create photo sheet",
+    reach: async (page) => {
+      const create = new GoodsCreatePage(page);
+      await create.takePhoto.click();
+      await create.sheetEntry("选择图片").waitFor();
+    },
+  },
+  {
+    name: "goods create with a photo",
+    reach: async (page) => {
+      const create = new GoodsCreatePage(page);
+      const chooser = page.waitForEvent("filechooser");
+      await create.sheetEntry("选择图片").click();
+      await (await chooser).setFiles("app/public/assets/logo.png");
+      await create.thumbnail.waitFor();
+    },
+  },
+  {
+    name: "stock history",
+    reach: async (page) => {
+      await new GoodsCreatePage(page).screen.getByRole("button", { name: "返回" }).click();
+      await new StockScanPage(page).today.click();
+      await new StockHistoryPage(page).entries.first().waitFor();
+    },
+  },
+];
+
 /** Stock member's home: fewer entries, each must still be wide enough. */
 const STOCK_MEMBER: readonly Stop[] = [
   { name: "home (stock)", reach: (page) => signIn(page, "stock", "stock123") },
 ];
 
 /** Walks the tour and answers, per screen, what falls below the limits. */
-async function walk(page: Page, tour: readonly Stop[]): Promise<Record<string, string[]>> {
+async function walk(
+  page: Page,
+  tour: readonly Stop[],
+  backOffice: TestServer,
+): Promise<Record<string, string[]>> {
   const found: Record<string, string[]> = {};
   for (const stop of tour) {
-    await stop.reach(page);
+    await stop.reach(page, backOffice);
     // What has just arrived may still be fading in or sliding up; its colours are not yet its own.
     await settle(page);
     found[stop.name] = failures(await auditPage(page));
@@ -276,10 +379,14 @@ test.describe("a bright shop floor", () => {
   for (const [name, tour] of [
     ["stock-taking", STOCK_TAKING],
     ["purchase receiving", PURCHASE],
+    ["stock entry", STOCK_ENTRY],
     ["a member with fewer rights", STOCK_MEMBER],
   ] as const) {
-    test(`${name}: every text reads at 4.5:1 and every control is at least 44 × 44`, async ({ page }) => {
-      const found = await walk(page, tour);
+    test(`${name}: every text reads at 4.5:1 and every control is at least 44 × 44`, async ({
+      page,
+      backOffice,
+    }) => {
+      const found = await walk(page, tour, backOffice);
       expect(found).toEqual(clean(found));
     });
   }

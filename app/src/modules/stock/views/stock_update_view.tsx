@@ -39,7 +39,7 @@ export const StockUpdateView = observer(function StockUpdateView() {
           onBack={() => void Nav.offNamed(AppRoutes.STOCK)}
           trailing={
             <button type="button" className={styles.print} onClick={() => void screen.print()}>
-              打印
+              <span className={styles.printFace}>打印</span>
             </button>
           }
         />
