@@ -11,6 +11,12 @@ import { expect, test } from "./fixtures";
 import { CheckingPage, CheckSearchPage, LeaveSheet } from "./pages/checking";
 import { CountKeypad } from "./pages/count_keypad";
 import { MessageBox } from "./pages/message_box";
+import {
+  OutboundCameraPage,
+  OutboundDetailPage,
+  OutboundListPage,
+  OutboundOrderPage,
+} from "./pages/outbound";
 import { PurchaseAuditPage, PurchaseDetailPage, PurchaseListPage } from "./pages/purchase";
 import { MessageDialog } from "./pages/shell";
 import { HomePage, SignInPage } from "./pages/sign_in";
@@ -347,6 +353,40 @@ const STOCK_ENTRY: readonly Stop[] = [
   },
 ];
 
+/** Outbound: the list with its search field, an order's detail, a new order, and its scan screen. */
+const OUTBOUND: readonly Stop[] = [
+  {
+    name: "outbound list",
+    reach: async (page) => {
+      await signIn(page);
+      await new HomePage(page).entry("出库").click();
+      await new OutboundListPage(page).cards.first().waitFor();
+    },
+  },
+  {
+    name: "outbound detail",
+    reach: async (page) => {
+      await new OutboundListPage(page).cards.first().click();
+      await new OutboundDetailPage(page).lines.first().waitFor();
+    },
+  },
+  {
+    name: "outbound order",
+    reach: async (page) => {
+      await new OutboundDetailPage(page).back.click();
+      await new OutboundListPage(page).create.click();
+      await new OutboundOrderPage(page).empty.waitFor();
+    },
+  },
+  {
+    name: "outbound camera",
+    reach: async (page) => {
+      await new OutboundOrderPage(page).choose.click();
+      await new OutboundCameraPage(page).placeholder.waitFor();
+    },
+  },
+];
+
 /** Stock member's home: fewer entries, each must still be wide enough. */
 const STOCK_MEMBER: readonly Stop[] = [
   { name: "home (stock)", reach: (page) => signIn(page, "stock", "stock123") },
@@ -380,6 +420,7 @@ test.describe("a bright shop floor", () => {
     ["stock-taking", STOCK_TAKING],
     ["purchase receiving", PURCHASE],
     ["stock entry", STOCK_ENTRY],
+    ["outbound", OUTBOUND],
     ["a member with fewer rights", STOCK_MEMBER],
   ] as const) {
     test(`${name}: every text reads at 4.5:1 and every control is at least 44 × 44`, async ({
