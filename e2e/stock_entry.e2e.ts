@@ -180,12 +180,18 @@ test("the back key does what each stock screen's arrow does, after closing what 
   await expect(scan.scanButton).toHaveText("开始扫码");
   await expect(routes).toHaveCount(1);
 
-  // The stock update: the date picker closes alone and the typed number stays; then back to the scan.
+  // The stock update: the shelf list and the date picker close alone and the typed number stays; then
+  // back to the scan.
   await scan.scanButton.click();
   await wedgeScan(page, known.sn);
   const update = new StockUpdatePage(page);
   await expect(update.fact("商品条码")).toHaveText(known.sn);
   await update.keypad.press("4");
+  await update.fields.shelvesField.click();
+  await expect(update.fields.shelfList).toBeVisible();
+  await page.goBack();
+  await expect(update.fields.shelfList).toBeHidden();
+  await expect(update.screen).toBeVisible();
   await update.fields.pickShelfLife.click();
   await expect(update.fields.datePicker).toBeVisible();
   await page.goBack();
