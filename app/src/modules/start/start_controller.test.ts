@@ -395,4 +395,16 @@ describe("the back arrow", () => {
     controller.back();
     expect(Nav.stack.map((entry) => entry.route.path)).toEqual([target]);
   });
+
+  test("home from the counting step leaves home alone on the stack, with no task screen under it", () => {
+    Nav.setRoutes(
+      routesUnderRoot({ "/home": undefined, "/category": undefined, "/start": new StartBinding() }),
+    );
+    session.share.setStepCounter(TaskStep.counting);
+    // Task creation was left under the overview (it opened counting on top of itself).
+    void Nav.offAllNamed("/category");
+    void Nav.toNamed("/start");
+    new StartController().back();
+    expect(Nav.stack.map((entry) => entry.route.path)).toEqual(["/home"]);
+  });
 });

@@ -160,7 +160,10 @@ export class StartController {
   }
 
   back(): void {
-    void Nav.offNamed(this.backTarget);
+    const target = this.backTarget;
+    // Home, like every return home, leaves no task screen of this task under it.
+    if (target === AppRoutes.HOME) returnHome();
+    else void Nav.offNamed(target);
   }
 
   /** The start button of step 1: counting begins on the category counting screen. */
