@@ -37,6 +37,22 @@ test.describe("sign-in and the home menu", () => {
     await expect(signIn.account).toHaveValue("");
   });
 
+  test("a tap anywhere on a field's row, off the text itself, focuses that field", async ({ page }) => {
+    const signIn = new SignInPage(page);
+    for (const field of [signIn.password, signIn.account]) {
+      const row = field.locator("xpath=ancestor::label[1]");
+      const rowBox = await row.boundingBox();
+      const fieldBox = await field.boundingBox();
+      if (!rowBox || !fieldBox) throw new Error("the field is not on the screen");
+      // Below the text strip, halfway between its left end and the row's icon.
+      const x = (rowBox.x + fieldBox.x) / 2 + fieldBox.width / 4;
+      const y = rowBox.y + rowBox.height - 3;
+      expect(y).toBeGreaterThan(fieldBox.y + fieldBox.height);
+      await page.mouse.click(x, y);
+      await expect(field).toBeFocused();
+    }
+  });
+
   test("stock sees only stock entry and outbound", async ({ page }) => {
     const home = await new SignInPage(page).signIn("stock", "stock123");
     await expect(home.entries).toHaveText(["扫码入库", "出库"]);
