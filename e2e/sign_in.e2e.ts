@@ -39,6 +39,8 @@ test.describe("sign-in and the home menu", () => {
 
   test("a tap anywhere on a field's row, off the text itself, focuses that field", async ({ page }) => {
     const signIn = new SignInPage(page);
+    // A tap at a point is not held back until the screen has faded in, as a click on an element is.
+    await expect(page.getByTestId("tap-absorber")).toHaveCount(0);
     for (const field of [signIn.password, signIn.account]) {
       const row = field.locator("xpath=ancestor::label[1]");
       const rowBox = await row.boundingBox();
