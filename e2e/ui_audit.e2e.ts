@@ -14,8 +14,11 @@ import { MessageBox } from "./pages/message_box";
 import {
   OutboundCameraPage,
   OutboundDetailPage,
+  OutboundGoodsPage,
+  OutboundKeypad,
   OutboundListPage,
   OutboundOrderPage,
+  PhotoSheet,
 } from "./pages/outbound";
 import { PurchaseAuditPage, PurchaseDetailPage, PurchaseListPage } from "./pages/purchase";
 import { MessageDialog } from "./pages/shell";
@@ -353,7 +356,13 @@ const STOCK_ENTRY: readonly Stop[] = [
   },
 ];
 
-/** Outbound: the list with its search field, an order's detail, a new order, and its scan screen. */
+/** Goods of the demo store with stock and a barcode a scan head can type. */
+const scannable = (backOffice: TestServer) => {
+  const [goods] = storeGoods(backOffice.dataDir, 1).filter((g) => g.quantity >= 5 && /^\d+$/.test(g.sn));
+  return goods.sn;
+};
+
+/** Outbound: the list, the detail, and an order built from a scan, with every question and sheet on the way. */
 const OUTBOUND: readonly Stop[] = [
   {
     name: "outbound list",
@@ -371,7 +380,7 @@ const OUTBOUND: readonly Stop[] = [
     },
   },
   {
-    name: "outbound order",
+    name: "outbound order empty",
     reach: async (page) => {
       await new OutboundDetailPage(page).back.click();
       await new OutboundListPage(page).create.click();
@@ -379,10 +388,108 @@ const OUTBOUND: readonly Stop[] = [
     },
   },
   {
+    name: "outbound submit question",
+    reach: async (page) => {
+      await new OutboundOrderPage(page).submit.click();
+      await new MessageBox(page, "确认提交当前出库数据？").root.waitFor();
+    },
+  },
+  {
     name: "outbound camera",
     reach: async (page) => {
+      const question = new MessageBox(page, "确认提交当前出库数据？");
+      await question.button("取消").click();
+      await question.root.waitFor({ state: "hidden" });
       await new OutboundOrderPage(page).choose.click();
       await new OutboundCameraPage(page).placeholder.waitFor();
+    },
+  },
+  {
+    name: "outbound camera open",
+    reach: (page) => new OutboundCameraPage(page).openScanner(),
+  },
+  {
+    name: "outbound line",
+    reach: async (page, backOffice) => {
+      await wedgeScan(page, scannable(backOffice));
+      await new OutboundGoodsPage(page).goods.waitFor();
+    },
+  },
+  {
+    name: "outbound line, no type",
+    reach: async (page) => {
+      await new OutboundGoodsPage(page).confirm.click();
+      await new MessageBox(page, "请选择出库类型").root.waitFor();
+    },
+  },
+  {
+    name: "outbound type list",
+    reach: async (page) => {
+      const message = new MessageBox(page, "请选择出库类型");
+      await message.button("确认").click();
+      await message.root.waitFor({ state: "hidden" });
+      const form = new OutboundGoodsPage(page);
+      await form.typeField.click();
+      await form.typeList.waitFor();
+    },
+  },
+  {
+    name: "outbound keypad",
+    reach: async (page) => {
+      const form = new OutboundGoodsPage(page);
+      await form.typeList.getByRole("option", { name: "报损出库" }).click();
+      await form.typeList.waitFor({ state: "hidden" });
+      await form.openKeypad();
+      await new OutboundKeypad(page).press("1", "2", "加", "3");
+    },
+  },
+  {
+    name: "outbound photo sheet",
+    reach: async (page) => {
+      const keypad = new OutboundKeypad(page);
+      await keypad.confirm.click();
+      await keypad.above.waitFor({ state: "detached" });
+      await new OutboundGoodsPage(page).upload.click();
+      await new PhotoSheet(page).gallery.waitFor();
+    },
+  },
+  {
+    name: "outbound line question",
+    reach: async (page) => {
+      const sheet = new PhotoSheet(page);
+      await page.goBack();
+      await sheet.gallery.waitFor({ state: "detached" });
+      const form = new OutboundGoodsPage(page);
+      await form.reason.fill("包装破损");
+      await form.confirm.click();
+      await new MessageBox(page, "确认提交出库商品？").root.waitFor();
+    },
+  },
+  {
+    name: "outbound order",
+    reach: async (page) => {
+      await new MessageBox(page, "确认提交出库商品？").button("确认").click();
+      await new OutboundOrderPage(page).lines.first().waitFor();
+    },
+  },
+  {
+    name: "outbound goods already in the order",
+    reach: async (page, backOffice) => {
+      await new OutboundOrderPage(page).choose.click();
+      await new OutboundCameraPage(page).openScanner();
+      await wedgeScan(page, scannable(backOffice));
+      await new MessageBox(page, "该商品已经存在").root.waitFor();
+    },
+  },
+  {
+    name: "outbound leave question",
+    reach: async (page) => {
+      const message = new MessageBox(page, "该商品已经存在");
+      await message.button("确认").click();
+      await message.root.waitFor({ state: "hidden" });
+      await new OutboundCameraPage(page).back.click();
+      await new OutboundOrderPage(page).back.click();
+      await new MessageBox(page, "当前数据未提交，返回会丢失出库数据，确认返回？").root.waitFor();
     },
   },
 ];

@@ -58,7 +58,8 @@ export const OutboundGoodsView = observer(function OutboundGoodsView() {
             {realText(controller.amount)}
           </span>
         </section>
-        <section className={`${styles.card} ${styles.line}`}>
+        {/* A tap anywhere on the card goes to its field. */}
+        <label className={`${styles.card} ${styles.line}`}>
           <span className={styles.title}>原因</span>
           <Input
             className={styles.input}
@@ -67,8 +68,8 @@ export const OutboundGoodsView = observer(function OutboundGoodsView() {
             onChange={(text) => controller.setReason(text)}
             aria-label="原因"
           />
-        </section>
-        <section className={`${styles.card} ${styles.line}`}>
+        </label>
+        <label className={`${styles.card} ${styles.line}`}>
           <span className={styles.title}>处理方式</span>
           <Input
             className={styles.input}
@@ -77,7 +78,7 @@ export const OutboundGoodsView = observer(function OutboundGoodsView() {
             onChange={(text) => controller.setDescription(text)}
             aria-label="处理方式"
           />
-        </section>
+        </label>
         <section className={`${styles.card} ${styles.line}`}>
           <span className={styles.title}>上传凭证</span>
           <button type="button" className={styles.link} onClick={() => void controller.pickVoucher()}>
