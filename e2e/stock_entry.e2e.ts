@@ -257,7 +257,12 @@ test.describe("on a display 1440 physical pixels high or less", () => {
       const grid = await screen.keypad.confirm.boundingBox();
       const height = screen.page.viewportSize()?.height ?? 0;
       if (!row || !box || !grid) throw new Error("the screen is not drawn");
-      return { gapAbove: box.y - (row.y + row.height), bottomGap: height - (grid.y + grid.height) };
+      return {
+        rowTop: row.y,
+        gapAbove: box.y - (row.y + row.height),
+        bottomGap: height - (grid.y + grid.height),
+        contentBottom: grid.y + grid.height,
+      };
     };
     const open = async (phone: typeof page) => {
       const signIn = new SignInPage(phone);
@@ -277,7 +282,12 @@ test.describe("on a display 1440 physical pixels high or less", () => {
     const short = await open(page);
     const scroller = short.screen.locator('[data-layout="scrolling"]');
     await expect(scroller).toHaveCount(1);
-    const { gapAbove: shortGap, bottomGap: shortBottom } = await placement(short);
+    const {
+      rowTop: shortRowTop,
+      gapAbove: shortGap,
+      bottomGap: shortBottom,
+      contentBottom,
+    } = await placement(short);
     // Only the parts' own margins lie between them: no free space.
     expect(shortGap).toBeLessThan(40);
     // The confirm key lies below the screen's edge until the list is scrolled.
@@ -290,9 +300,14 @@ test.describe("on a display 1440 physical pixels high or less", () => {
     try {
       const pinned = await open(await tall.newPage());
       await expect(pinned.screen.locator('[data-layout="pinned"]')).toHaveCount(1);
-      const { gapAbove, bottomGap } = await placement(pinned);
-      expect(gapAbove).toBeGreaterThan(shortGap + 100);
+      const { rowTop, gapAbove, bottomGap } = await placement(pinned);
+      // The rows keep their place at the top, the keypad's bottom meets the screen's edge, and all the
+      // height the content leaves free lies between them: clearly more than the parts' own margins.
+      const free = PHONE.viewport.height - contentBottom;
+      expect(free).toBeGreaterThan(shortGap);
+      expect(Math.abs(rowTop - shortRowTop)).toBeLessThan(1);
       expect(Math.abs(bottomGap)).toBeLessThan(1);
+      expect(Math.abs(gapAbove - (shortGap + free))).toBeLessThan(1);
     } finally {
       await tall.close();
     }
