@@ -105,6 +105,31 @@ test.describe("on the shop floor", () => {
     await expect(page.locator("[data-route]")).toHaveAttribute("data-route", "/home");
   });
 
+  test("the back key closes the top layer alone: the menu, then the date picker over the keypad, keeping the typed number", async ({
+    page,
+    backOffice,
+  }) => {
+    await new BackOffice(backOffice.url).openTask("早班盘点", ["饮料"]);
+    const checking = await continueTask(page);
+    await checking.dismissTip();
+    await checking.openMenu();
+    await page.goBack();
+    await expect(checking.menu).toBeHidden();
+    await expect(new LeaveSheet(page).root).toHaveCount(0);
+
+    const keypad = new CountKeypad(page);
+    await checking.cards.first().click();
+    await keypad.press("C", "4", "2");
+    await keypad.pickShelfLife.click();
+    await expect(keypad.datePicker).toBeVisible();
+    await page.goBack();
+    await expect(keypad.datePicker).toBeHidden();
+    await expect(keypad.number).toHaveText("42");
+    await page.goBack();
+    await expect(keypad.sheet).toHaveCount(0);
+    await expect(checking.screen).toBeVisible();
+  });
+
   test("back home with the server out of reach, the failed requests show one 网络错误", async ({ page }) => {
     const categories = await openCategories(page);
     let refused = 0;
