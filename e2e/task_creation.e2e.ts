@@ -90,13 +90,23 @@ test.describe("creating a task whose download fails", () => {
 
     const checking = new CheckingPage(page);
     await expect(checking.screen).toBeVisible();
-    // The move to "/checking" closes neither: the worker reads and answers each (the newest on top).
+    // The tip opens half a second after the screen, under the two messages: the move to "/checking"
+    // closes neither, and they keep the taps until the worker has read and answered each (the newest on
+    // top).
+    await expect(checking.tip.root).toBeVisible();
+    const tipTakesTaps = () =>
+      checking.tip.close.evaluate((button) => {
+        const { x, y, width, height } = button.getBoundingClientRect();
+        return button.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+      });
+    expect(await tipTakesTaps()).toBe(false);
     for (const text of ["商品数据下载不完整，请重新进入盘点以继续下载", "服务器内部错误"]) {
       const box = new MessageBox(page, text);
       await expect(box.root).toBeVisible();
       await box.buttons.last().click();
       await expect(box.root).toBeHidden();
     }
+    await expect.poll(tipTakesTaps).toBe(true);
     await checking.dismissTip();
     await expect(checking.incompleteLine).toBeVisible();
     await checking.resumeDownload.click();

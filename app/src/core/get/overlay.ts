@@ -65,7 +65,7 @@ function sameDialog(a: OneDialog, b: OneDialog): boolean {
 }
 
 export class OverlayStore {
-  /** Dialogs and sheets in the order they were opened; the last one is on top. */
+  /** Dialogs and sheets in the order they were opened (drawn as `drawOrder` says). */
   layers: (DialogEntry | SheetEntry)[] = [];
   busy: BusyState | null = null;
   notices: NoticeEntry[] = [];
@@ -102,6 +102,16 @@ export class OverlayStore {
 
   get sheets(): SheetEntry[] {
     return this.layers.filter((layer): layer is SheetEntry => layer.kind === "sheet");
+  }
+
+  /**
+   * Dialogs and sheets as they are drawn, bottom to top: the sheets, which belong to their screens, then
+   * the message dialogs, which lie above every screen; each kind in the order it was opened. A sheet that
+   * opens by itself while a message waits for its answer (a tip shown on a timer) opens under it, so the
+   * message keeps the user's taps until it is answered.
+   */
+  get drawOrder(): (DialogEntry | SheetEntry)[] {
+    return [...this.sheets, ...this.dialogs];
   }
 
   /**
@@ -157,9 +167,9 @@ export class OverlayStore {
     entry.resolve(result);
   }
 
-  /** The back key: closes the top dialog or sheet. Answers false when there was none. */
+  /** The back key: closes the dialog or sheet drawn on top. Answers false when there was none. */
   closeTop(): boolean {
-    const top = this.layers.at(-1);
+    const top = this.drawOrder.at(-1);
     if (!top) return false;
     if (top.kind === "dialog") this.answerDialog(undefined, top.id);
     else this.closeSheet(undefined, top.id);

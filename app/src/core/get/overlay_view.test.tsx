@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
+import { alertDialog } from "../../widgets/one_dialog/dialogs";
 import { OverlayStore } from "./overlay";
 import { OverlayView } from "./overlay_view";
 
@@ -55,6 +56,35 @@ describe("bottom sheets", () => {
     });
     expect([store.sheets.length, screen.getByRole("dialog").textContent]).toEqual([1, "键盘"]);
   });
+});
+
+test("a sheet that opens while a message waits for its answer lies under it, and the back key answers the message first", async () => {
+  const store = setUp();
+  let message: Promise<unknown> = Promise.resolve("never shown");
+  let tip: Promise<unknown> = Promise.resolve("never shown");
+  act(() => {
+    message = store.showDialog(alertDialog("商品数据下载不完整"));
+  });
+  act(() => {
+    tip = store.showSheet((close) => (
+      <button type="button" onClick={() => close(1)}>
+        我知道了
+      </button>
+    ));
+  });
+  // Of two masks over the same spot the later in the page is drawn on top and takes the tap.
+  const drawn = screen.getAllByRole("dialog").map((layer) => layer.textContent);
+  expect(drawn).toEqual(["我知道了", expect.stringContaining("商品数据下载不完整")]);
+
+  act(() => {
+    store.closeTop();
+  });
+  await expect(message).resolves.toBeUndefined();
+  expect(screen.getAllByRole("dialog").map((layer) => layer.textContent)).toEqual(["我知道了"]);
+  act(() => {
+    fireEvent.click(screen.getByRole("button", { name: "我知道了" }));
+  });
+  await expect(tip).resolves.toBe(1);
 });
 
 describe("the busy overlay", () => {

@@ -1,5 +1,5 @@
-// The overlay layer above every route: what the overlay store holds, drawn in the order it was opened
-// (dialogs and sheets), then the busy overlay, then the notices.
+// The overlay layer above every route: the sheets, then the message dialogs (each in the order it was
+// opened), then the busy overlay, then the notices.
 //
 // The dialog, the sheet and the spinner are drawn with animated components whose code is a sixth of the
 // first load: start-up loads them just after the first screen is drawn (`loadOverlayLayers`), and a layer
@@ -34,7 +34,7 @@ export const OverlayView = observer(function OverlayView({ store = overlay }: { 
     <div className={styles.root}>
       {OneDialogView &&
         SheetView &&
-        store.layers.map((layer) =>
+        store.drawOrder.map((layer) =>
           layer.kind === "dialog" ? (
             <OneDialogView
               key={layer.id}
