@@ -251,3 +251,20 @@ test("the back key does what each outbound screen's arrow does, after closing wh
   await expect(new HomePage(page).screen).toBeVisible();
   await expect(page.locator("[data-route]")).toHaveCount(1);
 });
+
+test("a double tap on 创建出库单 or 选择商品 opens its screen once, even the first time", async ({
+  page,
+}) => {
+  const list = await openOutbound(page);
+  const routes = page.locator("[data-route]");
+  await list.create.dblclick();
+  const order = new OutboundOrderPage(page);
+  await expect(order.empty).toBeVisible();
+  await order.choose.dblclick();
+  const camera = new OutboundCameraPage(page);
+  await expect(camera.placeholder).toBeVisible();
+  await expect(routes).toHaveCount(3);
+  await camera.back.click();
+  await expect(order.empty).toBeVisible();
+  await expect(routes).toHaveCount(2);
+});

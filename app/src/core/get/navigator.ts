@@ -4,7 +4,7 @@
 // from the stack releases what it owned (see registry.ts). The shell renders the stack; nothing here
 // touches the DOM, so navigation runs the same in tests.
 
-import { action, makeObservable, observableShallow, runInAction } from "mobx";
+import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import type { ComponentType } from "react";
 import type { Query, RouteArguments } from "../../routes/app_routes";
 import { log } from "../utils/logger";
@@ -160,6 +160,8 @@ export function matchRoute(
 export interface RouteStack {
   readonly stack: readonly RouteEntry[];
   readonly top: RouteEntry | undefined;
+  /** A route has been asked for whose screen is still loading: it is not on the stack yet. */
+  readonly opening?: boolean;
   back(result?: unknown): boolean;
 }
 
@@ -183,6 +185,7 @@ export class Navigator<Routes extends object = RouteArguments> implements RouteS
     // Each navigation is one action, so an observer of the stack sees a replacement as one change.
     makeObservable<Navigator<Routes>, "push" | "removeEntries">(this, {
       stack: observableShallow,
+      opening: observable,
       push: action,
       removeEntries: action,
       toNamed: action,
@@ -279,9 +282,14 @@ export class Navigator<Routes extends object = RouteArguments> implements RouteS
       if (waiting === undefined) return;
       const settled = waiting.catch(() => undefined);
       this.loading = settled;
-      void settled.then(() => {
-        if (this.loading === settled) this.loading = undefined;
-      });
+      this.opening = true;
+      void settled.then(() =>
+        runInAction(() => {
+          if (this.loading !== settled) return;
+          this.loading = undefined;
+          this.opening = false;
+        }),
+      );
       waiting.catch(reject);
     });
     shown.catch((error: unknown) => log.e(`navigation (${kind}) to ${path} failed`, error));
@@ -290,6 +298,8 @@ export class Navigator<Routes extends object = RouteArguments> implements RouteS
 
   /** Navigations waiting for a route's module, in order; undefined when none waits. */
   private loading: Promise<void> | undefined;
+  /** Some navigation waits for a route's module (the screen asked for is not shown yet). */
+  opening = false;
   private loaded = new Map<string, Screen>();
 
   /** Loads the route's module when it has one that is not there yet; undefined otherwise. */

@@ -5,7 +5,8 @@
 // A tap never crosses from one route to the next: while the top page is fading in, a clear layer over
 // it takes every tap (the second tap of a quick double tap would otherwise land on whatever control of
 // the new screen lies where the first one was), and a tap that went down on one route is dropped when
-// the route on top has changed by the time it ends.
+// the route on top has changed by the time it ends. While a screen asked for is still loading, the same
+// layer covers the screen that asked for it.
 
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
@@ -86,6 +87,9 @@ export const RouteStackView = observer(function RouteStackView({
       ))}
       <div ref={over} className={styles.stills} aria-hidden="true" />
       {topKey !== null && <TapAbsorber key={topKey} durationMs={coverDelayMs} />}
+      {/* Until a screen asked for has loaded, the one shown would take the second tap of a double tap
+          and ask for it again. */}
+      {navigator.opening === true && <div className={styles.absorber} aria-hidden="true" />}
     </div>
   );
 });
