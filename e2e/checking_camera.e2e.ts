@@ -2,14 +2,9 @@
 // pipeline (getUserMedia, the scan window's pixels, zxing-wasm) reads them. The browser is launched here,
 // not by the configuration, because the camera's video is a switch of the browser process.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { type Browser, chromium } from "@playwright/test";
-import { chromiumLaunchOptions } from "../scripts/chromium";
 import { requestJson } from "../server/testing";
 import { BackOffice, type TaskLineJson } from "./back_office";
-import { fakeCameraArgs, writeCameraVideo } from "./fake_camera";
+import { type CameraBrowser, launchWithCamera } from "./fake_camera";
 import { expect, test } from "./fixtures";
 import { continueScanCounting } from "./pages/continue_task";
 import { CountKeypad } from "./pages/count_keypad";
@@ -37,14 +32,11 @@ const OUTSIDE = { x: 140, y: 260 };
 
 const isEan13 = (line: TaskLineJson) => /^\d{13}$/.test(line.goods_sn) && !line.goods_sn.startsWith("0");
 
-let browser: Browser | undefined;
-let videoDir: string | undefined;
+let camera: CameraBrowser | undefined;
 
 test.afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-  if (videoDir) rmSync(videoDir, { recursive: true, force: true });
-  videoDir = undefined;
+  await camera?.close();
+  camera = undefined;
 });
 
 test("a barcode in the scan window opens the keypad on its line; the count joins the counted list", async ({
@@ -56,8 +48,7 @@ test("a barcode in the scan window opens the keypad on its line; the count joins
   const [scanned, outside] = (await office.lines(task.task_id)).filter(isEan13);
   if (!scanned || !outside) throw new Error("the task needs two goods lines with an EAN-13 barcode");
 
-  videoDir = mkdtempSync(join(tmpdir(), "fake-camera-"));
-  const video = await writeCameraVideo(videoDir, {
+  camera = await launchWithCamera({
     ...PICTURE,
     // Shown for a second, then away for a second: a label held still is read once, so a new reading of
     // the same barcode needs it to leave the window and come back.
@@ -67,9 +58,11 @@ test("a barcode in the scan window opens the keypad on its line; the count joins
       { bcid: "ean13", text: outside.goods_sn, centreX: OUTSIDE.x, centreY: OUTSIDE.y, scale: 2 },
     ],
   });
-  const options = chromiumLaunchOptions(fakeCameraArgs(video));
-  browser = await chromium.launch({ ...options, headless: true });
-  const context = await browser.newContext({ ...PHONE, baseURL: backOffice.url, permissions: ["camera"] });
+  const context = await camera.browser.newContext({
+    ...PHONE,
+    baseURL: backOffice.url,
+    permissions: ["camera"],
+  });
   const page = await context.newPage();
 
   // The open task is continued from the home menu, counted on the category screen, then by camera.

@@ -3,9 +3,12 @@
 // video for as long as the page keeps the camera open.
 
 import { execFileSync } from "node:child_process";
-import { writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { type Browser, chromium } from "@playwright/test";
 import bwipjs from "bwip-js/node";
+import { chromiumLaunchOptions } from "../scripts/chromium";
 
 export interface Label {
   /** The bwip-js encoder: "ean13", "code128" … */
@@ -94,4 +97,30 @@ export async function writeCameraVideo(dir: string, video: CameraVideo): Promise
     { stdio: ["ignore", "ignore", "pipe"] },
   );
   return output;
+}
+
+/** A browser whose every camera plays a video; `close` ends it and removes the video's files. */
+export interface CameraBrowser {
+  readonly browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Makes the video in a folder of its own and launches a browser whose camera plays it. */
+export async function launchWithCamera(video: CameraVideo): Promise<CameraBrowser> {
+  const dir = mkdtempSync(join(tmpdir(), "fake-camera-"));
+  const remove = () => rmSync(dir, { recursive: true, force: true });
+  try {
+    const file = await writeCameraVideo(dir, video);
+    const browser = await chromium.launch({ ...chromiumLaunchOptions(fakeCameraArgs(file)), headless: true });
+    return {
+      browser,
+      close: async () => {
+        await browser.close();
+        remove();
+      },
+    };
+  } catch (error) {
+    remove();
+    throw error;
+  }
 }
