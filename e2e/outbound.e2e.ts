@@ -4,7 +4,7 @@
 
 import type { Page } from "@playwright/test";
 import { PICTURES, storeGoods } from "../server/test_client";
-import { requestJson } from "../server/testing";
+import { requestJson, signInDemo } from "../server/testing";
 import { expect, test } from "./fixtures";
 import { MessageBox } from "./pages/message_box";
 import {
@@ -267,4 +267,32 @@ test("a double tap on 创建出库单 or 选择商品 opens its screen once, eve
   await camera.back.click();
   await expect(order.empty).toBeVisible();
   await expect(routes).toHaveCount(2);
+});
+
+test.describe("on a device eight hours ahead of UTC", () => {
+  test.use({ timezoneId: "Asia/Shanghai" });
+
+  test("an order's creation time shows in local time on the list and on its detail", async ({
+    page,
+    backOffice,
+  }) => {
+    const token = await signInDemo(backOffice.url);
+    const { body } = await requestJson<{ items: { sn: string; created_at: string }[] }>(
+      backOffice.url,
+      "GET",
+      "/api/v1/outbound/list?page=1&page_size=20&key=",
+      { token },
+    );
+    const [newest] = body.data.items;
+    expect(newest.created_at).toMatch(/Z$/);
+    // The same instant read on a UTC clock moved on eight hours.
+    const local = new Date(Date.parse(newest.created_at) + 8 * 3600_000).toISOString();
+    const shown = `${local.slice(0, 10)} ${local.slice(11, 19)}`;
+
+    const list = await openOutbound(page);
+    await expect(list.card(newest.sn)).toContainText(`创建时间${shown}`);
+    await list.card(newest.sn).click();
+    const detail = new OutboundDetailPage(page);
+    await expect(detail.lines.first()).toContainText(`创建时间${shown}`);
+  });
 });
