@@ -102,14 +102,23 @@ export interface ScreenResult {
   listHeightPx: number;
   /** From the navigation to "/checking" to the first cards of its first category drawn. */
   openMs: number;
-  /** Of it, `getCheckedGoods`: the task's counted lines read by the screen's start. */
+  /** Of it, `ShareController.initItemList`: categories, counted lines, the first category's lines. */
+  openItemListMs: number;
+  /** Of that, `getCheckedGoods`: the task's counted lines read by the screen's start. */
   openCountedQueryMs: number;
   /** From `updateIndex` back to the large category to its first cards drawn. */
   switchMs: number[];
-  /** Of each, `ShareController.getGoodsList`: the lines read, marked with their counts, put in the list. */
+  /**
+   * `ShareController.getGoodsList`, to its end: the category's first lines read and shown, then all of
+   * them read, marked with their counts and put in the list.
+   */
   switchGoodsListMs: number[];
-  /** Of that, `DatabaseHelper.getItemGoodsList`: the query, the rows out of the worker, the records. */
+  /** Of it, the first read: `DatabaseHelper.getItemGoodsList` of the category's first lines. */
+  switchFirstLinesMs: number[];
+  /** The second read: `DatabaseHelper.getItemGoodsList` of the whole category (query, rows, records). */
   switchLineQueryMs: number[];
+  /** Of that, the driver's query: SQLite in the worker and its one JSON text back to the page's thread. */
+  switchDriverQueryMs: number[];
   /** The median gap between frames with nothing to do. */
   frameIntervalMs: number;
   idle: FrameFigures;

@@ -29,6 +29,9 @@ export async function storeCountingTask(options: CountingOptions): Promise<strin
   const storage = Get.find(StorageService);
   const database = share.database;
   await database.clearTask(COUNTING_TASK_ID);
+  // A download asks for its state before its lines arrive, which makes the indexes the counting screens
+  // read by: the task is stored as a downloaded one would be.
+  await database.isGoodsDownloaded(COUNTING_TASK_ID);
   const items: InventoryItem[] = [];
   const lines: InventoryItemGoods[] = [];
   const firstNames: string[] = [];

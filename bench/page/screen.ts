@@ -112,12 +112,13 @@ export async function countingScreen(
   takeProblems();
 
   const share = Get.find(ShareController);
+  const itemList = new CallTimer();
+  const countedQuery = new CallTimer();
   const goodsList = new CallTimer();
   const lineQuery = new CallTimer();
-  const countedQuery = new CallTimer();
+  const driverQuery = new CallTimer();
   const untime = [
-    timeCalls(share, "getGoodsList", goodsList),
-    timeCalls(share.database, "getItemGoodsList", lineQuery),
+    timeCalls(share, "initItemList", itemList),
     timeCalls(share.database, "getCheckedGoods", countedQuery),
   ];
   let openMs: number;
@@ -129,8 +130,14 @@ export async function countingScreen(
     openMs = (await painted(firstNames[0])) - opening;
     await settle(1000);
 
-    // From choosing the large category again (after a small one) to its first cards on screen.
+    // From choosing the large category again (after a small one) to its first cards on screen. Each choice
+    // reads the category's first lines, then the whole category: two reads, two queries.
     const controller = Get.find(CheckingController);
+    untime.push(
+      timeCalls(share, "getGoodsList", goodsList),
+      timeCalls(share.database, "getItemGoodsList", lineQuery),
+      timeCalls(await share.database.database, "query", driverQuery),
+    );
     for (let i = 0; i < options.switches; i++) {
       void controller.updateIndex(1);
       await painted(firstNames[1]);
@@ -143,8 +150,9 @@ export async function countingScreen(
   } finally {
     for (const off of untime) off();
   }
-  // The large category's reads: the opening's, then every second one (the others are the small category).
-  const large = (samples: number[]) => samples.filter((_, i) => i % 2 === 0);
+  // The large category's: every second call of getGoodsList, and the last two of every four reads.
+  const everyOf = (samples: number[], period: number, at: number) =>
+    samples.filter((_, i) => i % period === at);
 
   // The frame interval with nothing to do, then a steady fling, then the browser's own smooth scroll to
   // the end of the category.
@@ -179,10 +187,13 @@ export async function countingScreen(
     shownLines: document.querySelectorAll(`${SCREEN} ul[aria-label="商品"] li`).length,
     listHeightPx: scroller.scrollHeight,
     openMs,
+    openItemListMs: itemList.samples[0],
     openCountedQueryMs: countedQuery.samples[0],
     switchMs,
-    switchGoodsListMs: large(goodsList.samples).slice(1),
-    switchLineQueryMs: large(lineQuery.samples).slice(1),
+    switchGoodsListMs: everyOf(goodsList.samples, 2, 1),
+    switchFirstLinesMs: everyOf(lineQuery.samples, 4, 2),
+    switchLineQueryMs: everyOf(lineQuery.samples, 4, 3),
+    switchDriverQueryMs: everyOf(driverQuery.samples, 4, 3),
     frameIntervalMs: interval,
     idle: frameFigures(idleGaps, interval),
     fling: { ...frameFigures(flingGaps, interval), scrolledPx: flungPx },

@@ -375,6 +375,28 @@ describe("queries", () => {
     expect((await helper.searchGoods("T3", "Tea")).map((g) => g.id)).toEqual(order);
   });
 
+  test("the indexes a download adds change no answer, and a category's first lines come in line order", async () => {
+    await helper.batchInsertItemGoods([
+      line(22, { task_id: "T3", goods_id: "1", goods_sn: "690300", member_id: "M", count: 1 }),
+      line(20, { task_id: "T3", goods_id: "2", goods_sn: "690301" }),
+      line(21, { task_id: "T3", goods_id: "10", goods_sn: "690302", member_id: "M", count: 2 }),
+      line(23, { task_id: "T3", type_id: "C2", goods_id: "3" }),
+    ]);
+    const answers = async () => ({
+      category: (await helper.getItemGoodsList("T3", "C1")).map((g) => g.id),
+      task: (await helper.taskGoodsList("T3")).map((g) => g.id),
+      counted: (await helper.getCheckedGoods("T3")).map((g) => g.id),
+      scanned: (await helper.getItemGoods("T3", "6903"))?.id,
+      short: (await helper.getItemGoods("T3", "69"))?.id,
+      searched: (await helper.searchGoods("T3", "69030")).map((g) => g.id),
+    });
+    const before = await answers();
+    await helper.isGoodsDownloaded("T3");
+    expect(await answers()).toEqual(before);
+    expect(before).toMatchObject({ category: [20, 21, 22], counted: [22, 21], scanned: 22, short: 22 });
+    expect((await helper.getItemGoodsList("T3", "C1", 2)).map((g) => g.id)).toEqual([20, 21]);
+  });
+
   test("getCheckedGoods answers the lines with a member, whatever their count", async () => {
     expect((await helper.getCheckedGoods("T1")).map((g) => g.id)).toEqual([2]);
   });

@@ -92,6 +92,19 @@ const SEARCH_INDEX_STATEMENTS = [
 ];
 
 /**
+ * Two indexes beside the unique ones, for the counting screens' reads. By category: with `type_id` first
+ * no query that names the task alone can take it, so those keep walking the (task_id, goods_id) index
+ * and answer in the order they always did; a category's lines come out in id order without a sort. The
+ * counted lines: a partial index holds only lines with a member, so the screens' start reads those
+ * instead of every line of the task, in the same (task_id, goods_id) order.
+ */
+const LOOKUP_INDEX_STATEMENTS = [
+  "CREATE INDEX IF NOT EXISTS inventory_goods_by_category ON inventory_item_goods (type_id, task_id)",
+  "CREATE INDEX IF NOT EXISTS inventory_goods_counted ON inventory_item_goods (task_id, goods_id) " +
+    "WHERE LENGTH(member_id)<>0",
+];
+
+/**
  * Goods lines among the index's candidates (bound: the MATCH text). With the task's condition written
  * `+task_id`, SQLite looks the candidates up by id instead of walking the task's index and testing each line.
  */
@@ -394,8 +407,15 @@ export class DatabaseHelper {
 
   // Lists shown to staff come in the task's own line order; without ORDER BY SQLite would walk the
   // (task_id, goods_id) index and show goods ids in text order (1, 10, 11, …, 2).
-  async getItemGoodsList(taskId: string, typeId: string): Promise<InventoryItemGoods[]> {
-    return this._queryGoods("task_id =? and type_id=?", [taskId, typeId], "id");
+  // `limit`: only the category's first lines, for a screen that draws those before the rest have come.
+  async getItemGoodsList(taskId: string, typeId: string, limit?: number): Promise<InventoryItemGoods[]> {
+    await this._lookupIndexes();
+    if (limit === undefined) return this._queryGoods("task_id =? and type_id=?", [taskId, typeId], "id");
+    return this._queryGoods(
+      "id IN (SELECT id FROM inventory_item_goods WHERE task_id =? and type_id=? ORDER BY id LIMIT ?)",
+      [taskId, typeId, limit],
+      "id",
+    );
   }
 
   async taskGoodsList(taskId: string): Promise<InventoryItemGoods[]> {
@@ -496,6 +516,18 @@ export class DatabaseHelper {
     return db;
   });
 
+  // ---- counting screens' indexes -------------------------------------------------------------------------
+  // Made on first use (a download's, or a category's read), as the search index is, so opening leaves the
+  // file's schema as it is; IF NOT EXISTS makes them again after the version-1 upgrade has dropped them with
+  // the goods table. Reading the counted lines alone makes nothing: it takes the partial index when it is
+  // there and walks the unique one when not, in the same order.
+
+  private readonly _lookupIndexes = madeOnFirstUse(async () => {
+    const db = await this.database;
+    await db.batch(LOOKUP_INDEX_STATEMENTS.map((sql) => ({ sql })));
+    return db;
+  });
+
   // ---- goods download state ------------------------------------------------------------------------------
   // The stored lines alone cannot tell a finished goods download from one that stopped part-way, so the end
   // of a task's download is recorded. The table is made on first use, so opening leaves the schema of the
@@ -507,6 +539,7 @@ export class DatabaseHelper {
     // A download asks for its state first: the search index is made then, before its lines arrive, so the
     // first search after it need not index a whole task.
     await this._goodsSearch();
+    await this._lookupIndexes();
     return db;
   });
 

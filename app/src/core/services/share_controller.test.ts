@@ -20,7 +20,7 @@ import { overlay } from "../get/overlay";
 import { Get } from "../get/registry";
 import { appApiHandles } from "./api_handles";
 import { ApiService } from "./api_service";
-import { ShareController, TEXT_COUNT_NOT_STORED, TEXT_NO_TASK } from "./share_controller";
+import { FIRST_GOODS_LINES, ShareController, TEXT_COUNT_NOT_STORED, TEXT_NO_TASK } from "./share_controller";
 import { StorageService } from "./storage_service";
 
 const TASK = "T1";
@@ -277,6 +277,39 @@ describe("booking counts", () => {
     expect(overlay.notices[0].message).toContain(text);
     expect([share.checkedGoods.length, share.checkedQuantity]).toEqual([0, 0]);
     expect(share.taskItems.map((i) => i.checkedCount)).toEqual([0, 0, 0]);
+  });
+});
+
+describe("a category of many lines", () => {
+  const many = FIRST_GOODS_LINES * 2 + 5;
+  // Ids stored out of order: the category is shown in id order all the same.
+  const ids = Array.from({ length: many }, (_, i) => (i % 2 === 0 ? 1000 + i : 3000 - i));
+
+  beforeEach(async () => {
+    await database.batchInsertItem([category("C1", many), category("C2", 2)]);
+    await database.batchInsertItemGoods([
+      ...ids.map((id) => line(id, { member_id: id % 7 === 0 ? "10002" : "", member_name: "" })),
+      line(1, { type_id: "C2" }),
+      line(2, { type_id: "C2" }),
+    ]);
+    await share.initItemList();
+  });
+
+  test("is shown whole, in id order, each line marked with the member of its count", async () => {
+    expect(share.goodsList.map((g) => g.id)).toEqual([...ids].sort((a, b) => a - b));
+    const marked = share.goodsList.filter((g) => g.member_id !== "");
+    expect(marked.map((g) => g.id)).toEqual(ids.filter((id) => id % 7 === 0).sort((a, b) => a - b));
+  });
+
+  test("choosing another category before it has come shows the one chosen last", async () => {
+    await share.getGoodsList(1);
+    const both = [share.getGoodsList(0), share.getGoodsList(1)];
+    await Promise.all(both);
+    expect(share.goodsList.map((g) => g.goods_id)).toEqual(["G1", "G2"]);
+
+    const back = [share.getGoodsList(1), share.getGoodsList(0)];
+    await Promise.all(back);
+    expect(share.goodsList).toHaveLength(many);
   });
 });
 

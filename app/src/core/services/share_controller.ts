@@ -45,6 +45,9 @@ import { TaskSubmission } from "./task_submission";
 /** How long the success message of a submission stays before the app returns to the home menu. */
 export const SUBMIT_RETURN_DELAY_MS = 2000;
 
+/** Lines of a category read and shown before the rest: more than a screen holds. */
+export const FIRST_GOODS_LINES = 40;
+
 export const TEXT_NOTHING_TO_SUBMIT = "没有需要提交的盘点数据";
 export const TEXT_SUBMITTING = "正在提交盘点数据，请稍后...";
 export const TEXT_SUBMIT_SUCCESS = "盘点提交成功！3秒后自动返回首页。";
@@ -60,6 +63,14 @@ export interface ShareControllerOptions {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Resolves once the next frame has been drawn (at once where nothing is drawn). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== "function") resolve();
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 }
 
 function shallowList<T>(items: T[] = []): IObservableArray<T> {
@@ -112,6 +123,8 @@ export class ShareController {
   /** The download under way per task: a second call joins it instead of writing beside it. */
   private readonly _syncing = new Map<string, Promise<void>>();
   private readonly _submission: TaskSubmission;
+  /** Calls of `getGoodsList` so far: only the latest one shows its lines. */
+  private _goodsListCalls = 0;
 
   constructor(options: ShareControllerOptions = {}) {
     this.api = Get.find(Api);
@@ -333,14 +346,33 @@ export class ShareController {
   /**
    * Shows the goods lines of the category at `position` of `taskItems`, marked with the member of their
    * count. A category without lines keeps what was shown before. A position with no category throws.
+   *
+   * A category can hold thousands of lines, and reading them all takes several frames: its first lines are
+   * read and shown first, so the screen draws its first cards at once, and the whole category replaces them
+   * when it has come. Only the latest call shows anything: a slower read of a category chosen before must
+   * not cover the one chosen after it.
    */
   async getGoodsList(position: number): Promise<void> {
     if (!Number.isInteger(position) || position < 0 || position >= this.taskItems.length) {
       throw new RangeError(`no category at position ${position}`);
     }
     const item = this.taskItems[position];
-    const lines = await this.database.getItemGoodsList(this.currentTask.task_id, item.type_id);
-    if (lines.length === 0) return;
+    const call = ++this._goodsListCalls;
+    const taskId = this.currentTask.task_id;
+    const first = await this.database.getItemGoodsList(taskId, item.type_id, FIRST_GOODS_LINES);
+    if (first.length === 0 || call !== this._goodsListCalls) return;
+    this._showGoods(first);
+    if (first.length < FIRST_GOODS_LINES) return;
+    // Turning thousands of rows into lines holds the thread for several frames: let the first cards be
+    // drawn before.
+    await afterNextFrame();
+    if (call !== this._goodsListCalls) return;
+    const lines = await this.database.getItemGoodsList(taskId, item.type_id);
+    if (lines.length === 0 || call !== this._goodsListCalls) return;
+    this._showGoods(lines);
+  }
+
+  private _showGoods(lines: InventoryItemGoods[]): void {
     runInAction(() => {
       // One look-up table instead of a search per line: a category can hold thousands of lines, and
       // reading an observable array element by element is slow. The first counted line of a goods wins.
