@@ -318,10 +318,26 @@ export class ShareController {
 
   // -- counting bookkeeping -------------------------------------------------------------------------------
 
-  /** Loads the current task's categories and counted lines, and shows the first category. */
+  /**
+   * Loads the current task's categories and counted lines, and shows the first category. A task can hold
+   * thousands of counted lines: the first lines of a large first category are drawn before they are read
+   * (as stored, each with the member of its count), and the first category is then shown as its rule says.
+   */
   async initItemList(): Promise<void> {
-    const items = await this.database.getItemList(this.currentTask.task_id);
+    const taskId = this.currentTask.task_id;
+    const items = await this.database.getItemList(taskId);
     runInAction(() => this.taskItems.replace(items));
+    if (items.length > 0) {
+      const call = ++this._goodsListCalls;
+      try {
+        const first = await this.database.getItemGoodsList(taskId, items[0].type_id, FIRST_GOODS_LINES);
+        // A category that fits on a screen is shown once, whole, when the counted lines have come.
+        if (first.length === FIRST_GOODS_LINES && call === this._goodsListCalls) this._showGoods(first);
+      } catch (error) {
+        log.w(`first lines of task ${taskId} not read: ${errorText(error)}`);
+      }
+      await afterNextFrame();
+    }
     await this.initCheckedGoodsList();
     await this.getGoodsList(0);
   }
