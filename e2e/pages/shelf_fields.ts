@@ -70,9 +70,15 @@ export class ShelfFields {
     const order = [steps.year ?? 0, steps.month ?? 0, steps.day ?? 0];
     for (const [column, count] of order.entries()) {
       const name = count > 0 ? /^选择下一项/ : /^选择上一项/;
+      const wheel = columns.nth(column);
       for (let i = 0; i < Math.abs(count); i++) {
-        // The wheel's accessible step buttons are not drawn; a screen reader presses them like this.
-        await columns.nth(column).getByRole("button", { name }).dispatchEvent("click");
+        // The wheel's accessible step buttons are not drawn; a screen reader presses them like this. Each
+        // step moves on from the item the wheel has settled on, so the next waits until it shows as chosen.
+        const step = wheel.getByRole("button", { name });
+        const label = (await step.getAttribute("aria-label")) ?? "";
+        const item = label.slice(label.indexOf("：") + 1);
+        await step.dispatchEvent("click");
+        await wheel.getByRole("button", { name: `当前选择的是：${item}`, exact: true }).waitFor();
       }
     }
     await this.datePicker.getByRole("button", { name: "确定" }).click();
