@@ -79,6 +79,7 @@ test("scan a known barcode, add 1 + 2; skip an unknown one, then create it with 
   await expect(update.fields.shelvesField).toHaveText(known.shelves);
   // The shelf-life picker spans the five years back to the five years on; cancelling it changes nothing.
   const year = new Date().getFullYear();
+  const loadedShelfLife = await update.fields.shelfLife.allTextContents();
   await update.fields.pickShelfLife.click();
   const years = update.fields.datePicker.locator(".adm-picker-view-column").first();
   await expect(years.locator(".adm-picker-view-column-item")).toHaveText(
@@ -86,6 +87,10 @@ test("scan a known barcode, add 1 + 2; skip an unknown one, then create it with 
   );
   await update.fields.datePicker.getByRole("button", { name: "取消" }).click();
   await expect(update.fields.datePicker).toBeHidden();
+  expect(await update.fields.shelfLife.allTextContents()).toEqual(loadedShelfLife);
+  // It ends on 1 January five years on: a date in that year comes down to it.
+  await update.fields.pickDate({ year: 5 });
+  await expect(update.fields.shelfLife).toHaveText(`${year + 5}-01-01`);
   await update.keypad.press("1", "+", "2");
   await expect(update.keypad.number).toHaveText("3");
   // A scan head fired here is no scan, and its Enter does not press the focused 确定.
@@ -97,7 +102,7 @@ test("scan a known barcode, add 1 + 2; skip an unknown one, then create it with 
 
   await expect(scan.scanButton).toHaveText("开始扫码");
   const entered = await goodsOf(known.sn);
-  expect([entered?.quantity, entered?.shelf_life]).toEqual([known.quantity + 3, known.shelf_life]);
+  expect([entered?.quantity, entered?.shelf_life]).toEqual([known.quantity + 3, `${year + 5}-01-01`]);
   await expect(scan.today).toHaveText(`今日已入库${(await statistics()).sku}`);
 
   // Unknown goods: skipped first, then created.
@@ -127,12 +132,20 @@ test("scan a known barcode, add 1 + 2; skip an unknown one, then create it with 
   await files.setFiles(join(process.cwd(), "app/public/assets/logo.png"));
   await expect(create.thumbnail).toBeVisible();
   await create.fields.chooseShelves(known.shelves.split(",")[0]);
+  // ... and reaches back to five years ago.
+  await create.fields.pickDate({ year: -5 });
+  await expect(create.fields.shelfLife).toHaveText(new RegExp(`^${year - 5}-\\d{2}-\\d{2}$`));
+  const createdShelfLife = await create.fields.shelfLife.textContent();
   await create.keypad.press("5");
   await create.keypad.confirm.click();
 
   await expect(scan.scanButton).toHaveText("开始扫码");
   const createdGoods = await goodsOf(UNKNOWN);
-  expect([createdGoods?.quantity, createdGoods?.original !== ""]).toEqual([5, true]);
+  expect([createdGoods?.quantity, createdGoods?.original !== "", createdGoods?.shelf_life]).toEqual([
+    5,
+    true,
+    createdShelfLife,
+  ]);
 
   await scan.today.click();
   const history = new StockHistoryPage(page);
