@@ -200,8 +200,10 @@ test.describe("the task goods search", () => {
 
     // Digit by digit, as a barcode is typed.
     await search.field.pressSequentially(wanted.goods_sn);
+    // The searches of the shorter prefixes show first; the list settles on the whole barcode's lines.
     await expect(search.card(wanted.goods_name)).toBeVisible();
-    for (const text of await search.cards.allInnerTexts()) expect(text).toContain(wanted.goods_sn);
+    await expect(search.cards.filter({ hasNotText: wanted.goods_sn })).toHaveCount(0);
+    await expect(search.card(wanted.goods_name)).toBeVisible();
     const found = await search.cards.count();
     await expect(search.card(wanted.goods_name)).toContainText(`条码 ${wanted.goods_sn}`);
     await expect(search.card(wanted.goods_name)).toContainText("未盘点");
