@@ -9,7 +9,7 @@ import { ResponseData } from "../../api/model/model";
 import { Nav } from "../../core/get/navigator";
 import { Busy, Notice } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
-import { ShareController } from "../../core/services/share_controller";
+import { ShareController, TEXT_SYNCING } from "../../core/services/share_controller";
 import { StorageService } from "../../core/services/storage_service";
 import { errorText } from "../../core/utils/error_text";
 import { formatCompactTime12 } from "../../core/utils/time";
@@ -22,7 +22,6 @@ export const TEXT_NO_CATEGORY = "请选择需要盘点的商品分类";
 export const TEXT_NO_NAME = "请输入盘点名称";
 export const TEXT_CREATE_FAILED = "盘点创建失败，请稍后重试!";
 export const TEXT_CREATING = "盘点创建中，请稍后...";
-export const TEXT_SYNCING = "正在同步数据，请稍后...";
 
 export interface ConfirmCreateOptions {
   /** The clock the proposed name is stamped from. */

@@ -10,6 +10,7 @@ import { ApiException } from "../../api/model/model";
 import { Nav } from "../../core/get/navigator";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { TEXT_SYNCING } from "../../core/services/share_controller";
 import { TaskStep } from "../../core/services/task_step";
 import type { CountingRoute } from "../../routes/app_routes";
 import { dialogTexts, routesUnderRoot, type StocktakingSession } from "../../test/stocktaking_session";
@@ -22,7 +23,6 @@ import {
   TEXT_CONFIRM_DELETE,
   TEXT_DELETE_SUCCESS,
   TEXT_NO_TASK_ID,
-  TEXT_SYNCING,
 } from "./start_controller";
 
 const ITEMS_ROUTE = "/api/v1/inventory/:taskId/items";

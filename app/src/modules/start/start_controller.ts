@@ -9,7 +9,7 @@ import { Busy, Notice } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { COLORS } from "../../core/get/theme";
 import { ResultIndex } from "../../core/services/check_result";
-import { ShareController } from "../../core/services/share_controller";
+import { ShareController, TEXT_SYNCING } from "../../core/services/share_controller";
 import { TaskStep } from "../../core/services/task_step";
 import { errorText } from "../../core/utils/error_text";
 import { log } from "../../core/utils/logger";
@@ -17,7 +17,6 @@ import { AppRoutes, isCountingRoute, type PlainRoute } from "../../routes/app_ro
 import { returnHome } from "../../routes/return_home";
 import { askConfirm, showAlert } from "../../widgets/one_dialog/dialogs";
 
-export const TEXT_SYNCING = "正在同步数据，请稍后...";
 export const TEXT_NO_TASK_ID = "盘点编号不存在";
 export const TEXT_CONFIRM_DELETE = "确认作废盘点单吗？";
 export const TEXT_DELETE_SUCCESS = "删除盘点成功！3秒后自动返回首页。";
