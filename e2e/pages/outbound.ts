@@ -2,10 +2,7 @@
 // camera screen, the line's form with its keypad sheet, and the photo sheet.
 
 import type { Locator, Page } from "@playwright/test";
-
-function screenOf(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]:not([inert])`);
-}
+import { screenOf } from "./shell";
 
 export class OutboundListPage {
   readonly screen: Locator;
