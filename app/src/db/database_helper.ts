@@ -15,6 +15,7 @@ import { type JsonMap, readInt } from "../api/model/json_read";
 import { Shelves, shelvesTable } from "../api/model/shelves";
 import { errorText } from "../core/utils/error_text";
 import { log } from "../core/utils/logger";
+import { madeOnFirstUse } from "../core/utils/made_on_first_use";
 import { appSqlitePlatform } from "../platform/sqlite";
 import { openDatabase } from "../platform/sqlite/open_database";
 import {
@@ -138,20 +139,6 @@ export function searchCandidates(key: string): string | undefined {
       return picked.length > 0 ? picked : [quoted(run)];
     });
   return terms.length === 0 ? undefined : terms.join(" AND ");
-}
-
-/** An operation's set-up made once, at its first use; a failed one is tried again by the next use. */
-function madeOnFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
-  let made: Promise<T> | undefined;
-  return () => {
-    if (made) return made;
-    const attempt = make();
-    attempt.catch(() => {
-      if (made === attempt) made = undefined;
-    });
-    made = attempt;
-    return attempt;
-  };
 }
 
 /** A one-shot completion: fires once, with the handle or with the opening error. */

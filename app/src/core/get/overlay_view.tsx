@@ -8,23 +8,17 @@
 
 import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
+import { madeOnFirstUse } from "../utils/made_on_first_use";
 import { type BusyState, type NoticeEntry, type OverlayStore, overlay } from "./overlay";
 import styles from "./overlay_view.module.css";
 
 type Layers = typeof import("./overlay_layers");
 const layers = observable.box<Layers | undefined>(undefined, { deep: false });
-let loadingLayers: Promise<void> | undefined;
 
 /** Loads the animated layers once; a failed load is tried again by the next call. */
-export function loadOverlayLayers(): Promise<void> {
-  if (loadingLayers) return loadingLayers;
-  const loading = import("./overlay_layers").then((module) => runInAction(() => layers.set(module)));
-  loading.catch(() => {
-    if (loadingLayers === loading) loadingLayers = undefined;
-  });
-  loadingLayers = loading;
-  return loading;
-}
+export const loadOverlayLayers: () => Promise<void> = madeOnFirstUse(() =>
+  import("./overlay_layers").then((module) => runInAction(() => layers.set(module))),
+);
 
 export const OverlayView = observer(function OverlayView({ store = overlay }: { store?: OverlayStore }) {
   const loaded = layers.get();
