@@ -4,28 +4,20 @@
 
 import { errorText } from "../../core/utils/error_text";
 import { log } from "../../core/utils/logger";
+import { madeOnFirstUse } from "../../core/utils/made_on_first_use";
 import { RepeatFilter } from "./repeat_filter";
 import { windowInPicture } from "./scan_region";
 import type { BarcodeReader, BarcodeReaderOptions, BarcodeReading, ReadingsListener } from "./types";
 
-// The decoder (its code and its WebAssembly) is loaded when a camera first starts, not with the screen.
+// The decoder (its code and its WebAssembly) is loaded when a camera first starts, not with the screen;
+// a failed load is tried again by the next start.
 type Decoding = typeof import("./decoder");
-let decoding: Promise<Decoding> | undefined;
 
-function loadDecoder(): Promise<Decoding> {
-  if (decoding) return decoding;
-  const loaded = (async () => {
-    const [{ prepareDecoder }, decoder] = await Promise.all([import("./zxing_module"), import("./decoder")]);
-    await prepareDecoder();
-    return decoder;
-  })();
-  // A failed load is tried again by the next start.
-  loaded.catch(() => {
-    if (decoding === loaded) decoding = undefined;
-  });
-  decoding = loaded;
-  return loaded;
-}
+const loadDecoder = madeOnFirstUse(async (): Promise<Decoding> => {
+  const [{ prepareDecoder }, decoder] = await Promise.all([import("./zxing_module"), import("./decoder")]);
+  await prepareDecoder();
+  return decoder;
+});
 
 /** `torch` is a camera constraint of the Image Capture API, which TypeScript's DOM library leaves out. */
 interface TorchConstraintSet extends MediaTrackConstraintSet {
