@@ -8,34 +8,14 @@ import { StorageService } from "../../app/src/core/services/storage_service";
 import { AppRoutes } from "../../app/src/routes/app_routes";
 import type { CountingOptions } from "./bench_api";
 import { barcode, chooseCountingTask, storeCountingTask } from "./counting";
-import { ensureShell, nextFrame, settle } from "./screen";
+import { drawnWhen, ensureShell, nextFrame, settle } from "./screen";
 import { takeProblems } from "./session";
 
 const SCREEN = '[data-route="/checking-camera"]:not([inert])';
-const WAIT_LIMIT_MS = 30_000;
 const WARM_UPS = 2;
 
 function keypad(): Element | undefined {
   return [...document.querySelectorAll('[role="dialog"]')].find((d) => d.textContent?.includes("请选择货架"));
-}
-
-/** Resolves once `ready` holds in a frame's callback, stamped in the task after that frame is drawn. */
-function drawnWhen(ready: () => boolean): Promise<number> {
-  const deadline = performance.now() + WAIT_LIMIT_MS;
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      if (ready()) {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-      } else if (performance.now() > deadline) {
-        reject(new Error(`not drawn within ${WAIT_LIMIT_MS} ms`));
-      } else {
-        requestAnimationFrame(check);
-      }
-    };
-    requestAnimationFrame(check);
-  });
 }
 
 /** Types the code as a wedge scanner does; answers the moment its Enter was pressed. */

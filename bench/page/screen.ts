@@ -54,25 +54,36 @@ function firstCardName(): string | null {
 }
 
 /**
- * Resolves at the time the frame that first shows a card named `name` has been drawn: checked in each
- * frame's callback (what changed before it is drawn in that frame), stamped in the task that follows.
+ * Resolves at the time the frame in which `ready` first holds has been drawn: checked in each frame's
+ * callback (what changed before it is drawn in that frame), stamped in the task that follows.
  */
-function painted(name: string): Promise<number> {
+export function drawnWhen(
+  ready: () => boolean,
+  notDrawn: () => string = () => `not drawn within ${WAIT_LIMIT_MS} ms`,
+): Promise<number> {
   const deadline = performance.now() + WAIT_LIMIT_MS;
   return new Promise((resolve, reject) => {
     const check = () => {
-      if (firstCardName() === name) {
+      if (ready()) {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => resolve(performance.now());
         channel.port2.postMessage(null);
       } else if (performance.now() > deadline) {
-        reject(new Error(`no card ${name} within ${WAIT_LIMIT_MS} ms (first card: ${firstCardName()})`));
+        reject(new Error(notDrawn()));
       } else {
         requestAnimationFrame(check);
       }
     };
     requestAnimationFrame(check);
   });
+}
+
+/** Resolves at the time the frame that first shows a card named `name` has been drawn. */
+function painted(name: string): Promise<number> {
+  return drawnWhen(
+    () => firstCardName() === name,
+    () => `no card ${name} within ${WAIT_LIMIT_MS} ms (first card: ${firstCardName()})`,
+  );
 }
 
 function goodsScroller(): HTMLElement {
