@@ -136,6 +136,7 @@ export function removeUnusedUploads(db: Db, dataDir: string, now = new Date()): 
   const dir = join(dataDir, IMAGES_DIR, UPLOADS_DIR);
   if (!existsSync(dir)) return [];
   const cutoff = new Date(now.getTime() - UNUSED_UPLOAD_DAYS * 24 * 60 * 60 * 1000);
+  const cutoffText = nowText(cutoff);
   const recorded = db.prepare<[string], string>("SELECT created_at FROM uploads WHERE path = ?").pluck();
   const referenced = db
     .prepare<[string, string, string], number>(
@@ -148,8 +149,7 @@ export function removeUnusedUploads(db: Db, dataDir: string, now = new Date()): 
   for (const name of readdirSync(dir)) {
     const path = `/${IMAGES_DIR}/${UPLOADS_DIR}/${name}`;
     const createdAt = recorded.get(path) as string | undefined;
-    const old =
-      createdAt !== undefined ? createdAt < nowText(cutoff) : statSync(join(dir, name)).mtime < cutoff;
+    const old = createdAt !== undefined ? createdAt < cutoffText : statSync(join(dir, name)).mtime < cutoff;
     if (!old || referenced.get(path, path, path) === 1) continue;
     rmSync(join(dir, name), { force: true });
     forget.run(path);
