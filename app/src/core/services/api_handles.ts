@@ -5,10 +5,9 @@
 import type { ApiException } from "../../api/model/model";
 import { ErrorType } from "../../api/model/model";
 import { AppRoutes } from "../../routes/app_routes";
-import { alertDialog } from "../../widgets/one_dialog/dialogs";
-import { OneDialog } from "../../widgets/one_dialog/one_dialog";
+import { showAlert } from "../../widgets/one_dialog/dialogs";
 import { Nav } from "../get/navigator";
-import { Busy, showDialog } from "../get/overlay";
+import { Busy } from "../get/overlay";
 import { Get } from "../get/registry";
 import { errorText } from "../utils/error_text";
 import { log } from "../utils/logger";
@@ -30,21 +29,13 @@ function errorTitle(type: ErrorType): string {
 
 export const dialogPresenter: ApiErrorPresenter = {
   showError(error: ApiException): void {
-    void showDialog(
-      new OneDialog({
-        title: errorTitle(error.type),
-        content: error.message,
-        confirmText: "确定",
-        showTitle: true,
-        showCancel: false,
-      }),
-    );
+    void showAlert(error.message, { title: errorTitle(error.type) });
   },
   showRefusal(message: string): void {
-    void showDialog(alertDialog(message, { confirmText: "关闭" }));
+    void showAlert(message, { confirmText: "关闭" });
   },
   showInvalidInput(message: string): void {
-    void showDialog(alertDialog(message));
+    void showAlert(message);
   },
 };
 
