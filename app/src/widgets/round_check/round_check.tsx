@@ -12,19 +12,29 @@ export interface RoundCheckProps {
   className?: string;
 }
 
+/** The class that keeps a check box in the page but out of sight, its circle drawn in its place. */
+export const hiddenCheckBoxClass = styles.input;
+
+/** The circle alone, for a row that is its own label and holds its own hidden check box. */
+export function RoundCheckCircle({ checked }: { checked: boolean }) {
+  return (
+    <span className={checked ? `${styles.check} ${styles.checked}` : styles.check}>
+      {checked && <CheckOutline />}
+    </span>
+  );
+}
+
 export function RoundCheck({ checked, label, onChange, className }: RoundCheckProps) {
   return (
     <label className={className === undefined ? styles.box : `${styles.box} ${className}`}>
       <input
         type="checkbox"
-        className={styles.input}
+        className={hiddenCheckBoxClass}
         aria-label={label}
         checked={checked}
         onChange={(event) => onChange(event.target.checked)}
       />
-      <span className={checked ? `${styles.check} ${styles.checked}` : styles.check}>
-        {checked && <CheckOutline />}
-      </span>
+      <RoundCheckCircle checked={checked} />
     </label>
   );
 }

@@ -1,10 +1,10 @@
 // The choice of goods categories for a new stock-taking task, with the running totals of the choice.
 
-import { CheckOutline } from "antd-mobile-icons";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Get } from "../../../core/get/registry";
 import { COLORS } from "../../../core/get/theme";
+import { hiddenCheckBoxClass, RoundCheckCircle } from "../../../widgets/round_check/round_check";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { CategoryController } from "../category_controller";
 import styles from "./category_view.module.css";
@@ -23,14 +23,12 @@ export const CategoryView = observer(function CategoryView() {
             <label className={styles.row}>
               <input
                 type="checkbox"
-                className={styles.input}
+                className={hiddenCheckBoxClass}
                 aria-label={category.name}
                 checked={category.isSelected}
                 onChange={() => controller.selectCategory(position)}
               />
-              <span className={category.isSelected ? `${styles.check} ${styles.checked}` : styles.check}>
-                {category.isSelected && <CheckOutline />}
-              </span>
+              <RoundCheckCircle checked={category.isSelected} />
               <span className={styles.name}>{category.name}</span>
               <span className={styles.count}>{category.goods_count}</span>
             </label>
