@@ -5,6 +5,7 @@
 import { type ReactNode, useContext } from "react";
 import { Nav } from "../../../core/get/navigator";
 import { RouteContext } from "../../../core/get/route_context";
+import frame from "../../../widgets/page_frame/page_frame.module.css";
 import { useScanInput } from "../../../widgets/scanner/use_scan_input";
 import styles from "./entry_layout.module.css";
 
@@ -30,10 +31,10 @@ export function EntryLayout({ bar, children, keypad }: EntryLayoutProps) {
   // the Enter that ends its burst, which would send the entry a second time.
   useScanInput(route === null || Nav.top === route);
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       {bar}
       <div
-        className={`${styles.body} ${tall ? styles.pinned : styles.scrolling}`}
+        className={`${frame.body} ${tall ? styles.pinned : styles.scrolling}`}
         data-layout={tall ? "pinned" : "scrolling"}
       >
         <div className={styles.parts}>{children}</div>

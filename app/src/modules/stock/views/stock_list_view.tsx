@@ -6,6 +6,7 @@ import { Api } from "../../../api/api";
 import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
 import { AppRoutes } from "../../../routes/app_routes";
+import frame from "../../../widgets/page_frame/page_frame.module.css";
 import { RefreshList } from "../../../widgets/refresh_list/refresh_list";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { StockController } from "../stock_controller";
@@ -25,9 +26,9 @@ export const StockListView = observer(function StockListView() {
   const empty = list.entries.length === 0;
 
   return (
-    <div className={styles.page}>
+    <div className={`${frame.page} ${styles.page}`}>
       <TopBar title="今日已入库" onBack={backToScan} />
-      <div className={styles.body}>
+      <div className={frame.body}>
         {!empty && (
           <dl className={styles.summary}>
             <div className={styles.total}>

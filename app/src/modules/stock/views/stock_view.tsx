@@ -9,6 +9,7 @@ import { Get } from "../../../core/get/registry";
 import { RouteContext } from "../../../core/get/route_context";
 import { AppRoutes } from "../../../routes/app_routes";
 import { returnHome } from "../../../routes/return_home";
+import frame from "../../../widgets/page_frame/page_frame.module.css";
 import { ScanPanel } from "../../../widgets/scan_panel/scan_panel";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { StockController } from "../stock_controller";
@@ -21,7 +22,7 @@ export const StockView = observer(function StockView() {
   const { scanning } = controller;
 
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <TopBar title="商品扫码" onBack={returnHome} />
       <ScanPanel
         scanning={scanning}
