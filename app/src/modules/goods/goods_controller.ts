@@ -19,9 +19,10 @@ import type { Photo } from "../../platform/photo";
 import { AppRoutes } from "../../routes/app_routes";
 import { showAlert } from "../../widgets/one_dialog/dialogs";
 import { choosePhoto } from "../../widgets/photo_sheet/photo_sheet";
+import { TEXT_CHOOSE_SHELF, TEXT_WRONG_QUANTITY } from "../stock/stock_update_controller";
 
-export const TEXT_WRONG_QUANTITY = "请输入正确的库存数量!";
-export const TEXT_CHOOSE_SHELF = "请选择货架!";
+// The two stock keypad screens refuse an entry in the same words.
+export { TEXT_CHOOSE_SHELF, TEXT_WRONG_QUANTITY };
 export const TEXT_NO_BARCODE = "商品条码不存在";
 /** The busy overlay of a submission closes by itself after this long, even while the request runs. */
 export const SUBMIT_BUSY_MS = 15_000;
