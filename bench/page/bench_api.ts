@@ -16,7 +16,7 @@ export interface AppDownload {
   workerMessages: number;
   /** `Api.getTaskGoodsSubs`: the request, axios and its JSON parse. */
   requestMs: number;
-  /** `DatabaseHelper.batchInsertItemGoods`: records to rows, JSON text, the worker's inserts and commits. */
+  /** `DatabaseHelper.insertGoodsPage`: records to rows, JSON text, the worker's insert and commit of each page. */
   insertMs: number;
   /** Waiting for the worker's batches (message, insert, commit, answer): the lines' and the categories' one. */
   workerBatchMs: number;

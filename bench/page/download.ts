@@ -45,7 +45,7 @@ export async function downloadApp(taskId: string, options: { cursorIndex: boolea
   const cursor = new CallTimer();
   const untime = [
     timeCalls(share.api, "getTaskGoodsSubs", request),
-    timeCalls(database, "batchInsertItemGoods", insert),
+    timeCalls(database, "insertGoodsPage", insert),
     timeCalls(database, "getGoodsMaxID", cursor),
     timeCalls(driver, "batch", batch),
   ];

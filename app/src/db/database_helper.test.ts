@@ -281,6 +281,29 @@ describe("batch insertion", () => {
     expect(await helper.getGoodsMaxID("T1")).toBe(2000);
   });
 
+  test("a downloaded page goes in as one transaction; one that fails part-way leaves none of its lines, in the table or the search index", async () => {
+    const { helper, driver } = await openHelper();
+    // A download makes the search index before its first page.
+    await helper.isGoodsDownloaded("T1");
+    driver.transactions.length = 0;
+    expect(await helper.insertGoodsPage(lines(1000))).toBe(1000);
+    expect(await helper.insertGoodsPage([])).toBe(0);
+    expect(driver.transactions).toEqual([1000]);
+
+    await driver.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON inventory_item_goods WHEN NEW.id = 1700 " +
+        "BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const next = Array.from({ length: 1000 }, (_, i) => line(1001 + i));
+    await expect(helper.insertGoodsPage(next)).rejects.toThrow("disk full");
+    expect(await helper.getGoodsMaxID("T1")).toBe(1000);
+    const indexed = await driver.query(
+      "SELECT count(*) AS n, max(rowid) AS last FROM inventory_goods_search",
+    );
+    expect(indexed).toEqual([{ n: 1000, last: 1000 }]);
+    expect(await helper.searchGoods("T1", "goods 1699")).toEqual([]);
+  });
+
   test("a goods line round-trips through its row, is_new and awkward texts included", async () => {
     const { helper } = await openHelper();
     const original = line(7, {

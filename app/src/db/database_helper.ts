@@ -311,16 +311,11 @@ export class DatabaseHelper {
     return lines.map((values, index) => InventoryItemGoods.fromJson(goodsRow(values, index)));
   }
 
-  private async _batchInsert(
-    table: string,
-    records: readonly JsonMap[],
-    chunkSize: number,
-    where = "",
-  ): Promise<number> {
+  private async _batchInsert(table: string, records: readonly JsonMap[], chunkSize: number): Promise<number> {
     const db = await this.database;
     for (let start = 0; start < records.length; start += chunkSize) {
       // One transaction per chunk: a failing chunk rolls back alone, the chunks before it stay.
-      await db.batch([insertChunk(table, records.slice(start, start + chunkSize), where)]);
+      await db.batch([insertChunk(table, records.slice(start, start + chunkSize))]);
     }
     return records.length;
   }
@@ -376,20 +371,31 @@ export class DatabaseHelper {
     return rows.length === 0 ? 0 : readInt(rows[0], "id");
   }
 
-  /**
-   * Stores goods lines, replacing stored ones. With `keepCounted` (the download's pages) a line counted on
-   * this device is never replaced; the answer is still the number of records handed over.
-   */
-  async batchInsertItemGoods(
-    list: readonly InventoryItemGoods[],
-    options: { keepCounted?: boolean } = {},
-  ): Promise<number> {
+  /** Stores goods lines, replacing stored ones. */
+  async batchInsertItemGoods(list: readonly InventoryItemGoods[]): Promise<number> {
     return this._batchInsert(
       "inventory_item_goods",
       list.map((goods) => goods.toJson()),
       CHUNK_SIZE.goods,
-      options.keepCounted ? NOT_OVER_A_COUNT : "",
     );
+  }
+
+  /**
+   * Stores one downloaded page of goods lines in a single transaction, never over a line counted on this
+   * device: the page is in the database, with its search-index entries, or none of it is (a failure rolls
+   * the whole page back and is passed on). Answers the number of records handed over.
+   */
+  async insertGoodsPage(page: readonly InventoryItemGoods[]): Promise<number> {
+    if (page.length === 0) return 0;
+    const db = await this.database;
+    await db.batch([
+      insertChunk(
+        "inventory_item_goods",
+        page.map((goods) => goods.toJson()),
+        NOT_OVER_A_COUNT,
+      ),
+    ]);
+    return page.length;
   }
 
   // Lists shown to staff come in the task's own line order; without ORDER BY SQLite would walk the

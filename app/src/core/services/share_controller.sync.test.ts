@@ -226,22 +226,26 @@ describe("downloading a task", () => {
     expect(dialogTexts()).toEqual([]);
   });
 
-  test("a write that fails ends the download as incomplete; opening the task again resumes after what was stored", async () => {
+  test("a write that fails part-way ends the download as incomplete; opening the task again resumes after what was stored", async () => {
     const taskId = bigTask(2500);
-    // The second chunk of the second page is refused by the database; the third page, asked for while the
-    // second was being written, is dropped.
+    // The database refuses the 501st line of the second page; the third page, asked for while the second
+    // was being written, is dropped.
     const refuse = await database.database;
     let refusedAfter = 0;
     afterGoodsStored = async (total) => {
-      if (total !== 1500) return;
+      if (total !== 1000) return;
       refusedAfter = (await storedIds(taskId)).at(-1) ?? 0;
       await refuse.execute(
-        "CREATE TRIGGER refuse BEFORE INSERT ON inventory_item_goods BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+        "CREATE TRIGGER refuse BEFORE INSERT ON inventory_item_goods " +
+          "WHEN (SELECT count(*) FROM inventory_item_goods) >= 1500 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
       );
     };
     await share.syncInventory(taskId);
 
-    expect(await storedIds(taskId)).toHaveLength(1500);
+    // A page is one transaction: none of the second page stayed, in the table or in the search index.
+    expect(await storedIds(taskId)).toHaveLength(1000);
+    expect(await database.searchGoods(taskId, "批量商品 0011")).toEqual([]);
+    expect(await database.searchGoods(taskId, "批量商品 0009")).toHaveLength(100);
     expect(share.goodsIncomplete).toBe(true);
     expect(dialogTexts()).toContain(TEXT_GOODS_INCOMPLETE);
 
@@ -252,9 +256,9 @@ describe("downloading a task", () => {
     await share.syncInventory(taskId);
     const ids = await storedIds(taskId);
     expect(ids).toHaveLength(2500);
-    // The first page and the first chunk of the second stayed: one more page brings the rest.
-    expect(refusedAfter).toBe(ids[1499]);
-    expect(goodsCursors()).toEqual([refusedAfter]);
+    expect(refusedAfter).toBe(ids[999]);
+    expect(goodsCursors()).toEqual([refusedAfter, ids[1999]]);
+    expect(await database.searchGoods(taskId, "批量商品 0011")).toHaveLength(100);
     expect(share.goodsIncomplete).toBe(false);
   });
 

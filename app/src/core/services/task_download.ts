@@ -44,43 +44,37 @@ export class TaskDownload {
   /**
    * The goods pages from the largest stored line on. Answers whether the server said that no lines remain.
    * Page N+1 is asked for with page N's largest id, which is what the database holds once page N is
-   * written, while that write runs. Errors (a request, a line that does not read, a write) end the loop
-   * with the pages written before stored, and count as not finished; the next download resumes from the
+   * written, as soon as page N has been read, so that the request runs while page N is written. Each page
+   * is written in one transaction. Errors (a request, a line that does not read, a write) end the loop with
+   * the pages written before stored, and count as not finished; the next download resumes from the
    * database's largest id.
    */
   async goods(taskId: string): Promise<boolean> {
-    let writing: Promise<unknown> | undefined;
     try {
       let cursor = await this.database.getGoodsMaxID(taskId);
+      let asked = this.readPage(taskId, cursor);
       for (;;) {
-        const asked = this.readPage(taskId, cursor);
-        // Should the write before it fail first, this page is dropped unread.
-        asked.catch(() => undefined);
-        // The page before this one must be in the database before anything is decided on this one.
-        if (writing) await writing;
-        writing = undefined;
         const page = await asked;
         if (page === "stopped") return false;
-        if (page.lines.length > 0)
-          writing = this.database.batchInsertItemGoods(page.lines, { keepCounted: true });
+        // A page that carried lines but did not move the cursor would be asked for again without end.
+        const next = page.lines.reduce((largest, line) => Math.max(largest, line.id), cursor);
+        if (page.outcome === "more" && next > cursor) {
+          asked = this.readPage(taskId, next);
+          // Should this page's write fail, the next one is dropped unread.
+          asked.catch(() => undefined);
+        }
+        // A page may come after a count was booked (a download resumed, or one that ran late): it must
+        // not put the uncounted line back over it.
+        await this.database.insertGoodsPage(page.lines);
         if (page.outcome !== "more") {
-          await writing;
-          writing = undefined;
           if (page.outcome === "stopped") return false;
           await this.database.markGoodsDownloaded(taskId);
           return true;
         }
-        // A page that carried lines but did not move the cursor would be asked for again without end.
-        const next = page.lines.reduce((largest, line) => Math.max(largest, line.id), cursor);
-        if (next <= cursor) {
-          await writing;
-          return false;
-        }
+        if (next <= cursor) return false;
         cursor = next;
       }
     } catch (error) {
-      // A write still running when a request failed must end before the download does.
-      await writing?.catch(() => undefined);
       log.w(`goods download of task ${taskId} stopped: ${errorText(error)}`);
       return false;
     }
@@ -107,9 +101,7 @@ export class TaskDownload {
   async page(taskId: string, cursor: number): Promise<PageOutcome> {
     const page = await this.readPage(taskId, cursor);
     if (page === "stopped") return "stopped";
-    // A page may come after a count was booked (a download resumed, or one that ran late): it must not
-    // put the uncounted line back over it.
-    if (page.lines.length > 0) await this.database.batchInsertItemGoods(page.lines, { keepCounted: true });
+    await this.database.insertGoodsPage(page.lines);
     return page.outcome;
   }
 }

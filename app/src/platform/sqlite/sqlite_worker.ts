@@ -19,8 +19,24 @@ async function openDatabase(path: string): Promise<null> {
   // try to delete the directory, that is, the other tab's data.
   pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   db = new pool.OpfsSAHPoolDb(path);
+  keepWriteAheadLog(db);
   db.exec(CACHE_SIZE_PRAGMA);
   return null;
+}
+
+/**
+ * A write-ahead log instead of the rollback journal: a commit then writes each changed page once, into the
+ * log, and flushes once, where the journal wrote the old pages out, flushed them, wrote the new ones, flushed
+ * again and removed the journal (each a flush of its own in the pool). That halved the cost of storing a
+ * downloaded page and of booking a count. Synchronous FULL flushes the log at every commit, so a committed
+ * transaction survives the browser being killed, or the power going, as it did with the journal. The pool
+ * has no shared memory for the log's index, which SQLite then keeps in the heap: that needs exclusive
+ * locking, set before the file is first read (the pool lets one worker at a time open it anyway).
+ */
+function keepWriteAheadLog(target: Database): void {
+  target.exec("PRAGMA locking_mode=EXCLUSIVE");
+  target.exec("PRAGMA journal_mode=WAL");
+  target.exec("PRAGMA synchronous=FULL");
 }
 
 function openDb(): Database {
