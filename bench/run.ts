@@ -287,9 +287,8 @@ async function completion(page: Page, taskId: string): Promise<void> {
   warnProblems("complete", result.problems);
   progress(`complete: ${result.lines} lines, classes ${JSON.stringify(result.classes)}`);
   figure(`complete-${TAG}`, result.ms / 1000, "s");
-  figure(`complete-${TAG} taskGoodsList`, result.readMs / 1000, "s");
-  figure(`complete-${TAG} query`, result.queryOnlyMs / 1000, "s");
-  figure(`complete-${TAG} query as one JSON text`, result.queryJsonMs / 1000, "s");
+  figure(`complete-${TAG} classifyTask`, result.classifyMs / 1000, "s");
+  figure(`complete-${TAG} first page`, result.firstPageMs, "ms");
   figure(`complete-${TAG} heap peak`, heap.peakBytes / MB, "MB");
   figure(`complete-${TAG} heap end`, heap.endBytes / MB, "MB");
 }

@@ -61,10 +61,15 @@ test.describe("continuing an open stock-taking task", () => {
     await expect(results.title).toHaveText("漏盘");
     await expect(results.cards.first()).toContainText("未盘点");
     await expect(results.cards.first().locator("img[data-badge]")).toHaveCount(0);
-    // Only the cards near the view are in the page.
+    // Only the cards near the view are in the page, each read as it comes into view.
     expect(await results.cards.count()).toBeLessThan(30);
     await expect(results.screen).toHaveCSS("opacity", "1");
     await page.screenshot({ path: testInfo.outputPath("result-list.png") });
+    const firstName = await results.cards.first().getAttribute("aria-label");
+    await results.scrollToEnd();
+    await expect(results.screen.getByRole("article", { name: firstName ?? "" })).toHaveCount(0);
+    await expect(results.cards.last()).toContainText("未盘点");
+    await expect(results.cards.last()).toBeInViewport();
 
     await results.goBack();
     await expect(start.screen).toBeVisible();

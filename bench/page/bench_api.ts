@@ -78,12 +78,10 @@ export interface CountingSamples {
 export interface CompleteResult {
   ms: number;
   lines: number;
-  /** `taskGoodsList` inside it: the query, copying the rows out of the worker, reading the records. */
-  readMs: number;
-  /** Of it, the driver's query: SQLite, and the rows copied out of the worker (no records yet). */
-  queryOnlyMs: number;
-  /** The same lines as one JSON text made by SQLite (json_group_array), and its JSON.parse. */
-  queryJsonMs: number;
+  /** `DatabaseHelper.classifyTask` inside it: the snapshot of every line with its class, and the counts. */
+  classifyMs: number;
+  /** After it, the first page of the list of every line (50 records), as the result list reads it. */
+  firstPageMs: number;
   classes: Record<string, number>;
   problems: string[];
 }

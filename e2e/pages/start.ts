@@ -57,6 +57,14 @@ export class ResultListPage {
     this.cards = this.screen.getByRole("article");
   }
 
+  /** Scrolls the list to its last card. */
+  async scrollToEnd(): Promise<void> {
+    await this.screen.getByRole("list").evaluate((list) => {
+      const scroller = list.parentElement;
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+    });
+  }
+
   /** The back arrow: the overview it was opened from. */
   async goBack(): Promise<StartPage> {
     await this.back.click();

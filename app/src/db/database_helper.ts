@@ -26,6 +26,7 @@ import {
   type SqlRow,
   type SqlStatement,
 } from "../platform/sqlite/types";
+import { RESULT_CLASS_OF_ROW, RESULT_CLASSES, type ResultClass, resultClassAt } from "./result_classes";
 
 export const DATABASE_NAME = "mirel.db";
 export const DATABASE_VERSION = 2;
@@ -49,6 +50,12 @@ function goodsRow(values: unknown, index: number): JsonMap {
   const row: JsonMap = {};
   for (let i = 0; i < GOODS_COLUMNS.length; i++) row[GOODS_COLUMNS[i]] = values[i];
   return row;
+}
+
+/** One classification of a task: its number, and how many lines fell into each class (in class order). */
+export interface ResultSnapshot {
+  readonly snapshot: number;
+  readonly counts: ReadonlyMap<ResultClass, number>;
 }
 
 /** A message for the user, shown by the app as a notice. */
@@ -300,10 +307,11 @@ export class DatabaseHelper {
     where: string,
     params: readonly (string | number)[],
     orderBy?: string,
+    table = "inventory_item_goods",
   ): Promise<InventoryItemGoods[]> {
     const order = orderBy === undefined ? "" : ` ORDER BY ${orderBy}`;
     const rows = await this._query(
-      `SELECT json_group_array(${GOODS_ROW_AS_JSON}${order}) AS lines FROM inventory_item_goods WHERE ${where}`,
+      `SELECT json_group_array(${GOODS_ROW_AS_JSON}${order}) AS lines FROM ${table} WHERE ${where}`,
       params,
     );
     const lines: unknown = JSON.parse(String(rows[0]?.lines ?? "[]"));
@@ -520,6 +528,62 @@ export class DatabaseHelper {
     await db.batch(LOOKUP_INDEX_STATEMENTS.map((sql) => ({ sql })));
     return db;
   });
+
+  // ---- result of a stock-take ----------------------------------------------------------------------------
+  // Classifying a task of 100,000 lines as records on the page took a second and 160 MB of the page's heap,
+  // to show a handful of them. The lines are classified here instead, into a snapshot: each line with its
+  // class and its values as they were at that moment, in one pass over the task in id order; then the
+  // lines numbered in list order (classes in their order, lines in id order within a class) through an
+  // index on the class, so that no sort carries whole rows. The result lists read it a stretch at a time.
+  // The snapshot is TEMP: like the result it replaces it lasts as long as the process, and clearing the
+  // task (which the result outlives) does not touch it.
+
+  /** Classifications so far: a list of an earlier one must not read the lines of a later one. */
+  private _resultSnapshot = 0;
+
+  /**
+   * Classifies every goods line of the task into a fresh snapshot, replacing the last one; answers its
+   * number and the number of lines in each class.
+   */
+  async classifyTask(taskId: string): Promise<ResultSnapshot> {
+    // Numbered before anything waits: of two classifications at once the later call's is the one that stays.
+    const snapshot = ++this._resultSnapshot;
+    const db = await this.database;
+    const columns = GOODS_COLUMNS.join(", ");
+    await db.batch(
+      [
+        "DROP TABLE IF EXISTS temp.inventory_result_order",
+        "DROP TABLE IF EXISTS temp.inventory_result",
+        `CREATE TEMP TABLE inventory_result (cls INTEGER NOT NULL, ${columns})`,
+        "CREATE INDEX temp.inventory_result_by_class ON inventory_result (cls)",
+        // NOT INDEXED: in id order straight from the table, not through the task's index in goods order.
+        `INSERT INTO temp.inventory_result (cls, ${columns}) SELECT ${RESULT_CLASS_OF_ROW}, ${columns} ` +
+          "FROM inventory_item_goods NOT INDEXED WHERE task_id = ? ORDER BY id",
+        "CREATE TEMP TABLE inventory_result_order (pos INTEGER PRIMARY KEY, line INTEGER NOT NULL)",
+        "INSERT INTO temp.inventory_result_order (line) SELECT rowid FROM temp.inventory_result " +
+          "INDEXED BY inventory_result_by_class ORDER BY cls, rowid",
+      ].map((sql) => ({ sql, params: sql.includes("?") ? [taskId] : [] })),
+    );
+    const rows = await db.query("SELECT cls, COUNT(*) AS lines FROM temp.inventory_result GROUP BY cls", []);
+    const counts = new Map<ResultClass, number>(RESULT_CLASSES.map((key) => [key, 0]));
+    for (const row of rows) counts.set(resultClassAt(readInt(row, "cls")), readInt(row, "lines"));
+    return { snapshot, counts };
+  }
+
+  /**
+   * The lines of a snapshot from position `start` up to (not including) `end`, in list order. Fails for a
+   * snapshot that a later classification has replaced.
+   */
+  async resultLines(snapshot: number, start: number, end: number): Promise<InventoryItemGoods[]> {
+    if (snapshot !== this._resultSnapshot) throw new Error("the result has been classified again");
+    // Positions are numbered from 1 as they were inserted.
+    return this._queryGoods(
+      "pos > ? AND pos <= ?",
+      [start, end],
+      "pos",
+      "temp.inventory_result_order JOIN temp.inventory_result ON temp.inventory_result.rowid = line",
+    );
+  }
 
   // ---- goods download state ------------------------------------------------------------------------------
   // The stored lines alone cannot tell a finished goods download from one that stopped part-way, so the end

@@ -20,6 +20,7 @@ import { overlay } from "../get/overlay";
 import { Get } from "../get/registry";
 import { appApiHandles } from "./api_handles";
 import { ApiService } from "./api_service";
+import { NO_LINES, readAllLines } from "./check_result";
 import { FIRST_GOODS_LINES, ShareController, TEXT_COUNT_NOT_STORED, TEXT_NO_TASK } from "./share_controller";
 import { StorageService } from "./storage_service";
 
@@ -105,12 +106,58 @@ describe("classification", () => {
 
     expect([...share.resultMap.keys()]).toEqual(["normal", "surplus", "loss", "uncheck", "new"]);
     const classOf = new Map<string, string>();
-    for (const [key, list] of share.resultMap) for (const g of list) classOf.set(g.goods_id, key);
+    for (const [key, list] of share.resultMap) {
+      for (const g of await readAllLines(list)) classOf.set(g.goods_id, key);
+    }
     expect(cases.map(([name], i) => [name, classOf.get(`G${i + 1}`)])).toEqual(
       cases.map(([name, , expected]) => [name, expected]),
     );
     expect(share.totalGoods).toBe(cases.length);
     expect(share.stepCounter).toBe(2);
+  });
+
+  // The classification runs in SQL: it must read a stored row as the line's record does, whatever form the
+  // values were stored in.
+  test.each([
+    ["is_new as the text TRUE", "is_new = 'TRUE'", "new"],
+    ["is_new as a text that is not true", "is_new = 'yes'", "normal"],
+    ["is_new as the text 1 (stored as the integer)", "is_new = '1'", "new"],
+    ["is_new 2", "is_new = 2", "normal"],
+    ["a member id NULL", "member_id = NULL", "uncheck"],
+    ["a count with a fraction, cut off", "count = 4.7", "normal"],
+    ["a count as decimal text", "count = '9'", "surplus"],
+  ])("a stored row with %s is classed as its record reads it", async (_, set, expected) => {
+    await database.batchInsertItemGoods([line(1, { member_id: "7", count: 4, stock: 4 })]);
+    await (await database.database).execute(`UPDATE inventory_item_goods SET ${set} WHERE id = 1`);
+    await share.complete();
+    const classes = [...share.resultMap].filter(([, list]) => list.length > 0).map(([key]) => key);
+    expect(classes).toEqual([expected]);
+  });
+
+  test("the lists keep the lines as they were classified, and read any stretch of them", async () => {
+    await database.batchInsertItemGoods([
+      line(1, { member_id: "7", count: 4, stock: 4 }), // normal
+      line(2, { member_id: "7", count: 1, stock: 4 }), // loss
+      line(3), // uncheck
+      line(4, { member_id: "7", count: 2, stock: 4 }), // loss
+      line(5, { member_id: "7", count: 5, stock: 5 }), // normal
+    ]);
+    await share.complete();
+    const all = share.goodsDetailList(0);
+    const loss = share.goodsDetailList(4);
+    await share.setCheckGoods(counted((await stored(3)) ?? line(3), 9));
+
+    const ids = (lines: InventoryItemGoods[]) => lines.map((g) => g.id);
+    expect(ids(await all.read(1, 4))).toEqual([5, 2, 4]);
+    expect(ids(await all.read(3, 99))).toEqual([4, 3]);
+    expect(ids(await loss.read(1, 2))).toEqual([4]);
+    // Counted after the classification: the list shows the line as it was then.
+    expect((await all.read(4, 5)).map((g) => [g.id, g.member_id, g.count])).toEqual([[3, "", 0]]);
+
+    // A new classification takes the count; a list of the earlier one no longer reads.
+    await share.complete();
+    expect(ids(await readAllLines(share.goodsDetailList(3)))).toEqual([3]);
+    await expect(all.read(0, 1)).rejects.toThrow();
   });
 
   test("without a task the result step opens with the message and the classes stay", async () => {
@@ -124,8 +171,8 @@ describe("classification", () => {
   });
 
   describe("the lines behind the result tiles", () => {
-    test.each([0, 1, 2, 3, 4, 5, 6, -1])("before any classification, index %i is empty", (index) => {
-      expect(share.goodsDetailList(index)).toEqual([]);
+    test.each([0, 1, 2, 3, 4, 5, 6, -1])("before any classification, index %i is empty", async (index) => {
+      expect(await readAllLines(share.goodsDetailList(index))).toEqual([]);
     });
 
     // One line per class, stored out of class order.
@@ -152,7 +199,7 @@ describe("classification", () => {
       share.addCheckGoods(lines[2]);
       share.addCheckGoods(lines[4]);
       await share.complete();
-      expect(share.goodsDetailList(index).map((g) => g.goods_id)).toEqual(expected);
+      expect((await readAllLines(share.goodsDetailList(index))).map((g) => g.goods_id)).toEqual(expected);
     });
   });
 });
@@ -355,5 +402,7 @@ test("clearing deletes the task's rows and empties its lists, and keeps the resu
   expect((await database.taskGoodsList("OTHER")).map((g) => g.id)).toEqual([3]);
   expect([share.checkedQuantity, share.stepCounter, share.totalGoods]).toEqual([4, 2, 2]);
   expect(share.resultMap.get("normal")?.length).toBe(0);
-  expect(share.resultMap.get("loss")?.map((g) => g.goods_id)).toEqual(["G1"]);
+  expect((await readAllLines(share.resultMap.get("loss") ?? NO_LINES)).map((g) => g.goods_id)).toEqual([
+    "G1",
+  ]);
 });

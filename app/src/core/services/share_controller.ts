@@ -36,7 +36,14 @@ import { Busy, Notice } from "../get/overlay";
 import { Get } from "../get/registry";
 import { errorText } from "../utils/error_text";
 import { log } from "../utils/logger";
-import { classifyLines, detailLines, INITIAL_RESULT_CLASSES, RESULT_CLASSES } from "./check_result";
+import {
+  classLists,
+  detailLines,
+  type GoodsLines,
+  INITIAL_RESULT_CLASSES,
+  NO_LINES,
+  RESULT_CLASSES,
+} from "./check_result";
 import { StorageService } from "./storage_service";
 import { TaskDownload } from "./task_download";
 import { TaskStep } from "./task_step";
@@ -92,9 +99,12 @@ export class ShareController {
   readonly checkedGoods: IObservableArray<InventoryItemGoods> = shallowList();
   /** Sum of `count` over `checkedGoods`. */
   checkedQuantity = 0;
-  /** The result classes of the last `complete`, keyed "normal", "surplus", "loss", "uncheck" (and "new"). */
-  readonly resultMap: ObservableMap<string, IObservableArray<InventoryItemGoods>> = observable.map(
-    INITIAL_RESULT_CLASSES.map((key) => [key, shallowList<InventoryItemGoods>()]),
+  /**
+   * The result classes of the last `complete`, keyed "normal", "surplus", "loss", "uncheck" (and "new"). Each
+   * knows its length and reads its lines from the database's snapshot of that `complete` as they are shown.
+   */
+  readonly resultMap: ObservableMap<string, GoodsLines> = observable.map(
+    INITIAL_RESULT_CLASSES.map((key) => [key, NO_LINES]),
     { deep: false },
   );
   /** Step of the task overview: 1 counting, 2 results. */
@@ -468,17 +478,19 @@ export class ShareController {
     }
     runInAction(() => {
       this.resultMap.clear();
-      for (const key of RESULT_CLASSES) this.resultMap.set(key, shallowList());
+      for (const key of RESULT_CLASSES) this.resultMap.set(key, NO_LINES);
     });
-    const lines = await this.database.taskGoodsList(taskId);
+    // Classified in the database; the lists read their lines from that snapshot as they are shown.
+    const { snapshot, counts } = await this.database.classifyTask(taskId);
+    const lists = classLists(counts, (start, end) => this.database.resultLines(snapshot, start, end));
     runInAction(() => {
-      this.totalGoods = lines.length;
-      for (const [key, list] of classifyLines(lines)) this.resultMap.get(key)?.replace(list);
+      this.totalGoods = [...counts.values()].reduce((sum, n) => sum + n, 0);
+      for (const [key, list] of lists) this.resultMap.set(key, list);
     });
   }
 
   /** The lines behind one result tile: 0 all classes, 1 counted, 2 normal, 3 surplus, 4 loss, 5 uncheck. */
-  goodsDetailList(index: number): InventoryItemGoods[] {
+  goodsDetailList(index: number): GoodsLines {
     return detailLines(index, this.resultMap, this.checkedGoods);
   }
 }

@@ -10,6 +10,7 @@ import { ApiException } from "../../api/model/model";
 import { Nav } from "../../core/get/navigator";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { readAllLines } from "../../core/services/check_result";
 import { TEXT_SYNCING } from "../../core/services/share_controller";
 import { TaskStep } from "../../core/services/task_step";
 import type { CountingRoute } from "../../routes/app_routes";
@@ -355,9 +356,9 @@ describe("the result step", () => {
     ]);
     // Each tile opens the lines it counts; the list of every line has the new ones last.
     for (const tile of controller.resultTiles) {
-      expect(session.share.goodsDetailList(tile.index)).toHaveLength(tile.count);
+      expect(await readAllLines(session.share.goodsDetailList(tile.index))).toHaveLength(tile.count);
     }
-    const all = session.share.goodsDetailList(0).map((line) => line.goods_id);
+    const all = (await readAllLines(session.share.goodsDetailList(0))).map((line) => line.goods_id);
     expect(all.slice(0, 4)).toEqual([
       ...(expected.get("normal") ?? []),
       ...(expected.get("surplus") ?? []),

@@ -1,7 +1,7 @@
 // The driver for Node (tests, benchmarks): better-sqlite3 on a real file, the same SQL as the web driver.
 
 import Database from "better-sqlite3";
-import { CACHE_SIZE_PRAGMA } from "./pragmas";
+import { CACHE_SIZE_PRAGMA, TEMP_STORE_PRAGMA } from "./pragmas";
 import { bindable, SerialDriver } from "./serial_driver";
 import type { RunResult, SqliteDriver, SqlParam, SqlRow, SqlStatement } from "./types";
 
@@ -12,6 +12,7 @@ export class NodeSqliteDriver extends SerialDriver implements SqliteDriver {
     super(path);
     this._db = new Database(path);
     this._db.exec(CACHE_SIZE_PRAGMA);
+    this._db.exec(TEMP_STORE_PRAGMA);
   }
 
   static async open(path: string): Promise<NodeSqliteDriver> {

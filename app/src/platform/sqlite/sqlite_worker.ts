@@ -4,7 +4,7 @@
 // SQLite's own calls are synchronous here, so each message runs its whole operation at once.
 
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type SqlValue } from "@sqlite.org/sqlite-wasm";
-import { CACHE_SIZE_PRAGMA } from "./pragmas";
+import { CACHE_SIZE_PRAGMA, TEMP_STORE_PRAGMA } from "./pragmas";
 import type { RunResult, SqlParam, SqlRow, SqlStatement } from "./types";
 import type { WorkerError, WorkerRequest, WorkerResponse, WorkerResults } from "./worker_protocol";
 
@@ -21,6 +21,7 @@ async function openDatabase(path: string): Promise<null> {
   db = new pool.OpfsSAHPoolDb(path);
   keepWriteAheadLog(db);
   db.exec(CACHE_SIZE_PRAGMA);
+  db.exec(TEMP_STORE_PRAGMA);
   return null;
 }
 

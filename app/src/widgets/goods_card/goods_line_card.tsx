@@ -45,3 +45,8 @@ export function GoodsLineCard({ line, onTap }: GoodsLineCardProps) {
     </button>
   );
 }
+
+/** The card's place while its line is being read: the same box, empty. */
+export function GoodsLineCardPlaceholder() {
+  return <div className={styles.card} aria-hidden="true" />;
+}

@@ -20,22 +20,37 @@ export interface VirtualRowsProps<T> {
   children(item: T, index: number): ReactNode;
 }
 
-export function VirtualRows<T>({
-  items,
+export function VirtualRows<T>({ items, getKey, children, ...rest }: VirtualRowsProps<T>) {
+  return (
+    <CountedRows count={items.length} keyAt={(index) => getKey(items[index])} {...rest}>
+      {(index) => children(items[index], index)}
+    </CountedRows>
+  );
+}
+
+export interface CountedRowsProps extends Omit<VirtualRowsProps<never>, "items" | "getKey" | "children"> {
+  count: number;
+  keyAt(index: number): Key;
+  children(index: number): ReactNode;
+}
+
+/** The same list by position only, for lists whose rows are read as they come into view. */
+export function CountedRows({
+  count,
   rowHeight,
-  getKey,
+  keyAt,
   overscan,
   className,
   rowClassName,
   "aria-label": label,
   children,
-}: VirtualRowsProps<T>) {
+}: CountedRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
-    getItemKey: (index) => getKey(items[index]),
+    getItemKey: keyAt,
     overscan,
   });
 
@@ -48,7 +63,7 @@ export function VirtualRows<T>({
             className={`${styles.row} ${rowClassName}`}
             style={{ height: rowHeight, transform: `translateY(${row.start}px)` }}
           >
-            {children(items[row.index], row.index)}
+            {children(row.index)}
           </li>
         ))}
       </ul>

@@ -1,16 +1,18 @@
-// The goods lines behind one result tile, as cards. Only the cards in view are in the page: a tile of a
-// large task holds up to 100,000 lines.
+// The goods lines behind one result tile, as cards. Only the cards in view are in the page, and their lines
+// are read from the classified result as they come into view: a tile of a large task holds up to 100,000.
 
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
+import type { InventoryItemGoods } from "../../../api/model/inventory";
 import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
 import { routeParameters, useRouteEntry } from "../../../core/get/route_context";
 import { ShareController } from "../../../core/services/share_controller";
 import { AppRoutes } from "../../../routes/app_routes";
-import { GoodsLineCard } from "../../../widgets/goods_card/goods_line_card";
+import { GoodsLineCard, GoodsLineCardPlaceholder } from "../../../widgets/goods_card/goods_line_card";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
-import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
+import { PagedRows } from "../../../widgets/virtual_rows/paged_rows";
+import { CountedRows } from "../../../widgets/virtual_rows/virtual_rows";
 import styles from "./goods_list_detail.module.css";
 
 /** Card height plus the gap below it, in layout units; every card is one line high. */
@@ -21,30 +23,46 @@ function readIndex(text: string | undefined): number {
   return text !== undefined && /^\d+$/.test(text) ? Number(text) : -1;
 }
 
+/** One card; until its line has been read, an empty card of the same size. */
+const ResultRow = observer(function ResultRow({
+  rows,
+  index,
+}: {
+  rows: PagedRows<InventoryItemGoods>;
+  index: number;
+}) {
+  const line = rows.at(index);
+  const missing = line === undefined;
+  useEffect(() => {
+    if (missing) rows.want(index);
+  }, [rows, index, missing]);
+  return line === undefined ? <GoodsLineCardPlaceholder /> : <GoodsLineCard line={line} />;
+});
+
 export const GoodsListDetail = observer(function GoodsListDetail() {
   const entry = useRouteEntry();
-  // Taken once: the list stays as it was when the screen opened.
-  const [{ title, lines }] = useState(() => {
+  // Taken once: the list stays the one of the classification shown when the screen opened.
+  const [{ title, rows }] = useState(() => {
     const parameters = routeParameters(entry, AppRoutes.START_GOODS_LIST_DETAIL);
     return {
       title: parameters.title ?? "",
-      lines: Get.find(ShareController).goodsDetailList(readIndex(parameters.index)),
+      rows: new PagedRows(Get.find(ShareController).goodsDetailList(readIndex(parameters.index))),
     };
   });
 
   return (
     <div className={styles.page}>
       <TopBar title={title} onBack={() => Nav.back()} />
-      <VirtualRows
-        items={lines}
+      <CountedRows
+        count={rows.length}
         rowHeight={ROW_HEIGHT}
-        getKey={(line) => line.id}
+        keyAt={(index) => index}
         overscan={4}
         className={styles.scroller}
         rowClassName={styles.row}
       >
-        {(line) => <GoodsLineCard line={line} />}
-      </VirtualRows>
+        {(index) => <ResultRow rows={rows} index={index} />}
+      </CountedRows>
     </div>
   );
 });
