@@ -1,11 +1,13 @@
 import type { Locator, Page } from "@playwright/test";
+import { DEMO_STORE_ID } from "../server/seed/core";
+import { storeCategories } from "../server/test_client";
 import { requestJson } from "../server/testing";
 import { BackOffice, type TaskLineJson } from "./back_office";
 import { expect, test } from "./fixtures";
 import { type CheckingPage, LeaveSheet } from "./pages/checking";
 import { CheckingCameraPage } from "./pages/checking_camera";
 import { CountKeypad } from "./pages/count_keypad";
-import { SignInPage } from "./pages/sign_in";
+import { HomePage, SignInPage } from "./pages/sign_in";
 
 /** A shelf of the demo store. */
 const SHELF = "收银台前";
@@ -174,6 +176,72 @@ test.describe("the category counting screen", () => {
     // Drawn by now if it had been due: the menu opens after it would have.
     await checking.openMenu();
     await expect(checking.tip.root).toHaveCount(0);
+  });
+});
+
+test.describe("a task of many categories", () => {
+  /** More than the column shows at once, and more than it keeps drawn around the view. */
+  const NAMES = Array.from({ length: 40 }, (_, i) => `测试分类${String(i + 1).padStart(2, "0")}`);
+  const GOODS_EACH = 2;
+
+  test.beforeEach(async ({ page, backOffice }) => {
+    await requestJson(backOffice.url, "POST", "/__test__/reset");
+    storeCategories(backOffice.dataDir, DEMO_STORE_ID, NAMES, GOODS_EACH);
+    await new BackOffice(backOffice.url).openTask("分类盘点", NAMES);
+    await page.clock.install();
+    const signIn = new SignInPage(page);
+    await signIn.open();
+    await signIn.signIn("demo", "demo123");
+  });
+
+  test("the column scrolls to the last category, which shows its lines, takes the highlight and its count", async ({
+    page,
+  }, testInfo) => {
+    const start = await new HomePage(page).continueTask();
+    const checking = await start.startCounting();
+    await expect(checking.screen).toBeVisible();
+    await checking.dismissTip();
+    const first = NAMES[0];
+    const last = NAMES[NAMES.length - 1];
+    await expect(checking.category(first)).toHaveAttribute("aria-pressed", "true");
+    await expect(checking.card(`${first} 商品1`)).toBeVisible();
+
+    // Scrolled to its end, the column shows the last category clear of the bar across the bottom.
+    await checking.scrollCategories("end");
+    await expect(checking.category(last)).toBeVisible();
+    await expect(checking.categoryBadge(last)).toHaveText(`0 / ${GOODS_EACH}`);
+    const row = await checking.category(last).boundingBox();
+    const bar = await checking.bottomBar.boundingBox();
+    if (!row || !bar) throw new Error("the last category or the bottom bar is not on screen");
+    expect(row.y + row.height).toBeLessThanOrEqual(bar.y);
+
+    await checking.category(last).click();
+    await expect(checking.category(last)).toHaveAttribute("aria-pressed", "true");
+    await expect(checking.cards).toHaveCount(GOODS_EACH);
+    await expect(checking.card(`${last} 商品1`)).toBeVisible();
+
+    const keypad = new CountKeypad(page);
+    await checking.card(`${last} 商品2`).click();
+    await keypad.chooseShelves(SHELF);
+    await keypad.press("C");
+    await keypad.typeNumber("4");
+    await keypad.confirm.click();
+    await expect(keypad.sheet).toBeHidden();
+    await expect(checking.categoryBadge(last)).toHaveText(`1 / ${GOODS_EACH}`);
+    await expect(checking.bottomBar).toHaveText("共盘点1款商品，库存总数4");
+    await page.screenshot({ path: testInfo.outputPath("checking-last-category.png") });
+
+    // A tap on the row above, the column at rest: the highlight moves there.
+    const previous = NAMES[NAMES.length - 2];
+    await checking.category(previous).click();
+    await expect(checking.category(previous)).toHaveAttribute("aria-pressed", "true");
+    await expect(checking.category(last)).toHaveAttribute("aria-pressed", "false");
+    await expect(checking.card(`${previous} 商品1`)).toBeVisible();
+
+    // Back at the top, the first category has lost the highlight.
+    await checking.scrollCategories("start");
+    await expect(checking.category(first)).toHaveAttribute("aria-pressed", "false");
+    await expect(checking.categoryBadge(first)).toHaveText(`0 / ${GOODS_EACH}`);
   });
 });
 

@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { DATABASE_FILE } from "./db";
+import { DATABASE_FILE, nowText, openDatabase, transaction } from "./db";
+import { withCheckDigit } from "./services/barcodes";
 import { type JsonReply, requestJson } from "./testing";
 
 /**
@@ -104,3 +105,40 @@ export const PICTURES = {
   ),
   webp: Buffer.from("UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==", "base64"),
 } as const;
+
+/**
+ * Adds categories to the catalogue, each with `goodsEach` goods of the store (barcodes of the store's own
+ * "2" numbering, so they never meet a maker's): for screens that must cope with many categories.
+ */
+export function storeCategories(
+  dataDir: string,
+  storeId: number,
+  names: readonly string[],
+  goodsEach: number,
+): void {
+  const db = openDatabase(dataDir);
+  try {
+    transaction(db, () => {
+      const category = db.prepare(
+        "INSERT INTO categories (name, sort) SELECT ?, COALESCE(MAX(sort), 0) + 1 FROM categories WHERE true",
+      );
+      const goods = db.prepare(
+        `INSERT INTO goods (store_id, category_id, sn, barcode_type, name, unit, price_pence, purchase_price_pence,
+           quantity, created_at, updated_at)
+         VALUES (?, ?, ?, 'EAN-13', ?, '件', 199, 120, ?, ?, ?)`,
+      );
+      const now = nowText();
+      let serial = 0;
+      for (const name of names) {
+        const categoryId = Number(category.run(name).lastInsertRowid);
+        for (let i = 1; i <= goodsEach; i++) {
+          serial += 1;
+          const sn = withCheckDigit(`28${String(serial).padStart(10, "0")}`);
+          goods.run(storeId, categoryId, sn, `${name} 商品${i}`, i * 3, now, now);
+        }
+      }
+    });
+  } finally {
+    db.close();
+  }
+}

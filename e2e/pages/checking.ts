@@ -35,6 +35,17 @@ export class CheckingPage extends CountingScreen {
       .getByRole("button", { name: goodsName, exact: true });
   }
 
+  /** Scrolls the category column to its top or its end. */
+  async scrollCategories(to: "start" | "end"): Promise<void> {
+    const list = this.screen.getByRole("list", { name: "商品分类" });
+    await list.evaluate((element, end) => {
+      // The list itself, or the box it scrolls in.
+      const scroller = element.scrollHeight > element.clientHeight ? element : element.parentElement;
+      if (!scroller) throw new Error("the category list has no scrolling box");
+      scroller.scrollTop = end ? scroller.scrollHeight : 0;
+    }, to === "end");
+  }
+
   /** The goods names of the cards on the page (only those near the view are drawn), once there are some. */
   async cardNames(): Promise<string[]> {
     await this.cards.first().waitFor();

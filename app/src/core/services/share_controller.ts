@@ -336,17 +336,24 @@ export class ShareController {
   async initItemList(): Promise<void> {
     const taskId = this.currentTask.task_id;
     const items = await this.database.getItemList(taskId);
-    runInAction(() => this.taskItems.replace(items));
     if (items.length > 0) {
       const call = ++this._goodsListCalls;
+      // The categories are put on screen together with the first lines, in one drawing: drawn on their
+      // own first, they would keep the thread from even sending the read of those lines to the database.
+      let first: InventoryItemGoods[] = [];
       try {
-        const first = await this.database.getItemGoodsList(taskId, items[0].type_id, FIRST_GOODS_LINES);
-        // A category that fits on a screen is shown once, whole, when the counted lines have come.
-        if (first.length === FIRST_GOODS_LINES && call === this._goodsListCalls) this._showGoods(first);
+        first = await this.database.getItemGoodsList(taskId, items[0].type_id, FIRST_GOODS_LINES);
       } catch (error) {
         log.w(`first lines of task ${taskId} not read: ${errorText(error)}`);
       }
+      runInAction(() => {
+        this.taskItems.replace(items);
+        // A category that fits on a screen is shown once, whole, when the counted lines have come.
+        if (first.length === FIRST_GOODS_LINES && call === this._goodsListCalls) this._showGoods(first);
+      });
       await afterNextFrame();
+    } else {
+      runInAction(() => this.taskItems.replace(items));
     }
     await this.initCheckedGoodsList();
     await this.getGoodsList(0);

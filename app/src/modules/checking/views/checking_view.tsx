@@ -15,6 +15,7 @@ import styles from "./checking_view.module.css";
 
 /** Card height plus the gap below it, in layout units; every card has the same height. */
 const ROW_HEIGHT = 78;
+const CATEGORY_ROW_HEIGHT = 56;
 
 export const CheckingView = observer(function CheckingView() {
   const [controller] = useState(() => Get.find(CheckingController));
@@ -43,27 +44,39 @@ export const CheckingView = observer(function CheckingView() {
   );
 });
 
+/**
+ * The categories, of which only the rows near the view are in the page: a task may hold a few hundred,
+ * and drawing them all would hold up the first cards of the chosen one.
+ */
 const CategoryColumn = observer(function CategoryColumn({ controller }: { controller: CheckingController }) {
+  // Read here, not in the rows: the rows are drawn by the list, outside this observer.
   const items = controller.share.taskItems.slice();
+  const selectedIndex = controller.selectedIndex;
   return (
-    <ul className={styles.categories} aria-label="商品分类">
-      {items.map((item, index) => {
-        const selected = index === controller.selectedIndex;
+    <VirtualRows
+      items={items}
+      rowHeight={CATEGORY_ROW_HEIGHT}
+      getKey={(item) => item.type_id}
+      overscan={8}
+      className={styles.categories}
+      rowClassName={styles.categoryRow}
+      aria-label="商品分类"
+    >
+      {(item, index) => {
+        const selected = index === selectedIndex;
         return (
-          <li key={item.type_id}>
-            <button
-              type="button"
-              className={selected ? `${styles.category} ${styles.selected}` : styles.category}
-              aria-pressed={selected}
-              onClick={() => void controller.updateIndex(index)}
-            >
-              <span className={styles.categoryBadge}>{`${item.checkedCount} / ${item.goods_count}`}</span>
-              <span className={styles.categoryName}>{item.type_name}</span>
-            </button>
-          </li>
+          <button
+            type="button"
+            className={selected ? `${styles.category} ${styles.selected}` : styles.category}
+            aria-pressed={selected}
+            onClick={() => void controller.updateIndex(index)}
+          >
+            <span className={styles.categoryBadge}>{`${item.checkedCount} / ${item.goods_count}`}</span>
+            <span className={styles.categoryName}>{item.type_name}</span>
+          </button>
         );
-      })}
-    </ul>
+      }}
+    </VirtualRows>
   );
 });
 
