@@ -159,10 +159,11 @@ function printAppSteps(label: string, runs: readonly AppDownload[]): void {
     m((r) => r.cursorMs),
     "s",
   );
-  // The next page is asked for while the one before is written: this much of the two ran together.
+  // The next page is asked for while the one before is written: this much of the two ran together. The
+  // worker's batches, not the page inserts: a page's insert also waits for the write of the page before.
   figure(
     `download-${TAG} ${label} overlapped`,
-    m((r) => r.requestMs + r.insertMs + r.cursorMs - r.ms),
+    m((r) => r.requestMs + r.workerBatchMs + r.cursorMs - r.ms),
     "s",
   );
 }

@@ -16,7 +16,7 @@ export interface AppDownload {
   workerMessages: number;
   /** `Api.getTaskGoodsSubs`: the request, axios and its JSON parse. */
   requestMs: number;
-  /** `DatabaseHelper.insertGoodsPage`: records to rows, JSON text, the worker's insert and commit of each page. */
+  /** `DatabaseHelper.insertGoodsPage`: records to rows, JSON text, the wait for the page before, insert, commit. */
   insertMs: number;
   /** Waiting for the worker's batches (message, insert, commit, answer): the lines' and the categories' one. */
   workerBatchMs: number;

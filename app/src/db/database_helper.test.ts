@@ -281,7 +281,7 @@ describe("batch insertion", () => {
     expect(await helper.getGoodsMaxID("T1")).toBe(2000);
   });
 
-  test("a downloaded page goes in as one transaction; one that fails part-way leaves none of its lines, in the table or the search index", async () => {
+  test("a downloaded page goes in as one transaction; one that fails part-way leaves none of its lines, in the table or the search index, and none after it", async () => {
     const { helper, driver } = await openHelper();
     // A download makes the search index before its first page.
     await helper.isGoodsDownloaded("T1");
@@ -295,7 +295,11 @@ describe("batch insertion", () => {
         "BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
     const next = Array.from({ length: 1000 }, (_, i) => line(1001 + i));
-    await expect(helper.insertGoodsPage(next)).rejects.toThrow("disk full");
+    const failed = helper.insertGoodsPage(next);
+    // A page handed over behind one that fails is not written either: no page is stored after a gap.
+    const behind = helper.insertGoodsPage([line(2500)], { after: failed });
+    await expect(failed).rejects.toThrow("disk full");
+    await expect(behind).rejects.toThrow("disk full");
     expect(await helper.getGoodsMaxID("T1")).toBe(1000);
     const indexed = await driver.query(
       "SELECT count(*) AS n, max(rowid) AS last FROM inventory_goods_search",

@@ -193,9 +193,12 @@ function insertChunk(table: string, chunk: readonly JsonMap[], where = ""): SqlS
 
 /**
  * A downloaded row that would replace a line counted on this device (by its id, or by its task and goods
- * through the unique index) is left out: the count must survive any page that arrives after it.
+ * through the unique index) is left out: the count must survive any page that arrives after it. While no
+ * line is counted at all (a task's first download), the first test answers for the whole page: it is
+ * asked once per statement, from the partial index of counted lines, instead of two lookups for each row.
  */
 const NOT_OVER_A_COUNT =
+  "NOT EXISTS (SELECT 1 FROM inventory_item_goods WHERE LENGTH(member_id) <> 0) OR " +
   "NOT EXISTS (SELECT 1 FROM inventory_item_goods AS kept WHERE LENGTH(kept.member_id) <> 0 " +
   "AND (kept.id = {id} OR (kept.task_id = {task_id} AND kept.goods_id = {goods_id})))";
 
@@ -391,18 +394,28 @@ export class DatabaseHelper {
   /**
    * Stores one downloaded page of goods lines in a single transaction, never over a line counted on this
    * device: the page is in the database, with its search-index entries, or none of it is (a failure rolls
-   * the whole page back and is passed on). Answers the number of records handed over.
+   * the whole page back and is passed on). With `after` (the write of the page before), the page waits for
+   * that write and is not written at all if it failed, so that no page is stored after a missing one. The
+   * rows are written out at once, so that the page goes to the worker the moment the one before it ends.
+   * Answers the number of records handed over.
    */
-  async insertGoodsPage(page: readonly InventoryItemGoods[]): Promise<number> {
-    if (page.length === 0) return 0;
-    const db = await this.database;
-    await db.batch([
-      insertChunk(
-        "inventory_item_goods",
-        page.map((goods) => goods.toJson()),
-        NOT_OVER_A_COUNT,
-      ),
-    ]);
+  async insertGoodsPage(
+    page: readonly InventoryItemGoods[],
+    options: { after?: Promise<unknown> } = {},
+  ): Promise<number> {
+    const statement =
+      page.length === 0
+        ? undefined
+        : insertChunk(
+            "inventory_item_goods",
+            page.map((goods) => goods.toJson()),
+            NOT_OVER_A_COUNT,
+          );
+    await options.after;
+    if (statement === undefined) return 0;
+    // The partial index of counted lines answers the first test of every row.
+    const db = await this._lookupIndexes();
+    await db.batch([statement]);
     return page.length;
   }
 

@@ -44,37 +44,51 @@ export class TaskDownload {
   /**
    * The goods pages from the largest stored line on. Answers whether the server said that no lines remain.
    * Page N+1 is asked for with page N's largest id, which is what the database holds once page N is
-   * written, as soon as page N has been read, so that the request runs while page N is written. Each page
-   * is written in one transaction. Errors (a request, a line that does not read, a write) end the loop with
-   * the pages written before stored, and count as not finished; the next download resumes from the
-   * database's largest id.
+   * written, as soon as page N has been read and page N-1 is stored, so that the request runs while page N
+   * is written. Page N is handed to the database when it has been read, its write queued behind page N-1's,
+   * so that the worker goes from one page to the next without waiting. Each page is written in one
+   * transaction. Errors (a request, a line that does not read, a write) end the loop with the pages written
+   * before stored, and count as not finished; the next download resumes from the database's largest id.
    */
   async goods(taskId: string): Promise<boolean> {
+    // The write of the page before the one last read, and that of the one last read (queued behind it).
+    let before: Promise<unknown> = Promise.resolve();
+    let latest: Promise<unknown> = Promise.resolve();
     try {
       let cursor = await this.database.getGoodsMaxID(taskId);
-      let asked = this.readPage(taskId, cursor);
       for (;;) {
-        const page = await asked;
-        if (page === "stopped") return false;
-        // A page that carried lines but did not move the cursor would be asked for again without end.
-        const next = page.lines.reduce((largest, line) => Math.max(largest, line.id), cursor);
-        if (page.outcome === "more" && next > cursor) {
-          asked = this.readPage(taskId, next);
-          // Should this page's write fail, the next one is dropped unread.
-          asked.catch(() => undefined);
+        // Only once the page before the last one read is stored: a page asked for while the one before it
+        // is written, never further ahead, so at most that one page is lost with the app.
+        await before;
+        const page = await this.readPage(taskId, cursor);
+        if (page === "stopped") {
+          await latest;
+          return false;
         }
         // A page may come after a count was booked (a download resumed, or one that ran late): it must
         // not put the uncounted line back over it.
-        await this.database.insertGoodsPage(page.lines);
+        const write = this.database.insertGoodsPage(page.lines, { after: latest });
+        // A failed write is seen where it is waited for, below or on the next turn.
+        write.catch(() => undefined);
+        before = latest;
+        latest = write;
         if (page.outcome !== "more") {
+          await latest;
           if (page.outcome === "stopped") return false;
           await this.database.markGoodsDownloaded(taskId);
           return true;
         }
-        if (next <= cursor) return false;
+        // A page that carried lines but did not move the cursor would be asked for again without end.
+        const next = page.lines.reduce((largest, line) => Math.max(largest, line.id), cursor);
+        if (next <= cursor) {
+          await latest;
+          return false;
+        }
         cursor = next;
       }
     } catch (error) {
+      // The writes already handed over end before the download does.
+      await latest.catch(() => undefined);
       log.w(`goods download of task ${taskId} stopped: ${errorText(error)}`);
       return false;
     }
