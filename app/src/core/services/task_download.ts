@@ -11,6 +11,7 @@ import { ResponseData } from "../../api/model/model";
 import type { DatabaseHelper } from "../../db/database_helper";
 import { errorText } from "../utils/error_text";
 import { log } from "../utils/logger";
+import { nextTask } from "../utils/next_task";
 
 /** How one page of the goods download ended. */
 export type PageOutcome = "more" | "done" | "stopped";
@@ -51,36 +52,41 @@ export class TaskDownload {
    * before stored, and count as not finished; the next download resumes from the database's largest id.
    */
   async goods(taskId: string): Promise<boolean> {
-    // The write of the page before the one last read, and that of the one last read (queued behind it).
-    let before: Promise<unknown> = Promise.resolve();
+    // The write of the last page handed to the database (queued behind the writes before it).
     let latest: Promise<unknown> = Promise.resolve();
     try {
       let cursor = await this.database.getGoodsMaxID(taskId);
+      let asked = this.readPage(taskId, cursor);
       for (;;) {
-        // Only once the page before the last one read is stored: a page asked for while the one before it
-        // is written, never further ahead, so at most that one page is lost with the app.
-        await before;
-        const page = await this.readPage(taskId, cursor);
+        const page = await asked;
         if (page === "stopped") {
           await latest;
           return false;
         }
+        // A page that carried lines but did not move the cursor would be asked for again without end.
+        const next = page.lines.reduce((largest, line) => Math.max(largest, line.id), cursor);
+        const more = page.outcome === "more" && next > cursor;
+        if (more) {
+          // Only once the page before this one is stored: a page is asked for while the one before it is
+          // written, never further ahead, so at most that one page is lost with the app. A failed write
+          // fails the request unsent.
+          asked = latest.then(() => this.readPage(taskId, next));
+          asked.catch(() => undefined);
+          // The request leaves before this page's rows are written out (a few ms of this thread).
+          await nextTask();
+        }
         // A page may come after a count was booked (a download resumed, or one that ran late): it must
         // not put the uncounted line back over it.
-        const write = this.database.insertGoodsPage(page.lines, { after: latest });
-        // A failed write is seen where it is waited for, below or on the next turn.
-        write.catch(() => undefined);
-        before = latest;
-        latest = write;
+        latest = this.database.insertGoodsPage(page.lines, { after: latest });
+        // A failed write is seen where it is waited for: below, or through the next request.
+        latest.catch(() => undefined);
         if (page.outcome !== "more") {
           await latest;
           if (page.outcome === "stopped") return false;
           await this.database.markGoodsDownloaded(taskId);
           return true;
         }
-        // A page that carried lines but did not move the cursor would be asked for again without end.
-        const next = page.lines.reduce((largest, line) => Math.max(largest, line.id), cursor);
-        if (next <= cursor) {
+        if (!more) {
           await latest;
           return false;
         }
