@@ -28,9 +28,9 @@ async function openDatabase(path: string): Promise<null> {
 /**
  * A write-ahead log instead of the rollback journal: a commit then writes each changed page once, into the
  * log, and flushes once, where the journal wrote the old pages out, flushed them, wrote the new ones, flushed
- * again and removed the journal (each a flush of its own in the pool). That halved the cost of storing a
- * downloaded page and of booking a count. Synchronous FULL flushes the log at every commit, so a committed
- * transaction survives the browser being killed, or the power going, as it did with the journal. The pool
+ * again and removed the journal (each a flush of its own in the pool). That halved the worker's time for a
+ * downloaded page. Synchronous FULL flushes the log at every commit, so a committed transaction survives the
+ * browser being killed, or the power going, as it did with the journal. The pool
  * has no shared memory for the log's index, which SQLite then keeps in the heap: that needs exclusive
  * locking, set before the file is first read (the pool lets one worker at a time open it anyway).
  */
@@ -38,6 +38,11 @@ function keepWriteAheadLog(target: Database): void {
   target.exec("PRAGMA locking_mode=EXCLUSIVE");
   target.exec("PRAGMA journal_mode=WAL");
   target.exec("PRAGMA synchronous=FULL");
+  // Pages are copied from the log into the file when the log holds 10,000 (40 MB, about a 100,000-line
+  // download) instead of 1,000: a download then pays for one copy, not one every ten pages, and a page
+  // written by several commits is copied once. The log file is cut back to 16 MB after each copy.
+  target.exec("PRAGMA wal_autocheckpoint=10000");
+  target.exec("PRAGMA journal_size_limit=16777216");
 }
 
 function openDb(): Database {
