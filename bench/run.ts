@@ -10,11 +10,19 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
+import { fakeCameraArgs, writeCameraVideo } from "../e2e/fake_camera";
 import { chromiumLaunchOptions } from "../scripts/chromium";
 import { createBigTask } from "../server/big_task";
 import { DEMO_PASSWORDS, startTestServer, type TestServer } from "../server/testing";
 import { type HeapFigures, HeapSampler } from "./heap";
-import type { AppDownload, BenchApi, FrameFigures, LookupCase, LookupSamples } from "./page/bench_api";
+import {
+  type AppDownload,
+  type BenchApi,
+  barcode,
+  type FrameFigures,
+  type LookupCase,
+  type LookupSamples,
+} from "./page/bench_api";
 import type { RawDownloadResult } from "./page/raw_protocol";
 import { figureLine, median, percentile } from "./stats";
 import benchPageConfig from "./vite.config";
@@ -47,6 +55,7 @@ const TARGETS: Readonly<Record<string, string>> = {
   "category-5000 switch median": "≤ 30 ms",
   "setCheckGoods-5000 p95": "≤ 16 ms",
   "scan-to-keypad wedge p95": "≤ 150 ms",
+  "scan-to-keypad camera p95": "≤ 150 ms",
   "first-load initial JS": "≤ 150 KiB",
   "first-load sign-in interactive, CPU 4x slower": "≤ 1500 ms",
 };
@@ -89,9 +98,9 @@ function call<K extends keyof BenchApi>(
  * A profile on disk, as on the device: an incognito context (what browser.newContext() gives) keeps OPFS in
  * memory behind the browser process, where every page SQLite writes is a round trip between processes.
  */
-async function openBrowser(profileDir: string): Promise<BrowserContext> {
+async function openBrowser(profileDir: string, extraArgs: string[] = []): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
-    ...chromiumLaunchOptions(),
+    ...chromiumLaunchOptions(extraArgs),
     headless: true,
     viewport: { width: 360, height: 800 },
     deviceScaleFactor: 3,
@@ -339,6 +348,54 @@ async function scanToKeypad(page: Page): Promise<void> {
 }
 
 /**
+ * The camera's picture: wider than the scanner's view and twice its height, so that the view shows its
+ * middle and the scan window covers the middle 600 × 200 pixels, where the labels stand.
+ */
+const CAMERA_PICTURE = { width: 1280, height: 520 };
+
+/**
+ * Scan to keypad by camera: a browser of its own (the camera's video is a switch of the browser process)
+ * whose camera plays a counted and an uncounted line's barcode in turns, each for 0.8 s and followed by a
+ * blank picture as long: longer than the reader's wait before the same barcode counts again.
+ */
+async function cameraScanToKeypad(server: TestServer): Promise<void> {
+  progress("scan to keypad: the camera shows a counted and an uncounted line's barcode in turns");
+  const dir = mkdtempSync(join(tmpdir(), "bench-camera-"));
+  let context: BrowserContext | undefined;
+  try {
+    const label = (text: string) => ({
+      bcid: "code128",
+      text,
+      centreX: CAMERA_PICTURE.width / 2,
+      centreY: CAMERA_PICTURE.height / 2,
+    });
+    const video = await writeCameraVideo(dir, {
+      ...CAMERA_PICTURE,
+      shownSeconds: 0.8,
+      turns: true,
+      fps: 30,
+      labels: [label(barcode(0)), label(barcode(101))],
+    });
+    context = await openBrowser(join(dir, "profile"), fakeCameraArgs(video));
+    await context.grantPermissions(["camera"]);
+    const page = await openPage(context, server);
+    await call(page, "signIn", "demo", DEMO_PASSWORDS.demo);
+    const result = await call(page, "cameraScanToKeypad", { ...COUNTING_TASK, bookings: 0, scans: 20 });
+    warnProblems("camera scan to keypad", result.problems);
+    progress(
+      `camera scans: pictures every ${result.frameIntervalMs.toFixed(1)} ms, stamped by their ` +
+        `${result.stampedBy} time; ${result.missed} showings of a barcode not read`,
+    );
+    figure("scan-to-keypad camera median", median(result.samples), "ms");
+    figure("scan-to-keypad camera p95", percentile(result.samples, 95), "ms");
+    figure("scan-to-keypad camera to addGoods median", median(result.toScanMs), "ms");
+  } finally {
+    await context?.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
  * The app as shipped (its own production build), opened in a page of its own with the processor slowed
  * 4 times, as a terminal's is: the gzipped size of the scripts the first screen needs (the entry and what
  * index.html preloads), and the time from navigation to the sign-in screen answering (its button drawn
@@ -405,7 +462,10 @@ async function main(): Promise<void> {
     if (STEPS.has("counting")) await counting(page);
     if (STEPS.has("complete")) await completion(page, task.task_id);
     if (STEPS.has("screen")) await countingScreen(page);
-    if (STEPS.has("scan")) await scanToKeypad(page);
+    if (STEPS.has("scan")) {
+      await scanToKeypad(page);
+      await cameraScanToKeypad(server);
+    }
     if (STEPS.has("firstload")) await firstLoad(browser);
   } finally {
     await browser?.close();

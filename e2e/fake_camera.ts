@@ -28,6 +28,10 @@ export interface CameraVideo {
   /** The labels are shown this long, then a blank picture as long, over and over. */
   readonly shownSeconds: number;
   readonly labels: readonly Label[];
+  /** The labels take turns, each shown alone with a blank picture after it, instead of all together. */
+  readonly turns?: boolean;
+  /** Pictures a second; 10 unless given. */
+  readonly fps?: number;
 }
 
 /** The Chromium switches that replace every camera by one playing the video file. */
@@ -49,6 +53,9 @@ export async function writeCameraVideo(dir: string, video: CameraVideo): Promise
   const inputs: string[] = [];
   const overlays: string[] = [];
   let last = "0:v";
+  const shown = video.shownSeconds;
+  // One round: a shown and a blank stretch for all the labels together, or for each in its turn.
+  const round = 2 * shown * (video.turns ? video.labels.length : 1);
   for (const [i, label] of video.labels.entries()) {
     const png = await bwipjs.toBuffer({
       bcid: label.bcid,
@@ -67,8 +74,9 @@ export async function writeCameraVideo(dir: string, video: CameraVideo): Promise
     const y = Math.round(label.centreY - height / 2);
     inputs.push("-loop", "1", "-i", file);
     const out = `v${i + 1}`;
+    const from = video.turns ? 2 * shown * i : 0;
     overlays.push(
-      `[${last}][${i + 1}:v]overlay=${x}:${y}:enable='lt(mod(t,${2 * video.shownSeconds}),${video.shownSeconds})'[${out}]`,
+      `[${last}][${i + 1}:v]overlay=${x}:${y}:enable='gte(mod(t,${round}),${from})*lt(mod(t,${round}),${from + shown})'[${out}]`,
     );
     last = out;
   }
@@ -82,13 +90,13 @@ export async function writeCameraVideo(dir: string, video: CameraVideo): Promise
       "-f",
       "lavfi",
       "-i",
-      `color=c=white:s=${video.width}x${video.height}:r=10`,
+      `color=c=white:s=${video.width}x${video.height}:r=${video.fps ?? 10}`,
       ...inputs,
       "-filter_complex",
       overlays.length > 0 ? overlays.join(";") : "null",
       ...(overlays.length > 0 ? ["-map", `[${last}]`] : []),
       "-t",
-      String(2 * video.shownSeconds),
+      String(round),
       "-pix_fmt",
       "yuv420p",
       "-y",

@@ -51,6 +51,14 @@ export interface LookupSamples extends LookupCase {
   samples: number[];
 }
 
+/**
+ * The barcode of the made-up task's line `n` (lines 0 to 24 of the first category are counted): the page
+ * stores them, and the script prints them for the camera.
+ */
+export function barcode(n: number): string {
+  return `27${String(n).padStart(11, "0")}`;
+}
+
 /** A made-up task on the device: the first category large, the others small, `counted` lines counted. */
 export interface CountingOptions {
   categories: number;
@@ -149,6 +157,22 @@ export interface BenchApi {
   scanToKeypad(
     options: CountingOptions & { scans: number },
   ): Promise<{ samples: number[]; problems: string[] }>;
+  /** Needs a browser whose camera plays barcodes of the task in turns, each followed by a blank picture. */
+  cameraScanToKeypad(options: CountingOptions & { scans: number }): Promise<CameraScans>;
+}
+
+export interface CameraScans {
+  /** From the first camera picture showing a barcode to the frame that first draws its keypad. */
+  samples: number[];
+  /** Of each, the part until the scanning screen is handed the barcode (`addGoods` called). */
+  toScanMs: number[];
+  /** The time stamp the first picture of each barcode carries ("capture", or "presentation" without one). */
+  stampedBy: string;
+  /** Median gap between camera pictures. */
+  frameIntervalMs: number;
+  /** Times a barcode came into the window and no keypad followed before it went (a missed reading). */
+  missed: number;
+  problems: string[];
 }
 
 declare global {

@@ -3,6 +3,8 @@
 
 export class CallTimer {
   readonly samples: number[] = [];
+  /** When each call began (performance.now()). */
+  readonly starts: number[] = [];
 
   get total(): number {
     return this.samples.reduce((sum, ms) => sum + ms, 0);
@@ -21,6 +23,7 @@ export function timeCalls<T extends object, K extends AsyncMethodName<T>>(
   const original = target[name] as unknown as (...args: unknown[]) => Promise<unknown>;
   const timed = async (...args: unknown[]): Promise<unknown> => {
     const started = performance.now();
+    timer.starts.push(started);
     try {
       return await original.apply(target, args);
     } finally {

@@ -7,18 +7,13 @@ import { InventoryItem, InventoryItemGoods, InventoryTask } from "../../app/src/
 import { Get } from "../../app/src/core/get/registry";
 import { ShareController } from "../../app/src/core/services/share_controller";
 import { StorageService } from "../../app/src/core/services/storage_service";
-import type { CountingOptions, CountingSamples } from "./bench_api";
+import { barcode, type CountingOptions, type CountingSamples } from "./bench_api";
 import { CallTimer, timeCalls } from "./call_timer";
 import { takeProblems } from "./session";
 
 export const COUNTING_TASK_ID = "990001";
 /** Line and goods ids far above the demo back-office's, so that the made-up task never meets a real one. */
 const FIRST_LINE_ID = 50_000_001;
-
-/** The barcode of the made-up task's line `n` (lines 0 to 24 of the first category are counted). */
-export function barcode(n: number): string {
-  return `27${String(n).padStart(11, "0")}`;
-}
 
 /**
  * Stores the made-up task: `counted` lines counted, spread evenly over the categories. Answers the goods

@@ -6,7 +6,7 @@ import { counting } from "./counting";
 import { downloadApp, downloadRaw, pageCosts } from "./download";
 import { barcodesAt, lookups } from "./lookups";
 import { complete } from "./result";
-import { scanToKeypad } from "./scan";
+import { cameraScanToKeypad, scanToKeypad } from "./scan";
 import { countingScreen } from "./screen";
 import { signIn } from "./session";
 
@@ -21,6 +21,7 @@ const bench: BenchApi = {
   complete,
   countingScreen,
   scanToKeypad,
+  cameraScanToKeypad,
 };
 
 window.bench = bench;

@@ -1,13 +1,16 @@
 // Scan to keypad on the scan counting screen: a keyboard-wedge scan (its characters, then Enter, as a scan
-// head types them) until the counting keypad is drawn. Scans alternate between a line already counted
-// (found in the counted list) and one that is not (looked up in the database), in the made-up task.
+// head types them), or a barcode coming into the camera's picture, until the counting keypad is drawn.
+// Scans alternate between a line already counted (found in the counted list) and one that is not (looked
+// up in the database), in the made-up task.
 
 import { Nav } from "../../app/src/core/get/navigator";
 import { Get } from "../../app/src/core/get/registry";
 import { StorageService } from "../../app/src/core/services/storage_service";
+import { CheckingCameraController } from "../../app/src/modules/checking_camera/checking_camera_controller";
 import { AppRoutes } from "../../app/src/routes/app_routes";
-import type { CountingOptions } from "./bench_api";
-import { barcode, chooseCountingTask, storeCountingTask } from "./counting";
+import { barcode, type CameraScans, type CountingOptions } from "./bench_api";
+import { CallTimer, timeCalls } from "./call_timer";
+import { chooseCountingTask, storeCountingTask } from "./counting";
 import { drawnWhen, ensureShell, nextFrame, settle } from "./screen";
 import { takeProblems } from "./session";
 
@@ -28,9 +31,8 @@ function wedgeScan(code: string): number {
   return pressed;
 }
 
-export async function scanToKeypad(
-  options: CountingOptions & { scans: number },
-): Promise<{ samples: number[]; problems: string[] }> {
+/** The scan counting screen on the made-up task, drawn and settled. */
+async function openScanScreen(options: CountingOptions): Promise<void> {
   await ensureShell();
   await Get.find(StorageService).setTipsCount(1);
   await storeCountingTask(options);
@@ -39,6 +41,21 @@ export async function scanToKeypad(
   await drawnWhen(() => document.querySelector(SCREEN) !== null);
   await settle(1000);
   takeProblems();
+}
+
+/** Closes the keypad with 取消 and waits until the screen takes scans again. */
+async function cancelKeypad(): Promise<void> {
+  const cancel = [...(keypad()?.querySelectorAll("button") ?? [])].find((b) => b.textContent === "取消");
+  if (!cancel) throw new Error("the keypad has no 取消");
+  cancel.click();
+  await drawnWhen(() => keypad() === undefined);
+  await nextFrame();
+}
+
+export async function scanToKeypad(
+  options: CountingOptions & { scans: number },
+): Promise<{ samples: number[]; problems: string[] }> {
+  await openScanScreen(options);
 
   const samples: number[] = [];
   for (let i = 0; i < options.scans + WARM_UPS; i++) {
@@ -47,13 +64,136 @@ export async function scanToKeypad(
     const pressed = wedgeScan(code);
     const drawn = await drawnWhen(() => keypad() !== undefined);
     if (i >= WARM_UPS) samples.push(drawn - pressed);
-    const cancel = [...(keypad()?.querySelectorAll("button") ?? [])].find((b) => b.textContent === "取消");
-    if (!cancel) throw new Error("the keypad has no 取消");
-    cancel.click();
-    await drawnWhen(() => keypad() === undefined);
-    // The screen takes scans again once the sheet has closed.
-    await nextFrame();
+    await cancelKeypad();
     await settle(100);
   }
   return { samples, problems: takeProblems() };
+}
+
+/**
+ * Watches the camera's pictures as the screen's video shows them: when a barcode first stands in the
+ * picture, and when it has gone. Each picture's middle is shrunk onto a tiny canvas: bars make it grey,
+ * the blank picture between two barcodes stays white.
+ */
+class PictureWatcher {
+  /** The first picture of each showing of a barcode. */
+  readonly appearances: number[] = [];
+  readonly gaps: number[] = [];
+  stampedBy = "";
+  private showing = false;
+  private last: number | undefined;
+  private stopped = false;
+  private readonly context: CanvasRenderingContext2D;
+
+  constructor(private readonly video: HTMLVideoElement) {
+    const canvas = document.createElement("canvas");
+    canvas.width = 32;
+    canvas.height = 8;
+    const context = canvas.getContext("2d", { willReadFrequently: true });
+    if (!context) throw new Error("no 2D canvas to look at the camera picture on");
+    this.context = context;
+    this.next();
+  }
+
+  /** Whether a barcode is in the picture now. */
+  get inPicture(): boolean {
+    return this.showing;
+  }
+
+  stop(): void {
+    this.stopped = true;
+  }
+
+  private next(): void {
+    if (!this.stopped) this.video.requestVideoFrameCallback((_now, picture) => this.look(picture));
+  }
+
+  private look(picture: VideoFrameCallbackMetadata): void {
+    // The moment the camera took the picture, where the browser says so.
+    const at = picture.captureTime ?? picture.presentationTime;
+    this.stampedBy = picture.captureTime !== undefined ? "capture" : "presentation";
+    if (this.last !== undefined) this.gaps.push(at - this.last);
+    this.last = at;
+    const showing = this.barcodeShown();
+    if (showing && !this.showing) this.appearances.push(at);
+    this.showing = showing;
+    this.next();
+  }
+
+  private barcodeShown(): boolean {
+    const { videoWidth: w, videoHeight: h } = this.video;
+    const { width, height } = this.context.canvas;
+    this.context.drawImage(this.video, w / 4, h / 4, w / 2, h / 2, 0, 0, width, height);
+    const pixels = this.context.getImageData(0, 0, width, height).data;
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 200) return true;
+    return false;
+  }
+}
+
+/** Resolves once `ready` holds, looked at once a frame; rejects after `limitMs`. */
+function until(ready: () => boolean, limitMs: number, what: string): Promise<void> {
+  const deadline = performance.now() + limitMs;
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (ready()) resolve();
+      else if (performance.now() > deadline) reject(new Error(`${what} within ${limitMs} ms`));
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+/**
+ * Camera scans: the browser's camera plays `codes` in turns, each shown for a while and followed by a blank
+ * picture. Each showing that comes while the screen takes scans opens the keypad, which is closed with 取消
+ * before the next one comes. A sample runs from the first picture that shows the barcode (its capture
+ * time) to the frame that first draws the keypad.
+ */
+export async function cameraScanToKeypad(options: CountingOptions & { scans: number }): Promise<CameraScans> {
+  await openScanScreen(options);
+  const video = document.querySelector(`${SCREEN} video`);
+  if (!(video instanceof HTMLVideoElement)) throw new Error("the scan counting screen shows no video");
+  await until(() => video.videoWidth > 0 && !video.paused, 10_000, "the camera did not start");
+  const controller = Get.find(CheckingCameraController);
+  const handed = new CallTimer();
+  const untime = timeCalls(controller, "addGoods", handed);
+  const watcher = new PictureWatcher(video);
+  const samples: number[] = [];
+  const toScanMs: number[] = [];
+  let missed = 0;
+  try {
+    while (samples.length < options.scans + WARM_UPS) {
+      // A keypad that came after its barcode had gone, and was not counted.
+      if (keypad() !== undefined) await cancelKeypad();
+      // A barcode that is already in the picture came before the screen took scans: wait for the next.
+      await until(() => !watcher.inPicture, 10_000, "the camera picture never went blank");
+      const seen = watcher.appearances.length;
+      const calls = handed.starts.length;
+      await until(() => watcher.appearances.length > seen, 10_000, "no barcode came into the picture");
+      const appeared = watcher.appearances[seen];
+      // The keypad, unless the next barcode comes first: then this one was not read.
+      const nextCame = () => watcher.appearances.length > seen + 1;
+      const drawn = await drawnWhen(() => keypad() !== undefined || nextCame());
+      if (keypad() === undefined || nextCame()) {
+        missed++;
+        if (missed > options.scans) throw new Error("the camera's barcodes are not read");
+        continue;
+      }
+      samples.push(drawn - appeared);
+      toScanMs.push((handed.starts[calls] ?? Number.NaN) - appeared);
+      await cancelKeypad();
+    }
+  } finally {
+    watcher.stop();
+    untime();
+  }
+  const gaps = [...watcher.gaps].sort((a, b) => a - b);
+  return {
+    samples: samples.slice(WARM_UPS),
+    toScanMs: toScanMs.slice(WARM_UPS),
+    stampedBy: watcher.stampedBy,
+    frameIntervalMs: gaps[Math.floor(gaps.length / 2)] ?? Number.NaN,
+    missed,
+    problems: takeProblems(),
+  };
 }
