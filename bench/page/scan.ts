@@ -72,8 +72,9 @@ export async function scanToKeypad(
 
 /**
  * Watches the camera's pictures as the screen's video shows them: when a barcode first stands in the
- * picture, and when it has gone. Each picture's middle is shrunk onto a tiny canvas: bars make it grey,
- * the blank picture between two barcodes stays white.
+ * picture. Of each picture only two rows across its middle are read, as the camera gave them (their
+ * brightness, without turning the picture into RGB): bars make some of them dark, the blank picture between
+ * two barcodes has none. Kept this small so as not to slow down the screen it watches.
  */
 class PictureWatcher {
   /** The first picture of each showing of a barcode. */
@@ -83,15 +84,10 @@ class PictureWatcher {
   private showing = false;
   private last: number | undefined;
   private stopped = false;
-  private readonly context: CanvasRenderingContext2D;
+  /** Pictures are looked at in the order they came. */
+  private looking: Promise<void> = Promise.resolve();
 
   constructor(private readonly video: HTMLVideoElement) {
-    const canvas = document.createElement("canvas");
-    canvas.width = 32;
-    canvas.height = 8;
-    const context = canvas.getContext("2d", { willReadFrequently: true });
-    if (!context) throw new Error("no 2D canvas to look at the camera picture on");
-    this.context = context;
     this.next();
   }
 
@@ -105,29 +101,46 @@ class PictureWatcher {
   }
 
   private next(): void {
-    if (!this.stopped) this.video.requestVideoFrameCallback((_now, picture) => this.look(picture));
+    if (this.stopped) return;
+    this.video.requestVideoFrameCallback((_now, picture) => {
+      // The moment the camera took the picture, where the browser says so.
+      const at = picture.captureTime ?? picture.presentationTime;
+      this.stampedBy = picture.captureTime !== undefined ? "capture" : "presentation";
+      const frame = new VideoFrame(this.video);
+      this.looking = this.looking.then(() => this.look(frame, at));
+      this.next();
+    });
   }
 
-  private look(picture: VideoFrameCallbackMetadata): void {
-    // The moment the camera took the picture, where the browser says so.
-    const at = picture.captureTime ?? picture.presentationTime;
-    this.stampedBy = picture.captureTime !== undefined ? "capture" : "presentation";
-    if (this.last !== undefined) this.gaps.push(at - this.last);
-    this.last = at;
-    const showing = this.barcodeShown();
-    if (showing && !this.showing) this.appearances.push(at);
-    this.showing = showing;
-    this.next();
+  private async look(frame: VideoFrame, at: number): Promise<void> {
+    try {
+      if (this.last !== undefined) this.gaps.push(at - this.last);
+      this.last = at;
+      const showing = await barcodeShown(frame);
+      if (showing && !this.showing) this.appearances.push(at);
+      this.showing = showing;
+    } finally {
+      frame.close();
+    }
   }
+}
 
-  private barcodeShown(): boolean {
-    const { videoWidth: w, videoHeight: h } = this.video;
-    const { width, height } = this.context.canvas;
-    this.context.drawImage(this.video, w / 4, h / 4, w / 2, h / 2, 0, 0, width, height);
-    const pixels = this.context.getImageData(0, 0, width, height).data;
-    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 200) return true;
+/** Whether two rows across the middle of the picture hold dark pixels (bars). */
+async function barcodeShown(frame: VideoFrame): Promise<boolean> {
+  const even = (n: number) => 2 * Math.floor(n / 2);
+  const width = even(frame.codedWidth / 2);
+  const rect = { x: even(frame.codedWidth / 4), y: even(frame.codedHeight / 2), width, height: 2 };
+  const bytes = new Uint8Array(frame.allocationSize({ rect }));
+  await frame.copyTo(bytes, { rect });
+  const format = frame.format ?? "";
+  if (format.startsWith("I4") || format.startsWith("NV12")) {
+    // Brightness comes first: a plane of one byte a pixel.
+    for (let i = 0; i < width * 2; i++) if (bytes[i] < 100) return true;
     return false;
   }
+  // Four bytes a pixel: the first three are colours.
+  for (let i = 0; i < bytes.length; i += 4) if (bytes[i] < 100) return true;
+  return false;
 }
 
 /** Resolves once `ready` holds, looked at once a frame; rejects after `limitMs`. */
