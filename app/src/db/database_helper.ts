@@ -415,7 +415,9 @@ export class DatabaseHelper {
     if (statement === undefined) return 0;
     // The partial index of counted lines answers the first test of every row.
     const db = await this._lookupIndexes();
-    await db.batch([statement]);
+    // A page is the server's data: should the power go before it is flushed, the next download asks for
+    // it again from the largest id stored.
+    await db.batch([statement], { durable: false });
     return page.length;
   }
 

@@ -3,7 +3,7 @@
 import Database from "better-sqlite3";
 import { CACHE_SIZE_PRAGMA, TEMP_STORE_PRAGMA } from "./pragmas";
 import { bindable, SerialDriver } from "./serial_driver";
-import type { RunResult, SqliteDriver, SqlParam, SqlRow, SqlStatement } from "./types";
+import type { BatchOptions, RunResult, SqliteDriver, SqlParam, SqlRow, SqlStatement } from "./types";
 
 export class NodeSqliteDriver extends SerialDriver implements SqliteDriver {
   private readonly _db: Database.Database;
@@ -32,7 +32,9 @@ export class NodeSqliteDriver extends SerialDriver implements SqliteDriver {
     return statement.all(...bindable(params)) as SqlRow[];
   }
 
-  protected async _batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+  // Every commit here is durable: with the rollback journal a commit that is not flushed could leave the
+  // file damaged after a power cut, not merely without it.
+  protected async _batch(statements: readonly SqlStatement[], _options: BatchOptions): Promise<RunResult[]> {
     // better-sqlite3's transaction wrapper commits, or rolls back and rethrows the statement's error.
     const runAll = this._db.transaction(() => statements.map((s) => this._run(s.sql, s.params ?? [])));
     return runAll.immediate();

@@ -1,7 +1,15 @@
 // The part both drivers share: calls run one at a time in call order, and a transaction keeps the database
 // for its body until it ends. Subclasses only say how one statement, one query and one batch run.
 
-import type { RunResult, SqlExecutor, SqliteDriver, SqlParam, SqlRow, SqlStatement } from "./types";
+import type {
+  BatchOptions,
+  RunResult,
+  SqlExecutor,
+  SqliteDriver,
+  SqlParam,
+  SqlRow,
+  SqlStatement,
+} from "./types";
 
 export abstract class SerialDriver implements SqliteDriver {
   readonly path: string;
@@ -14,7 +22,7 @@ export abstract class SerialDriver implements SqliteDriver {
 
   protected abstract _execute(sql: string, params: readonly SqlParam[]): Promise<RunResult>;
   protected abstract _query(sql: string, params: readonly SqlParam[]): Promise<SqlRow[]>;
-  protected abstract _batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  protected abstract _batch(statements: readonly SqlStatement[], options: BatchOptions): Promise<RunResult[]>;
   protected abstract _close(): Promise<void>;
 
   /** Queues `work` behind every call made before it; a failed call does not stop the ones after it. */
@@ -41,8 +49,8 @@ export abstract class SerialDriver implements SqliteDriver {
     return this._serial(() => this._writeUserVersion(version));
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    return this._serial(() => this._batch(statements));
+  batch(statements: readonly SqlStatement[], options: BatchOptions = {}): Promise<RunResult[]> {
+    return this._serial(() => this._batch(statements, options));
   }
 
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {

@@ -70,8 +70,20 @@ function query(sql: string, params: readonly SqlParam[]): SqlRow[] {
   }) as SqlRow[];
 }
 
-function batch(statements: readonly SqlStatement[]): RunResult[] {
+function batch(statements: readonly SqlStatement[], durable: boolean): RunResult[] {
   const target = openDb();
+  // Not durable: the log is written at the commit but flushed by the next durable commit or copy, so a page
+  // costs no flush of its own. The log's frames carry checksums: after a power cut the database is as of
+  // some commit, never torn. Every other commit goes back to a flush of its own.
+  if (!durable) target.exec("PRAGMA synchronous=NORMAL");
+  try {
+    return inTransaction(target, statements);
+  } finally {
+    if (!durable) target.exec("PRAGMA synchronous=FULL");
+  }
+}
+
+function inTransaction(target: Database, statements: readonly SqlStatement[]): RunResult[] {
   target.exec("BEGIN IMMEDIATE");
   try {
     const results = statements.map((s) => run(target, s.sql, s.params));
@@ -107,7 +119,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
     case "query":
       return query(request.sql, request.params);
     case "batch":
-      return batch(request.statements);
+      return batch(request.statements, request.durable);
     case "close":
       return close();
   }

@@ -15,6 +15,16 @@ export interface SqlStatement {
   params?: readonly SqlParam[];
 }
 
+/** How a batch is committed. */
+export interface BatchOptions {
+  /**
+   * False for data that can be fetched again (a downloaded page): the commit need not be on the disk when
+   * the call completes. It survives the app being killed at once, and is consistent after the power went,
+   * but may then be missing; the next durable commit puts it on the disk with its own. Default true.
+   */
+  durable?: boolean;
+}
+
 export interface RunResult {
   /** Rows inserted, updated or deleted by the statement. */
   changes: number;
@@ -41,7 +51,7 @@ export interface SqliteDriver extends SqlExecutor {
    * Runs the statements in one transaction, in one call (one worker message on the web). If one fails, the
    * whole batch is rolled back and the call fails with that statement's error.
    */
-  batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  batch(statements: readonly SqlStatement[], options?: BatchOptions): Promise<RunResult[]>;
   /** Runs `body` inside BEGIN IMMEDIATE … COMMIT; a body that throws rolls back and the error is passed on. */
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;

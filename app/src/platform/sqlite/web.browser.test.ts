@@ -67,6 +67,23 @@ describe("the web driver on OPFS", () => {
     expect(await db.query("SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
   });
 
+  test("a batch that need not be durable is stored like any other, and every commit after it flushes again", async () => {
+    const db = await open("/lazy.db");
+    expect(await db.query("PRAGMA journal_mode")).toEqual([{ journal_mode: "wal" }]);
+    await db.execute("DROP TABLE IF EXISTS t");
+    await db.execute("CREATE TABLE t (id INTEGER PRIMARY KEY)");
+    await db.batch([{ sql: "INSERT INTO t VALUES (1)" }], { durable: false });
+    const failing = db.batch([{ sql: "INSERT INTO t VALUES (2)" }, { sql: "INSERT INTO t VALUES (2)" }], {
+      durable: false,
+    });
+    await expect(failing).rejects.toBeInstanceOf(SqliteError);
+    // 2 = FULL: a booked count is on the disk when its commit completes.
+    expect(await db.query("PRAGMA synchronous")).toEqual([{ synchronous: 2 }]);
+    await db.close();
+    const again = await open("/lazy.db");
+    expect(await again.query("SELECT id FROM t")).toEqual([{ id: 1 }]);
+  });
+
   test("DatabaseHelper stores a chunk in one message and reads a query back in one", async () => {
     let driver: WebSqliteDriver | undefined;
     const platform: SqlitePlatform = {

@@ -3,6 +3,7 @@
 
 import { SerialDriver } from "./serial_driver";
 import {
+  type BatchOptions,
   DatabaseInUseError,
   type RunResult,
   type SqliteDriver,
@@ -73,8 +74,8 @@ export class WebSqliteDriver extends SerialDriver implements SqliteDriver {
     return this._send({ op: "query", sql, params });
   }
 
-  protected _batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    return this._send({ op: "batch", statements });
+  protected _batch(statements: readonly SqlStatement[], options: BatchOptions): Promise<RunResult[]> {
+    return this._send({ op: "batch", statements, durable: options.durable ?? true });
   }
 
   protected async _close(): Promise<void> {

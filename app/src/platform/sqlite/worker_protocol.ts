@@ -7,7 +7,7 @@ export type WorkerRequest =
   | { id: number; op: "open"; path: string }
   | { id: number; op: "execute"; sql: string; params: readonly SqlParam[] }
   | { id: number; op: "query"; sql: string; params: readonly SqlParam[] }
-  | { id: number; op: "batch"; statements: readonly SqlStatement[] }
+  | { id: number; op: "batch"; statements: readonly SqlStatement[]; durable: boolean }
   | { id: number; op: "close" };
 
 /** What each operation answers. */
