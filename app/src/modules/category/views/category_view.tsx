@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Get } from "../../../core/get/registry";
 import { COLORS } from "../../../core/get/theme";
+import frame from "../../../widgets/page_frame/page_frame.module.css";
 import { hiddenCheckBoxClass, RoundCheckCircle } from "../../../widgets/round_check/round_check";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { CategoryController } from "../category_controller";
@@ -15,7 +16,7 @@ export const CategoryView = observer(function CategoryView() {
   const categories = controller.share.categories.slice();
 
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <TopBar title="选取要进行盘点的分类" background={COLORS.inkSlate} onBack={() => controller.back()} />
       <ul className={styles.list}>
         {categories.map((category, position) => (

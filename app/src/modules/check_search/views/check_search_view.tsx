@@ -8,6 +8,7 @@ import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
 import { COLORS } from "../../../core/get/theme";
 import { GoodsLineCard } from "../../../widgets/goods_card/goods_line_card";
+import frame from "../../../widgets/page_frame/page_frame.module.css";
 import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
 import { CheckSearchController } from "../check_search_controller";
 import styles from "./check_search_view.module.css";
@@ -25,7 +26,7 @@ export const CheckSearchView = observer(function CheckSearchView() {
   };
 
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <header className={styles.bar}>
         <SearchBar
           className={styles.field}

@@ -9,6 +9,7 @@ import { CountedGoodsCard } from "../../../widgets/counted_goods_card/counted_go
 import { CountingBottomBar } from "../../../widgets/counting_bottom_bar/counting_bottom_bar";
 import { CountingTitleBar } from "../../../widgets/counting_title_bar/counting_title_bar";
 import { IncompleteDownloadLine } from "../../../widgets/download_line/incomplete_download_line";
+import frame from "../../../widgets/page_frame/page_frame.module.css";
 import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
 import { CheckingController } from "../checking_controller";
 import styles from "./checking_view.module.css";
@@ -23,7 +24,7 @@ export const CheckingView = observer(function CheckingView() {
   useEffect(() => controller.showTips(), [controller]);
 
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <CountingTitleBar
         onBack={() => void controller.back()}
         onSubmit={() => controller.submit()}

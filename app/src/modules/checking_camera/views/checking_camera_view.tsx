@@ -11,6 +11,7 @@ import { CountedGoodsCard } from "../../../widgets/counted_goods_card/counted_go
 import { CountingBottomBar } from "../../../widgets/counting_bottom_bar/counting_bottom_bar";
 import { CountingTitleBar } from "../../../widgets/counting_title_bar/counting_title_bar";
 import { IncompleteDownloadLine } from "../../../widgets/download_line/incomplete_download_line";
+import frame from "../../../widgets/page_frame/page_frame.module.css";
 import { Scanner } from "../../../widgets/scanner/scanner";
 import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
 import { CheckingCameraController } from "../checking_camera_controller";
@@ -25,7 +26,7 @@ export const CheckingCameraView = observer(function CheckingCameraView() {
   const onTop = route === null || Nav.top === route;
 
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <CountingTitleBar
         onBack={() => void controller.back()}
         onSubmit={() => controller.submit()}

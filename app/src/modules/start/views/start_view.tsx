@@ -7,6 +7,7 @@ import { Get } from "../../../core/get/registry";
 import { routeArgument, useRouteEntry } from "../../../core/get/route_context";
 import { TaskStep } from "../../../core/services/task_step";
 import { AppRoutes } from "../../../routes/app_routes";
+import frame from "../../../widgets/page_frame/page_frame.module.css";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { StartController } from "../start_controller";
 import { CustomStep } from "./custom_step";
@@ -23,7 +24,7 @@ export const StartView = observer(function StartView() {
   const step = share.stepCounter;
 
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <TopBar
         title={share.currentTask.name}
         onBack={() => controller.back()}
