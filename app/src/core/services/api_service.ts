@@ -89,6 +89,8 @@ export function checkBaseUrl(address: string): string {
   return address.replace(/\/+$/, "");
 }
 
+const IN_BROWSER = typeof window !== "undefined";
+
 function defaultBaseUrl(): string {
   const setting: unknown = import.meta.env.VITE_API_BASE_URL;
   if (typeof setting === "string" && setting !== "") return checkBaseUrl(setting);
@@ -159,8 +161,15 @@ export class ApiService {
   setup(): void {
     const httpClient = axios.create({
       baseURL: this._baseURL,
-      headers: { Accept: "application/json" },
+      headers: IN_BROWSER
+        ? // The fetch transport would add a "User-Agent" of its own (Chromium drops it; a browser that
+          // sends it puts it in every cross-origin preflight): false leaves the browser's own.
+          { Accept: "application/json", "User-Agent": false }
+        : { Accept: "application/json" },
       responseType: "json",
+      // In a browser the fetch transport: the XHR one took about 2 ms more of the page's thread for each
+      // 1000-line goods page, on the download's way from one page to the next. Node keeps http.
+      adapter: IN_BROWSER ? "fetch" : "http",
       transitional: { clarifyTimeoutError: true },
     });
     // Axios runs request interceptors in reverse order of registration and response interceptors in
