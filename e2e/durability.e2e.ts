@@ -193,15 +193,15 @@ test.describe("a large download and a killed app", () => {
     await expect(start.screen.getByRole("alert")).toHaveCount(0);
     expect(ends.at(-1)).toBe(true);
     // Each opening went on from the largest line stored, never from an earlier one. A page is asked for
-    // while the one before it is written, so a kill may come after the last page was asked for and before
-    // the one before it was wholly stored: the next opening starts at or after the cursor of the page
-    // before the last, and at most a page after the last.
+    // while the two before it may still be waiting for their writes, so a kill may come after the last
+    // page was asked for and before those two were stored: the next opening starts at or after the cursor
+    // of the page two before the last, and at most a page after the last.
     const byOpening = openings.map((from, i) => cursors.slice(from, openings[i + 1]));
     for (const [i, asked] of byOpening.entries()) {
       expect(asked).toEqual([...asked].sort((a, b) => a - b));
       if (i === 0) continue;
       const before = byOpening[i - 1];
-      expect(asked[0]).toBeGreaterThanOrEqual(before.at(-2) ?? before[0]);
+      expect(asked[0]).toBeGreaterThanOrEqual(before.at(-3) ?? before[0]);
       expect(asked[0]).toBeLessThanOrEqual((before.at(-1) ?? 0) + 1000);
     }
 

@@ -193,11 +193,13 @@ describe("downloading a task", () => {
 
   // A fault on the second page: the first page stays, the task is marked incomplete, and opening it again
   // (after the app was restarted, on the same file) continues from the largest stored line.
+  // The third page goes out as soon as the second page's ids are read, before its lines are: when one of
+  // those does not read, that request has left already and its reply is dropped.
   test.each([
-    ["the server fails", { status: 500 }],
-    ["a line cannot be read", { dropField: "data.items.3.count" }],
-    ["more is promised but nothing comes", { hasMoreEmpty: true }],
-  ])("%s part-way: the user is told, and opening the task again finishes it", async (_name, fault) => {
+    ["the server fails", { status: 500 }, 2],
+    ["a line cannot be read", { dropField: "data.items.3.count" }, 3],
+    ["more is promised but nothing comes", { hasMoreEmpty: true }, 2],
+  ])("%s part-way: the user is told, and opening the task again finishes it", async (_name, fault, asked) => {
     const taskId = bigTask(2500);
     // The second page is asked for while the first is being written: the fault is set up beforehand.
     await injectFault(server.url, { method: "GET", path: GOODS_ROUTE, skip: 1, times: 1, ...fault });
@@ -205,7 +207,7 @@ describe("downloading a task", () => {
 
     const firstPage = await storedIds(taskId);
     expect(firstPage).toHaveLength(1000);
-    expect(goodsCursors()).toEqual([0, firstPage[999]]);
+    expect(goodsCursors()).toEqual([0, firstPage[999], firstPage[999] + 1000].slice(0, asked));
     expect(share.goodsIncomplete).toBe(true);
     expect(dialogTexts()).toContain(TEXT_GOODS_INCOMPLETE);
 

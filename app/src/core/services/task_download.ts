@@ -1,20 +1,36 @@
 // Downloading a stock-taking task into the local database: its categories once, then its goods lines page
-// by page, the cursor being the largest line id stored so far. The next page is asked for while the one
-// before it is being written (waiting for pages and writing them took about as long each, one after the
-// other), so at most two pages are held at a time. Nothing here is shown to the user; the shared
-// stock-taking controller says what an outcome means.
+// by page, the cursor being the largest line id stored so far. Pages are asked for while the ones before
+// them are being written (waiting for pages and writing them took about as long each, one after the
+// other), up to two pages ahead of the last one stored, so at most three pages are held at a time. Nothing
+// here is shown to the user; the shared stock-taking controller says what an outcome means.
 
 import type { Api } from "../../api/api";
 import { InventoryItem, InventoryItemGoods } from "../../api/model/inventory";
-import { isJsonMap, readList } from "../../api/model/json_read";
+import { isJsonMap, type JsonMap, readList } from "../../api/model/json_read";
 import { ResponseData } from "../../api/model/model";
 import type { DatabaseHelper } from "../../db/database_helper";
 import { errorText } from "../utils/error_text";
 import { log } from "../utils/logger";
 import { nextTask } from "../utils/next_task";
 
+/**
+ * How many pages may be read and not yet stored when the next is asked for. With one, a request waited
+ * whenever the write before it ran long, and a write whenever a reply came late; with two, each side
+ * rides out the other's slow page. A page lost with the app is asked for again by the next opening.
+ */
+const PAGES_AHEAD = 2;
+
 /** How one page of the goods download ended. */
 export type PageOutcome = "more" | "done" | "stopped";
+
+/** A goods page as it came: its lines not yet read into records. */
+interface GoodsPage {
+  items: JsonMap[];
+  outcome: PageOutcome;
+}
+
+/** A line's id read as its record reads it. */
+const lineId = InventoryItemGoods.fields.id.read;
 
 export class TaskDownload {
   constructor(
@@ -45,15 +61,17 @@ export class TaskDownload {
   /**
    * The goods pages from the largest stored line on. Answers whether the server said that no lines remain.
    * Page N+1 is asked for with page N's largest id, which is what the database holds once page N is
-   * written, as soon as page N has been read and page N-1 is stored, so that the request runs while page N
-   * is written. Page N is handed to the database when it has been read, its write queued behind page N-1's,
-   * so that the worker goes from one page to the next without waiting. Each page is written in one
-   * transaction. Errors (a request, a line that does not read, a write) end the loop with the pages written
+   * written, as soon as page N has been read and page N-2 is stored, so that the request runs while the
+   * pages before it are written. Page N is handed to the database when it has been read, its write queued
+   * behind page N-1's, so that the worker goes from one page to the next without waiting. Each page is
+   * written in one transaction. Errors (a request, a line that does not read, a write) end the loop with the pages written
    * before stored, and count as not finished; the next download resumes from the database's largest id.
    */
   async goods(taskId: string): Promise<boolean> {
     // The write of the last page handed to the database (queued behind the writes before it).
     let latest: Promise<unknown> = Promise.resolve();
+    // The writes of the last pages handed over, oldest first (at most PAGES_AHEAD of them).
+    const writes: Promise<unknown>[] = [];
     try {
       let cursor = await this.database.getGoodsMaxID(taskId);
       let asked = this.readPage(taskId, cursor);
@@ -63,23 +81,29 @@ export class TaskDownload {
           await latest;
           return false;
         }
-        // A page that carried lines but did not move the cursor would be asked for again without end.
-        const next = page.lines.reduce((largest, line) => Math.max(largest, line.id), cursor);
+        // The next cursor comes from the lines' ids alone, so that the next request leaves before the
+        // page's lines are read. A page that carried lines but did not move the cursor would be asked for
+        // again without end.
+        const next = page.items.reduce((largest, item) => Math.max(largest, lineId(item, "id")), cursor);
         const more = page.outcome === "more" && next > cursor;
         if (more) {
-          // Only once the page before this one is stored: a page is asked for while the one before it is
-          // written, never further ahead, so at most that one page is lost with the app. A failed write
-          // fails the request unsent.
-          asked = latest.then(() => this.readPage(taskId, next));
+          // Only once the page PAGES_AHEAD before this one is stored: this page and the ones between may
+          // still be waiting for their writes. A failed write fails the request unsent.
+          const stored = writes.length < PAGES_AHEAD ? Promise.resolve() : writes[0];
+          asked = stored.then(() => this.readPage(taskId, next));
+          // A page asked for after one whose lines do not read is dropped unread.
           asked.catch(() => undefined);
-          // The request leaves before this page's rows are written out (a few ms of this thread).
+          // The request leaves before this page's lines are read and written out (a few ms of this thread).
           await nextTask();
         }
+        const lines = page.items.map(InventoryItemGoods.fromJson);
         // A page may come after a count was booked (a download resumed, or one that ran late): it must
         // not put the uncounted line back over it.
-        latest = this.database.insertGoodsPage(page.lines, { after: latest });
-        // A failed write is seen where it is waited for: below, or through the next request.
+        latest = this.database.insertGoodsPage(lines, { after: latest });
+        // A failed write is seen where it is waited for: below, or through a later request.
         latest.catch(() => undefined);
+        writes.push(latest);
+        if (writes.length > PAGES_AHEAD) writes.shift();
         if (page.outcome !== "more") {
           await latest;
           if (page.outcome === "stopped") return false;
@@ -100,28 +124,24 @@ export class TaskDownload {
     }
   }
 
-  /** One page after `cursor`, read; "stopped" for a refused page or one without data. */
-  private async readPage(
-    taskId: string,
-    cursor: number,
-  ): Promise<{ lines: InventoryItemGoods[]; outcome: PageOutcome } | "stopped"> {
+  /** One page after `cursor`, its lines as they came (each an object); "stopped" for a refused page or one without data. */
+  private async readPage(taskId: string, cursor: number): Promise<GoodsPage | "stopped"> {
     const reply = await this.api.getTaskGoodsSubs(cursor, taskId);
     const envelope = ResponseData.fromJson(reply.data);
     if (envelope.code !== 0 || envelope.data === undefined || envelope.data === null) return "stopped";
     if (!isJsonMap(envelope.data)) throw new TypeError("goods page: data is not an object");
-    const { items, has_more: hasMore } = envelope.data;
-    const lines =
-      items === undefined || items === null ? [] : readList(items, "items", InventoryItemGoods.fromJson);
-    if (hasMore !== true) return { lines, outcome: "done" };
+    const { items: list, has_more: hasMore } = envelope.data;
+    const items = list === undefined || list === null ? [] : readList(list, "items", (item) => item);
+    if (hasMore !== true) return { items, outcome: "done" };
     // More lines remain but this page brought none: asking again would give the same page for ever.
-    return { lines, outcome: lines.length > 0 ? "more" : "stopped" };
+    return { items, outcome: items.length > 0 ? "more" : "stopped" };
   }
 
   /** One page after `cursor`, stored. */
   async page(taskId: string, cursor: number): Promise<PageOutcome> {
     const page = await this.readPage(taskId, cursor);
     if (page === "stopped") return "stopped";
-    await this.database.insertGoodsPage(page.lines);
+    await this.database.insertGoodsPage(page.items.map(InventoryItemGoods.fromJson));
     return page.outcome;
   }
 }
