@@ -1,5 +1,7 @@
 // The part both drivers share: calls run one at a time in call order, and a transaction keeps the database
-// for its body until it ends. Subclasses only say how one statement, one query and one batch run.
+// for its body until it ends. Subclasses only say how one statement, one query and one batch run, each as
+// one operation that the other side runs to its end before the next (the worker takes its messages one at
+// a time in arrival order; better-sqlite3 runs each call before it returns).
 
 import type {
   BatchOptions,
@@ -13,7 +15,12 @@ import type {
 
 export abstract class SerialDriver implements SqliteDriver {
   readonly path: string;
+  /** Settles once every call made so far has ended. */
   private _tail: Promise<unknown> = Promise.resolve();
+  /** Transactions called and not yet ended: calls made meanwhile wait for them. */
+  private _transactions = 0;
+  /** Calls waiting for their turn, not yet started. */
+  private _waiting = 0;
   private _closed = false;
 
   protected constructor(path: string) {
@@ -25,36 +32,60 @@ export abstract class SerialDriver implements SqliteDriver {
   protected abstract _batch(statements: readonly SqlStatement[], options: BatchOptions): Promise<RunResult[]>;
   protected abstract _close(): Promise<void>;
 
-  /** Queues `work` behind every call made before it; a failed call does not stop the ones after it. */
-  private _serial<T>(work: () => Promise<T>): Promise<T> {
-    if (this._closed) return Promise.reject(new Error(`database ${this.path} is closed`));
-    const run = this._tail.then(work, work);
+  /**
+   * A call of one operation. While no transaction is open or waiting, and no call waits behind one, it is
+   * handed over at once: the other side keeps the order, so it need not wait for the answer to the call
+   * before it (for the web driver, the worker goes from one message to the next without a trip to this
+   * thread between). Otherwise it waits for its turn.
+   */
+  private _call<T>(work: () => Promise<T>): Promise<T> {
+    if (this._closed) return this._closedError();
+    if (this._transactions > 0 || this._waiting > 0) return this._queued(work);
+    const run = work();
+    this._tail = Promise.allSettled([this._tail, run]);
+    return run;
+  }
+
+  /** Starts `work` once every call made before it has ended; a failed call does not stop the ones after it. */
+  private _queued<T>(work: () => Promise<T>): Promise<T> {
+    this._waiting++;
+    const start = () => {
+      this._waiting--;
+      return work();
+    };
+    const run = this._tail.then(start, start);
     this._tail = run.catch(() => undefined);
     return run;
   }
 
+  private _closedError(): Promise<never> {
+    return Promise.reject(new Error(`database ${this.path} is closed`));
+  }
+
   execute(sql: string, params: readonly SqlParam[] = []): Promise<RunResult> {
-    return this._serial(() => this._execute(sql, params));
+    return this._call(() => this._execute(sql, params));
   }
 
   query(sql: string, params: readonly SqlParam[] = []): Promise<SqlRow[]> {
-    return this._serial(() => this._query(sql, params));
+    return this._call(() => this._query(sql, params));
   }
 
   getUserVersion(): Promise<number> {
-    return this._serial(() => this._readUserVersion());
+    return this._call(() => this._readUserVersion());
   }
 
   setUserVersion(version: number): Promise<void> {
-    return this._serial(() => this._writeUserVersion(version));
+    return this._call(() => this._writeUserVersion(version));
   }
 
   batch(statements: readonly SqlStatement[], options: BatchOptions = {}): Promise<RunResult[]> {
-    return this._serial(() => this._batch(statements, options));
+    return this._call(() => this._batch(statements, options));
   }
 
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this._serial(async () => {
+    if (this._closed) return this._closedError();
+    this._transactions++;
+    const run = this._queued(async () => {
       let open = true;
       const guard = () => {
         if (!open) throw new Error("transaction already ended");
@@ -91,10 +122,14 @@ export abstract class SerialDriver implements SqliteDriver {
         throw error;
       }
     });
+    return run.finally(() => {
+      this._transactions--;
+    });
   }
 
   close(): Promise<void> {
-    const done = this._serial(() => this._close());
+    if (this._closed) return this._closedError();
+    const done = this._queued(() => this._close());
     this._closed = true;
     return done;
   }

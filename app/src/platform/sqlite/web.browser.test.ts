@@ -84,6 +84,46 @@ describe("the web driver on OPFS", () => {
     expect(await again.query("SELECT id FROM t")).toEqual([{ id: 1 }]);
   });
 
+  test("calls go to the worker without waiting for the answers before them and run in call order; a transaction holds the database until it ends", async () => {
+    // The pool holds a few files only: a database of the tests before.
+    const driver = await open("/rollback.db");
+    await driver.execute("DROP TABLE IF EXISTS t");
+    await driver.execute("CREATE TABLE t (x INTEGER)");
+    const before = driver.messagesSent;
+    const calls = [
+      driver.execute("INSERT INTO t VALUES (1)"),
+      driver.execute("INSERT INTO t VALUES ('not', 'one value')"),
+      driver.batch([{ sql: "INSERT INTO t VALUES (2)" }, { sql: "INSERT INTO t VALUES (3)" }], {
+        durable: false,
+      }),
+      driver.query("SELECT x FROM t ORDER BY rowid"),
+    ];
+    // All four were handed over before any was answered.
+    expect(driver.messagesSent - before).toBe(4);
+    const settled = await Promise.allSettled(calls);
+    expect(settled.map((r) => r.status)).toEqual(["fulfilled", "rejected", "fulfilled", "fulfilled"]);
+    expect((settled[3] as PromiseFulfilledResult<unknown>).value).toEqual([{ x: 1 }, { x: 2 }, { x: 3 }]);
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const tx = driver.transaction(async (t) => {
+      await t.execute("INSERT INTO t VALUES (10)");
+      await held;
+      await t.execute("INSERT INTO t VALUES (11)");
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const sentInside = driver.messagesSent;
+    const after = driver.execute("INSERT INTO t VALUES (12)");
+    const read = driver.query("SELECT x FROM t WHERE x >= 10 ORDER BY rowid");
+    // Made while the transaction is open: they wait for it.
+    expect(driver.messagesSent).toBe(sentInside);
+    release();
+    await Promise.all([tx, after]);
+    expect(await read).toEqual([{ x: 10 }, { x: 11 }, { x: 12 }]);
+  });
+
   test("DatabaseHelper stores a chunk in one message and reads a query back in one", async () => {
     let driver: WebSqliteDriver | undefined;
     const platform: SqlitePlatform = {
