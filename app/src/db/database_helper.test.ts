@@ -286,26 +286,34 @@ describe("batch insertion", () => {
     // A download makes the search index before its first page.
     await helper.isGoodsDownloaded("T1");
     driver.transactions.length = 0;
-    expect(await helper.insertGoodsPage(lines(1000))).toBe(1000);
-    expect(await helper.insertGoodsPage([])).toBe(0);
-    expect(driver.transactions).toEqual([1000]);
+    const pages = helper.goodsPages();
+    expect(await pages.write(lines(1000))).toBe(1000);
+    expect(await pages.write([])).toBe(0);
+    // The page's lines and the mark that lets the next page of the download in.
+    expect(driver.transactions).toEqual([1001]);
 
     await driver.execute(
       "CREATE TRIGGER refuse BEFORE INSERT ON inventory_item_goods WHEN NEW.id = 1700 " +
         "BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
     const next = Array.from({ length: 1000 }, (_, i) => line(1001 + i));
-    const failed = helper.insertGoodsPage(next);
-    // A page handed over behind one that fails is not written either: no page is stored after a gap.
-    const behind = helper.insertGoodsPage([line(2500)], { after: failed });
+    // Handed over at once, one behind the other: a page behind one that fails is not written either (no
+    // page is stored after a gap), and its failure is the first one's.
+    const failed = pages.write(next);
+    const behind = pages.write([line(2500)]);
+    const empty = pages.write([]);
     await expect(failed).rejects.toThrow("disk full");
     await expect(behind).rejects.toThrow("disk full");
+    await expect(empty).rejects.toThrow("disk full");
     expect(await helper.getGoodsMaxID("T1")).toBe(1000);
     const indexed = await driver.query(
       "SELECT count(*) AS n, max(rowid) AS last FROM inventory_goods_search",
     );
     expect(indexed).toEqual([{ n: 1000, last: 1000 }]);
     expect(await helper.searchGoods("T1", "goods 1699")).toEqual([]);
+    // The next download's writer starts afresh.
+    expect(await helper.goodsPages().write([line(2600)])).toBe(1);
+    expect(await helper.getGoodsMaxID("T1")).toBe(2600);
   });
 
   test("a goods line round-trips through its row, is_new and awkward texts included", async () => {

@@ -26,6 +26,7 @@ import {
   type SqlRow,
   type SqlStatement,
 } from "../platform/sqlite/types";
+import { pageMarkStatements } from "./page_chain";
 import { RESULT_CLASS_OF_ROW, RESULT_CLASSES, type ResultClass, resultClassAt } from "./result_classes";
 
 export const DATABASE_NAME = "mirel.db";
@@ -59,6 +60,11 @@ export interface ResultSnapshot {
 }
 
 /** A message for the user, shown by the app as a notice. */
+/** Writes one download's pages in the order handed over (`DatabaseHelper.goodsPages`). */
+export interface GoodsPageWriter {
+  write(page: readonly InventoryItemGoods[]): Promise<number>;
+}
+
 export interface DatabaseNotice {
   readonly title: string;
   readonly message: string;
@@ -391,34 +397,57 @@ export class DatabaseHelper {
     );
   }
 
+  /** Stores one downloaded page of goods lines, as the first page of a writer of its own (below). */
+  insertGoodsPage(page: readonly InventoryItemGoods[]): Promise<number> {
+    return this.goodsPages().write(page);
+  }
+
   /**
-   * Stores one downloaded page of goods lines in a single transaction, never over a line counted on this
-   * device: the page is in the database, with its search-index entries, or none of it is (a failure rolls
-   * the whole page back and is passed on). With `after` (the write of the page before), the page waits for
-   * that write and is not written at all if it failed, so that no page is stored after a missing one. The
-   * rows are written out at once, so that the page goes to the worker the moment the one before it ends.
-   * Answers the number of records handed over.
+   * A writer of one download's pages. Each page goes in as one transaction, never over a line counted on
+   * this device: the page is in the database, with its search-index entries, or none of it is. A page is
+   * handed to the database as soon as `write` is called, behind the pages before it and without waiting for
+   * their answers, so that the worker goes from one page to the next; a page is not written at all if one
+   * before it failed (the database refuses it, see page_chain.ts), so that no page is stored after a missing
+   * one. `write` answers the number of lines handed over, or fails with the first failed page's error.
    */
-  async insertGoodsPage(
-    page: readonly InventoryItemGoods[],
-    options: { after?: Promise<unknown> } = {},
-  ): Promise<number> {
-    const statement =
-      page.length === 0
-        ? undefined
-        : insertChunk(
+  goodsPages(): GoodsPageWriter {
+    const chain = this._pageChains++;
+    let next = 0;
+    let last: Promise<number> = Promise.resolve(0);
+    return {
+      write: (page) => {
+        const before = last;
+        if (page.length === 0) {
+          last = before.then(() => 0);
+          return last;
+        }
+        const statements = [
+          ...pageMarkStatements(chain, next++),
+          insertChunk(
             "inventory_item_goods",
             page.map((goods) => goods.toJson()),
             NOT_OVER_A_COUNT,
-          );
-    await options.after;
-    if (statement === undefined) return 0;
+          ),
+        ];
+        last = this._writePage(statements).then(
+          () => page.length,
+          // A page refused because one before it failed: that failure is the one to report.
+          async (error: unknown) => {
+            await before;
+            throw error;
+          },
+        );
+        return last;
+      },
+    };
+  }
+
+  private async _writePage(statements: readonly SqlStatement[]): Promise<void> {
     // The partial index of counted lines answers the first test of every row.
     const db = await this._lookupIndexes();
     // A page is the server's data: should the power go before it is flushed, the next download asks for
     // it again from the largest id stored.
-    await db.batch([statement], { durable: false });
-    return page.length;
+    await db.batch(statements, { durable: false });
   }
 
   // Lists shown to staff come in the task's own line order; without ORDER BY SQLite would walk the
@@ -555,6 +584,8 @@ export class DatabaseHelper {
 
   /** Classifications so far: a list of an earlier one must not read the lines of a later one. */
   private _resultSnapshot = 0;
+  /** The number the next page writer takes. */
+  private _pageChains = 0;
 
   /**
    * Classifies every goods line of the task into a fresh snapshot, replacing the last one; answers its

@@ -42,8 +42,9 @@ const GOODS_ROUTE = "/api/v1/inventory/:taskId/subsection/goods";
 class ObservedDriver extends NodeSqliteDriver {
   override async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     const results = await super.batch(statements);
-    if (statements.some((s) => s.sql.includes("INTO inventory_item_goods"))) {
-      goodsStored += results.reduce((sum, r) => sum + r.changes, 0);
+    const goods = results.filter((_, i) => statements[i].sql.includes("INTO inventory_item_goods"));
+    if (goods.length > 0) {
+      goodsStored += goods.reduce((sum, r) => sum + r.changes, 0);
       await afterGoodsStored?.(goodsStored);
     }
     return results;
@@ -53,7 +54,7 @@ class ObservedDriver extends NodeSqliteDriver {
 let server: TestServer;
 let temp: TempDatabase;
 let requests: string[];
-let goodsStored: number;
+let goodsStored = 0;
 let afterGoodsStored: ((total: number) => Promise<void>) | undefined;
 let token: string;
 let share: ShareController;
@@ -233,16 +234,12 @@ describe("downloading a task", () => {
     // The database refuses the 501st line of the second page; the third page, asked for while the second
     // was being written, is dropped.
     const refuse = await database.database;
-    let refusedAfter = 0;
-    afterGoodsStored = async (total) => {
-      if (total !== 1000) return;
-      refusedAfter = (await storedIds(taskId)).at(-1) ?? 0;
-      await refuse.execute(
-        "CREATE TRIGGER refuse BEFORE INSERT ON inventory_item_goods " +
-          "WHEN (SELECT count(*) FROM inventory_item_goods) >= 1500 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-      );
-    };
+    await refuse.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON inventory_item_goods " +
+        "WHEN (SELECT count(*) FROM inventory_item_goods) >= 1500 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
     await share.syncInventory(taskId);
+    const refusedAfter = (await storedIds(taskId)).at(-1);
 
     // A page is one transaction: none of the second page stayed, in the table or in the search index.
     expect(await storedIds(taskId)).toHaveLength(1000);
@@ -251,7 +248,6 @@ describe("downloading a task", () => {
     expect(share.goodsIncomplete).toBe(true);
     expect(dialogTexts()).toContain(TEXT_GOODS_INCOMPLETE);
 
-    afterGoodsStored = undefined;
     await refuse.execute("DROP TRIGGER refuse");
     overlay.clear();
     requests.length = 0;

@@ -61,14 +61,17 @@ export class TaskDownload {
   /**
    * The goods pages from the largest stored line on. Answers whether the server said that no lines remain.
    * Page N+1 is asked for with page N's largest id, which is what the database holds once page N is
-   * written, as soon as page N has been read and page N-2 is stored, so that the request runs while the
-   * pages before it are written. Page N is handed to the database when it has been read, its write queued
-   * behind page N-1's, so that the worker goes from one page to the next without waiting. Each page is
-   * written in one transaction. Errors (a request, a line that does not read, a write) end the loop with the pages written
-   * before stored, and count as not finished; the next download resumes from the database's largest id.
+   * written, as soon as page N's ids have been read and page N-2 is stored, so that the request runs while
+   * the pages before it are written. Page N is handed to the database when its lines have been read, behind
+   * page N-1 (see `DatabaseHelper.goodsPages`), so that the worker goes from one page to the next without
+   * waiting. Each page is written in one transaction. Errors (a request, a line that does not read, a write)
+   * end the loop with the pages written before stored, and count as not finished; the next download resumes
+   * from the database's largest id.
    */
   async goods(taskId: string): Promise<boolean> {
-    // The write of the last page handed to the database (queued behind the writes before it).
+    // Hands each page to the database behind the one before, never written after one that failed.
+    const pages = this.database.goodsPages();
+    // The write of the last page handed to the database.
     let latest: Promise<unknown> = Promise.resolve();
     // The writes of the last pages handed over, oldest first (at most PAGES_AHEAD of them).
     const writes: Promise<unknown>[] = [];
@@ -99,7 +102,7 @@ export class TaskDownload {
         const lines = page.items.map(InventoryItemGoods.fromJson);
         // A page may come after a count was booked (a download resumed, or one that ran late): it must
         // not put the uncounted line back over it.
-        latest = this.database.insertGoodsPage(lines, { after: latest });
+        latest = pages.write(lines);
         // A failed write is seen where it is waited for: below, or through a later request.
         latest.catch(() => undefined);
         writes.push(latest);
