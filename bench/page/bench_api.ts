@@ -16,9 +16,15 @@ export interface AppDownload {
   workerMessages: number;
   /** `Api.getTaskGoodsSubs`: the request, axios and its JSON parse. */
   requestMs: number;
-  /** `DatabaseHelper.insertGoodsPage`: records to rows, JSON text, the wait for the page before, insert, commit. */
+  /**
+   * The page writes (`DatabaseHelper.goodsPages`): records to rows, JSON text, insert, commit; while several
+   * are under way (handed over one behind the other), counted once.
+   */
   insertMs: number;
-  /** Waiting for the worker's batches (message, insert, commit, answer): the lines' and the categories' one. */
+  /**
+   * Waiting for the worker's batches (message, insert, commit, answer): the lines' and the categories' one;
+   * batches under way together counted once.
+   */
   workerBatchMs: number;
   /** `DatabaseHelper.getGoodsMaxID`: the cursor query before each page. */
   cursorMs: number;

@@ -9,6 +9,21 @@ export class CallTimer {
   get total(): number {
     return this.samples.reduce((sum, ms) => sum + ms, 0);
   }
+
+  /** The time during which at least one call was under way (calls that overlap count once). */
+  get covered(): number {
+    const spans = this.starts
+      .map((start, i) => [start, start + this.samples[i]] as const)
+      .sort((a, b) => a[0] - b[0]);
+    let covered = 0;
+    let reached = Number.NEGATIVE_INFINITY;
+    for (const [start, end] of spans) {
+      if (end <= reached) continue;
+      covered += end - Math.max(start, reached);
+      reached = end;
+    }
+    return covered;
+  }
 }
 
 type AsyncMethod = (...args: never[]) => Promise<unknown>;

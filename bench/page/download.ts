@@ -6,6 +6,7 @@ import type { JsonMap } from "../../app/src/api/model/json_read";
 import { Get } from "../../app/src/core/get/registry";
 import { ShareController } from "../../app/src/core/services/share_controller";
 import { StorageService } from "../../app/src/core/services/storage_service";
+import type { DatabaseHelper } from "../../app/src/db/database_helper";
 import { WebSqliteDriver } from "../../app/src/platform/sqlite/web";
 import type { AppDownload, PageCosts } from "./bench_api";
 import { CallTimer, timeCalls } from "./call_timer";
@@ -21,6 +22,19 @@ async function storedLines(taskId: string): Promise<number> {
 async function workerMessages(): Promise<number> {
   const db = await Get.find(ShareController).database.database;
   return db instanceof WebSqliteDriver ? db.messagesSent : 0;
+}
+
+/** Times the writes of every page writer the database hands out; answers the function that stops it. */
+function timeWriters(database: DatabaseHelper, timer: CallTimer): () => void {
+  const writers = database.goodsPages.bind(database);
+  database.goodsPages = () => {
+    const writer = writers();
+    timeCalls(writer, "write", timer);
+    return writer;
+  };
+  return () => {
+    Reflect.deleteProperty(database, "goodsPages");
+  };
 }
 
 /** An index that serves the cursor query (the task's largest line id) without walking all its lines. */
@@ -45,7 +59,7 @@ export async function downloadApp(taskId: string, options: { cursorIndex: boolea
   const cursor = new CallTimer();
   const untime = [
     timeCalls(share.api, "getTaskGoodsSubs", request),
-    timeCalls(database, "insertGoodsPage", insert),
+    timeWriters(database, insert),
     timeCalls(database, "getGoodsMaxID", cursor),
     timeCalls(driver, "batch", batch),
   ];
@@ -61,8 +75,8 @@ export async function downloadApp(taskId: string, options: { cursorIndex: boolea
       rows: await storedLines(taskId),
       workerMessages: messages,
       requestMs: request.total,
-      insertMs: insert.total,
-      workerBatchMs: batch.total,
+      insertMs: insert.covered,
+      workerBatchMs: batch.covered,
       cursorMs: cursor.total,
       pages: request.samples.length,
       problems: takeProblems(),
