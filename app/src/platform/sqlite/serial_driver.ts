@@ -13,6 +13,14 @@ import type {
   SqlStatement,
 } from "./types";
 
+/**
+ * What the queue keeps of a call once it has ended: nothing. Keeping the answer (or, through allSettled,
+ * every answer before it) would hold the rows of every query for as long as the driver lives.
+ */
+function settled(): undefined {
+  return undefined;
+}
+
 export abstract class SerialDriver implements SqliteDriver {
   readonly path: string;
   /** Settles once every call made so far has ended. */
@@ -42,7 +50,7 @@ export abstract class SerialDriver implements SqliteDriver {
     if (this._closed) return this._closedError();
     if (this._transactions > 0 || this._waiting > 0) return this._queued(work);
     const run = work();
-    this._tail = Promise.allSettled([this._tail, run]);
+    this._tail = Promise.allSettled([this._tail, run]).then(settled);
     return run;
   }
 
@@ -54,7 +62,7 @@ export abstract class SerialDriver implements SqliteDriver {
       return work();
     };
     const run = this._tail.then(start, start);
-    this._tail = run.catch(() => undefined);
+    this._tail = run.then(settled, settled);
     return run;
   }
 
