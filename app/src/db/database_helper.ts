@@ -59,12 +59,12 @@ export interface ResultSnapshot {
   readonly counts: ReadonlyMap<ResultClass, number>;
 }
 
-/** A message for the user, shown by the app as a notice. */
 /** Writes one download's pages in the order handed over (`DatabaseHelper.goodsPages`). */
 export interface GoodsPageWriter {
   write(page: readonly InventoryItemGoods[]): Promise<number>;
 }
 
+/** A message for the user, shown by the app as a notice. */
 export interface DatabaseNotice {
   readonly title: string;
   readonly message: string;

@@ -127,7 +127,10 @@ export class TaskDownload {
     }
   }
 
-  /** One page after `cursor`, its lines as they came (each an object); "stopped" for a refused page or one without data. */
+  /**
+   * One page after `cursor`, its lines as they came (each an object); "stopped" for a refused page or one
+   * without data.
+   */
   private async readPage(taskId: string, cursor: number): Promise<GoodsPage | "stopped"> {
     const reply = await this.api.getTaskGoodsSubs(cursor, taskId);
     const envelope = ResponseData.fromJson(reply.data);

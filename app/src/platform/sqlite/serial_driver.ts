@@ -54,7 +54,7 @@ export abstract class SerialDriver implements SqliteDriver {
     return run;
   }
 
-  /** Starts `work` once every call made before it has ended; a failed call does not stop the ones after it. */
+  /** Starts `work` once every call made before it has ended; a failed call does not stop those after it. */
   private _queued<T>(work: () => Promise<T>): Promise<T> {
     this._waiting++;
     const start = () => {
