@@ -52,6 +52,11 @@ export class GoodsController {
   allShelves: Shelves[] = [];
 
   private readonly pickPhoto: () => Promise<Photo | null>;
+  /**
+   * A creation under way. The busy overlay only covers the screen once the existence re-check has answered,
+   * so a second 确定 before that (a double tap) would create the goods a second time: it is ignored.
+   */
+  private creating = false;
 
   constructor(barcode: unknown = Nav.arguments, options: GoodsControllerOptions = {}) {
     this.api = Get.find(Api);
@@ -131,6 +136,7 @@ export class GoodsController {
 
   /** The stock keypad's confirm: the checks, the existence re-check, the upload and the creation. */
   async keypadOn(count: number): Promise<void> {
+    if (this.creating) return;
     const { sn } = this.goodsData;
     if (count === 0) {
       void showAlert(TEXT_WRONG_QUANTITY);
@@ -144,6 +150,7 @@ export class GoodsController {
       Notice.show({ title: "提示", message: TEXT_NO_BARCODE });
       return;
     }
+    this.creating = true;
     try {
       if (await this.checkGoodsExist(sn)) {
         await showAlert(goodsExistText(sn), { confirmText: "关闭" });
@@ -158,6 +165,7 @@ export class GoodsController {
     } catch (error) {
       log.w(`goods ${sn} not created: ${errorText(error)}`);
     } finally {
+      this.creating = false;
       Busy.dismiss();
     }
   }

@@ -2,7 +2,7 @@
 // update's checks and entry, goods creation with its photo, and today's history.
 
 import { when } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { PICTURES, type SampleGoods, storeGoods } from "../../../../server/test_client";
 import { injectFault, requestJson, startTestServer, type TestServer } from "../../../../server/testing";
 import { Api } from "../../api/api";
@@ -412,6 +412,16 @@ describe("with the store's shelves", () => {
         expect(goods.goodsData.image !== "").toBe(hasImage);
       },
     );
+
+    test("two quick presses of 确定 create the goods once", async () => {
+      const goods = openCreation(UNKNOWN);
+      await goods.initShelvesList();
+      goods.toggleShelf(shelves[0]);
+      const sent = vi.spyOn(goods.api, "addGoods");
+      await Promise.all([goods.keypadOn(5), goods.keypadOn(5)]);
+      expect([sent.mock.calls.length, Nav.currentRoute, dialogTexts()]).toEqual([1, "/stock", []]);
+      expect((await created(UNKNOWN))?.quantity).toBe(5);
+    });
 
     test("the chosen shelves are the two texts; a cancelled photo keeps the one there", async () => {
       const first = photoOf(new Uint8Array(PICTURES.png), "first.png");
