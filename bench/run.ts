@@ -24,6 +24,7 @@ import {
   type LookupSamples,
 } from "./page/bench_api";
 import type { RawDownloadResult } from "./page/raw_protocol";
+import { serverHostile } from "./server_hostile";
 import { figureLine, median, percentile } from "./stats";
 import benchPageConfig from "./vite.config";
 
@@ -32,7 +33,7 @@ const TAG = LINES % 1000 === 0 ? `${LINES / 1000}k` : String(LINES);
 const OUT_DIR = fileURLToPath(new URL("./out", import.meta.url));
 const LOOKUP_ROUNDS = 15;
 const DOWNLOAD_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const ALL_STEPS = ["download", "lookups", "counting", "complete", "screen", "scan", "firstload"];
+const ALL_STEPS = ["download", "lookups", "counting", "complete", "screen", "scan", "firstload", "hostile"];
 /** BENCH_ONLY=screen,counting runs only those steps. */
 const STEPS = new Set(
   process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(",").map((s) => s.trim()) : ALL_STEPS,
@@ -467,6 +468,7 @@ async function main(): Promise<void> {
       await cameraScanToKeypad(server);
     }
     if (STEPS.has("firstload")) await firstLoad(browser);
+    if (STEPS.has("hostile")) await serverHostile();
   } finally {
     await browser?.close();
     await server?.close();

@@ -13,7 +13,15 @@ import type { ServerContext } from "./context";
 import { openDatabase } from "./db";
 import { badRequest, Code, fail, Refusal } from "./envelope";
 import { installTestControls } from "./faults";
-import { clientErrorHandler, frameworkErrors, installTextCheck, utf8Text } from "./refusals";
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  installTextCheck,
+  MAX_BODY_DEPTH,
+  nestsDeeperThan,
+  TOO_DEEP_MESSAGE,
+  utf8Text,
+} from "./refusals";
 import { ROUTE_GROUPS } from "./routes";
 import { reseedDatabase, seedDatabase } from "./seed";
 import { IMAGES_DIR } from "./services/images";
@@ -44,6 +52,10 @@ export interface BuildServerOptions {
 export const BODY_LIMIT = 64 * 1024;
 
 const NOT_FOUND_MESSAGE = "请求的资源不存在";
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).send(fail(Code.notFound, NOT_FOUND_MESSAGE));
+}
 
 export async function buildServer(opts: BuildServerOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir);
@@ -85,8 +97,9 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     maxAge: 600,
   });
 
-  // JSON bodies as usual, but an empty body (a DELETE sent with a JSON content type) is no body, and
-  // bytes that are not UTF-8 are refused rather than read as replacement characters.
+  // JSON bodies as usual, but an empty body (a DELETE sent with a JSON content type) is no body, bytes
+  // that are not UTF-8 are refused rather than read as replacement characters, and so is nesting deeper
+  // than any record goes, before it is parsed.
   const parseJson = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "buffer" }, (req, body, done) => {
@@ -97,6 +110,10 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     }
     if (text.trim() === "") {
       done(null, undefined);
+      return;
+    }
+    if (nestsDeeperThan(text, MAX_BODY_DEPTH)) {
+      done(badRequest(TOO_DEEP_MESSAGE), undefined);
       return;
     }
     parseJson(req, text, done);
@@ -120,6 +137,12 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     });
   }
   installSessionCheck(app, db);
+  // A request that no route takes is refused as its headers arrive, so its body is never read. A GET
+  // goes on to the not-found handler, which may answer a page path with the app (a GET's body is never
+  // read anyway).
+  app.addHook("onRequest", async (req, reply) => {
+    if (req.is404 && req.method !== "GET" && req.method !== "HEAD") return notFound(reply);
+  });
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
   const hasApp = staticDir !== undefined && existsSync(join(staticDir, "index.html"));
@@ -156,7 +179,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       !/\.[^/]*$/.test(path) &&
       String(req.headers.accept ?? "").includes("text/html");
     if (isPage) return reply.sendFile("index.html");
-    return reply.code(404).send(fail(Code.notFound, NOT_FOUND_MESSAGE));
+    return notFound(reply);
   });
 
   for (const group of ROUTE_GROUPS) {

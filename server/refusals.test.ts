@@ -241,3 +241,88 @@ describe("the session and the right are checked before the body is read", () => 
     expect(reply).toEqual({ status: 413, cors: "*", body: { code: 413, message: "请求体过大", data: null } });
   });
 });
+
+describe("hostile bodies cost no more than their size", () => {
+  const nested = (depth: number, inner = "1") => `${"[".repeat(depth)}${inner}${"]".repeat(depth)}`;
+  const deepObject = (depth: number) => `${'{"a":'.repeat(depth)}1${"}".repeat(depth)}`;
+  const tooDeep = { code: 400, message: "请求体嵌套过深", data: null };
+
+  test.each([
+    {
+      name: "33 nested lists on a stock entry",
+      path: "/api/v1/goods/1/stock",
+      method: "PUT",
+      body: nested(33),
+    },
+    {
+      name: "33 nested objects inside a stock entry's fields",
+      path: "/api/v1/goods/1/stock",
+      method: "PUT",
+      body: `{"count":1,"shelves":${deepObject(32)}}`,
+    },
+    // Deep enough to overflow a recursive walk.
+    {
+      name: "100,000 nested lists on a count submission",
+      path: "/api/v1/inventory/1/check/batch",
+      method: "PUT",
+      body: nested(100_000),
+    },
+    {
+      name: "20,000 nested objects on an outbound order",
+      path: "/api/v1/outbound",
+      method: "POST",
+      body: deepObject(20_000),
+    },
+    {
+      name: "a deep sign-in, without a token",
+      path: "/api/v1/member/ticket",
+      method: "POST",
+      body: nested(1000),
+    },
+  ])("$name is refused before it is parsed", async ({ path, method, body }) => {
+    const bytes = json(body);
+    const headers = jsonHeaders(demo, bytes);
+    const reply = await rawRequest(
+      method,
+      path,
+      path.endsWith("/ticket") ? { ...headers, "X-Token": "" } : headers,
+      bytes,
+    );
+    expect(reply).toEqual({ status: 400, cors: "*", body: tooDeep });
+  });
+
+  test("32 levels are not refused for their depth", async () => {
+    const bytes = json(`{"count":1,"shelves":${nested(31, '"A"')}}`);
+    const reply = await rawRequest("PUT", "/api/v1/goods/1/stock", jsonHeaders(demo, bytes), bytes);
+    expect(reply.status).toBe(400);
+    expect(reply.body.message).not.toBe(tooDeep.message);
+  });
+
+  test("a NUL in a wide and deep body is found, with its whole path", async () => {
+    const wide = Array.from({ length: 2000 }, (_, i) => `"v${i}"`).join(",");
+    const body = `{"count":1,"shelves":[${wide},{"x":[[${wide},{"y\\u0000":1}]]}],"shelves_id":[]}`;
+    const bytes = json(body);
+    const reply = await rawRequest("PUT", "/api/v1/goods/1/stock", jsonHeaders(demo, bytes), bytes);
+    expect(reply.body.message).toBe("请求体字段 shelves[2000].x[0][2000].y\u0000 的名称含有空字符");
+  });
+
+  test.each([
+    { name: "a missing path", method: "POST", path: "/no/such/place", token: false },
+    { name: "a missing file", method: "PUT", path: "/images/uploads/x.png", token: false },
+    { name: "a missing API path of a member", method: "POST", path: "/api/v1/no/such", token: true },
+    { name: "a missing test control", method: "DELETE", path: "/__test__/nothing", token: false },
+  ])("a body to $name is refused with 404 unread", async ({ method, path, token }) => {
+    const start = Buffer.from(`{"a":[${"[".repeat(30)}`);
+    const headers: Record<string, string | number> = {
+      "Content-Type": "application/json",
+      "Content-Length": 10 * 1024 * 1024,
+    };
+    if (token) headers["X-Token"] = demo;
+    const reply = await rawRequest(method, path, headers, start, { partial: start.length });
+    expect(reply).toEqual({
+      status: 404,
+      cors: "*",
+      body: { code: 404, message: "请求的资源不存在", data: null },
+    });
+  });
+});

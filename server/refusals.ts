@@ -64,46 +64,106 @@ export function utf8Text(bytes: Buffer): string | null {
   }
 }
 
+/** Characters that `textFault` looks at besides NUL: most texts have none and are passed at once. */
+const SUSPECT = /[\uD800-\uDFFF\uFFFD]/;
+
 /**
  * Why a text cannot be kept: NUL (cuts texts short in C tools and exports), U+FFFD (the mark of bytes
  * that were already lost in a conversion) or a lone surrogate (not a character; no UTF-8 spelling).
  */
 function textFault(text: string): string | null {
   if (text.includes("\u0000")) return "含有空字符";
+  if (!SUSPECT.test(text)) return null;
   if (text.includes("\uFFFD")) return "含有无法识别的字符（U+FFFD）";
   if (LONE_SURROGATE.test(text)) return "含有不成对的代理字符";
   return null;
 }
 
-function fieldPath(parts: readonly (string | number)[]): string {
-  return parts.reduce<string>(
-    (acc, p) => (typeof p === "number" ? `${acc}[${p}]` : acc === "" ? p : `${acc}.${p}`),
-    "",
-  );
+type Step = string | number;
+
+function fieldPath(parts: readonly Step[]): string {
+  let path = "";
+  for (const p of parts) path = typeof p === "number" ? `${path}[${p}]` : path === "" ? p : `${path}.${p}`;
+  return path;
 }
 
-/** The first text inside `value` (keys included) that cannot be kept: where it is and why. */
-export function findBadText(
-  value: unknown,
-  path: (string | number)[] = [],
-): { field: string; reason: string } | null {
+/** Deepest nesting of lists and objects a body may have; no record the app sends comes near it. */
+export const MAX_BODY_DEPTH = 32;
+
+export const TOO_DEEP_MESSAGE = "请求体嵌套过深";
+
+/**
+ * Whether the JSON text nests lists and objects deeper than `max`. Read before the text is parsed, in one
+ * pass over its characters, so that a body of a million "[" costs no more than any other of its size and
+ * never becomes a million nested values.
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth++;
+      if (depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
+/** A list or an object being walked: its keys (objects only), the next position and its place in its parent. */
+interface Frame {
+  readonly value: Record<string, unknown> | unknown[];
+  readonly keys: readonly string[] | null;
+  readonly step: Step;
+  next: number;
+}
+
+function frameOf(value: object, step: Step): Frame {
+  return Array.isArray(value)
+    ? { value, keys: null, step, next: 0 }
+    : { value: value as Record<string, unknown>, keys: Object.keys(value), step, next: 0 };
+}
+
+/**
+ * The first text inside `value` (keys included) that cannot be kept: where it is and why. One walk with
+ * a stack of its own, each value seen once: the cost follows the body's size, whatever its shape, and the
+ * path is written out only for the text that is refused.
+ */
+export function findBadText(value: unknown): { field: string; reason: string } | null {
   if (typeof value === "string") {
     const reason = textFault(value);
-    return reason ? { field: fieldPath(path), reason } : null;
+    return reason ? { field: "", reason } : null;
   }
-  if (Array.isArray(value)) {
-    for (const [i, item] of value.entries()) {
-      const found = findBadText(item, [...path, i]);
-      if (found) return found;
+  if (value === null || typeof value !== "object") return null;
+  const stack: Frame[] = [frameOf(value, "")];
+  const where = (step: Step) => fieldPath([...stack.slice(1).map((f) => f.step), step]);
+  while (stack.length > 0) {
+    const top = stack[stack.length - 1];
+    const size = top.keys ? top.keys.length : (top.value as unknown[]).length;
+    if (top.next >= size) {
+      stack.pop();
+      continue;
     }
-    return null;
-  }
-  if (value !== null && typeof value === "object") {
-    for (const [key, item] of Object.entries(value)) {
-      const reason = textFault(key);
-      if (reason) return { field: fieldPath([...path, key]), reason: `的名称${reason}` };
-      const found = findBadText(item, [...path, key]);
-      if (found) return found;
+    const index = top.next++;
+    let item: unknown;
+    let step: Step = index;
+    if (top.keys) {
+      step = top.keys[index];
+      const reason = textFault(step);
+      if (reason) return { field: where(step), reason: `的名称${reason}` };
+      item = (top.value as Record<string, unknown>)[step];
+    } else {
+      item = (top.value as unknown[])[index];
+    }
+    if (typeof item === "string") {
+      const reason = textFault(item);
+      if (reason) return { field: where(step), reason };
+    } else if (item !== null && typeof item === "object") {
+      stack.push(frameOf(item, step));
     }
   }
   return null;
