@@ -8,7 +8,7 @@ import { AddGoodsData } from "../../api/model/goods";
 import { asJsonMap, RecordReadError } from "../../api/model/json_read";
 import { ResponseData } from "../../api/model/model";
 import { joinShelfList, type Shelves } from "../../api/model/shelves";
-import { Nav } from "../../core/get/navigator";
+import { Nav, type RouteEntry } from "../../core/get/navigator";
 import { Busy, Notice } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
@@ -24,11 +24,17 @@ import { TEXT_CHOOSE_SHELF, TEXT_WRONG_QUANTITY } from "../stock/stock_update_co
 // The two stock keypad screens refuse an entry in the same words.
 export { TEXT_CHOOSE_SHELF, TEXT_WRONG_QUANTITY };
 export const TEXT_NO_BARCODE = "商品条码不存在";
+export const TEXT_SUBMITTING = "正在提交，请稍候";
 /** The busy overlay of a submission closes by itself after this long, even while the request runs. */
 export const SUBMIT_BUSY_MS = 15_000;
 
 export function goodsExistText(sn: string): string {
   return `条码为${sn}的商品已存在!`;
+}
+
+/** A creation that succeeds after the member has left the screen is only told, not followed. */
+export function goodsCreatedText(sn: string): string {
+  return `商品已创建：${sn}`;
 }
 
 /** Reads `data`[key] as a text of the reply. */
@@ -54,14 +60,18 @@ export class GoodsController {
   private readonly pickPhoto: () => Promise<Photo | null>;
   /**
    * A creation under way. The busy overlay only covers the screen once the existence re-check has answered,
-   * so a second 确定 before that (a double tap) would create the goods a second time: it is ignored.
+   * and it closes by itself after 15 seconds while the request may still run, so a second 确定 then would
+   * create the goods a second time: it is refused with a word instead.
    */
   private creating = false;
+  /** The route this screen was opened on; a late answer finds the member elsewhere when it is gone. */
+  private readonly route: RouteEntry | undefined;
 
   constructor(barcode: unknown = Nav.arguments, options: GoodsControllerOptions = {}) {
     this.api = Get.find(Api);
     this.share = Get.find(ShareController);
     this.pickPhoto = options.choosePhoto ?? (() => choosePhoto());
+    this.route = Nav.top;
     this.goodsData.sn = barcode === undefined || barcode === null ? "" : String(barcode);
     makeObservable<GoodsController, "setData">(this, {
       photo: observableRef,
@@ -136,7 +146,10 @@ export class GoodsController {
 
   /** The stock keypad's confirm: the checks, the existence re-check, the upload and the creation. */
   async keypadOn(count: number): Promise<void> {
-    if (this.creating) return;
+    if (this.creating) {
+      Notice.show({ title: "提示", message: TEXT_SUBMITTING });
+      return;
+    }
     const { sn } = this.goodsData;
     if (count === 0) {
       void showAlert(TEXT_WRONG_QUANTITY);
@@ -161,7 +174,16 @@ export class GoodsController {
       this.setData({ image, stock: count });
       const reply = await this.api.addGoods(this.goodsData);
       Busy.dismiss();
-      if (ResponseData.fromJson(reply.data).code === 0) void Nav.offNamed(AppRoutes.STOCK);
+      const envelope = ResponseData.fromJson(reply.data);
+      if (envelope.code !== 0) {
+        // The form, the photo and the shelves stay for another try.
+        await showAlert(envelope.message ?? "", { confirmText: "关闭" });
+      } else if (Nav.top !== this.route) {
+        // The answer came after the overlay had closed and the member had moved on: stay where they are.
+        Notice.show({ title: "提示", message: goodsCreatedText(sn) });
+      } else {
+        void Nav.offNamed(AppRoutes.STOCK);
+      }
     } catch (error) {
       log.w(`goods ${sn} not created: ${errorText(error)}`);
     } finally {

@@ -21,7 +21,12 @@ import {
   type StocktakingSession,
 } from "../../test/stocktaking_session";
 import { GoodsBinding } from "../goods/goods_binding";
-import { GoodsController, goodsExistText } from "../goods/goods_controller";
+import {
+  GoodsController,
+  goodsCreatedText,
+  goodsExistText,
+  TEXT_SUBMITTING,
+} from "../goods/goods_controller";
 import { StockBinding } from "./stock_binding";
 import { StockController, TEXT_SHELVES_FAILED, unknownBarcodeText } from "./stock_controller";
 import { HISTORY_PAGE_SIZE, StockListController } from "./stock_list_controller";
@@ -93,6 +98,19 @@ class Pauses {
 }
 
 const dialogShown = () => when(() => overlay.dialogs.length > 0);
+
+/** How many requests the back-office has had for the path since `countRequests` (a fault that changes nothing). */
+async function countRequests(path: string): Promise<() => Promise<number>> {
+  await injectFault(server.url, { path, delayMs: 0 });
+  return async () => {
+    const reply = await requestJson<{ items: { path: string; hits: number }[] }>(
+      server.url,
+      "GET",
+      "/__test__/faults",
+    );
+    return reply.body.data.items.find((fault) => fault.path === path)?.hits ?? 0;
+  };
+}
 
 /** Polls a condition that no observable carries. */
 async function until(condition: () => boolean): Promise<void> {
@@ -420,6 +438,93 @@ describe("with the store's shelves", () => {
       const sent = vi.spyOn(goods.api, "addGoods");
       await Promise.all([goods.keypadOn(5), goods.keypadOn(5)]);
       expect([sent.mock.calls.length, Nav.currentRoute, dialogTexts()]).toEqual([1, "/stock", []]);
+      expect((await created(UNKNOWN))?.quantity).toBe(5);
+    });
+
+    test.each([
+      ["failed", "服务器内部错误"],
+      ["refused", "货架不存在：987654"],
+    ] as const)(
+      "after a %s creation the form stays; a second 确定 checks the barcode again and creates the goods",
+      async (outcome, text) => {
+        const ghost = new Shelves({ id: 987654, name: "已拆除货架", store_id: storeId });
+        session.share.shelvesList = [...shelves, ghost];
+        const photo = photoOf(new Uint8Array(PICTURES.png), "goods.png");
+        const goods = openCreation(UNKNOWN, photo);
+        await goods.initShelvesList();
+        await goods.takePhoto();
+        goods.toggleShelf(outcome === "refused" ? ghost : shelves[0]);
+        const chosen = goods.goodsData.shelves_id;
+        if (outcome === "failed") {
+          await injectFault(server.url, { method: "POST", path: "/api/v1/goods", status: 500, times: 1 });
+        }
+        const checks = await countRequests("/api/v1/goods/:barcode/exist");
+
+        const first = goods.keypadOn(5);
+        await dialogShown();
+        expect(dialogTexts()).toEqual([text]);
+        // A refusal is the back-office's word, shown as the stock update shows one.
+        if (outcome === "refused") expect(overlay.dialogs[0].dialog.confirmText).toBe("关闭");
+        overlay.answerDialog(true);
+        await first;
+        expect([Nav.currentRoute, goods.photo, goods.goodsData.shelves_id, overlay.busy]).toEqual([
+          "/goods-create",
+          photo,
+          chosen,
+          null,
+        ]);
+        expect(await created(UNKNOWN)).toBeUndefined();
+
+        if (outcome === "refused") {
+          goods.toggleShelf(ghost);
+          goods.toggleShelf(shelves[0]);
+        }
+        await goods.keypadOn(5);
+        expect([Nav.currentRoute, dialogTexts(), overlay.notices.length, await checks()]).toEqual([
+          "/stock",
+          [],
+          0,
+          2,
+        ]);
+        const sku = await created(UNKNOWN);
+        expect([sku?.quantity, sku?.shelves_id, sku?.original !== ""]).toEqual([
+          5,
+          String(shelves[0].id),
+          true,
+        ]);
+      },
+    );
+
+    test("确定 during a creation is told to wait; an answer after the member has left is a notice and goes nowhere", async () => {
+      const goods = openCreation(UNKNOWN);
+      await goods.initShelvesList();
+      goods.toggleShelf(shelves[0]);
+      // The back-office creates the goods at once; its answer reaches the app only when the test lets it.
+      let deliver = () => {};
+      const delivered = new Promise<void>((resolve) => {
+        deliver = resolve;
+      });
+      let acted = false;
+      const addGoods = goods.api.addGoods.bind(goods.api);
+      vi.spyOn(goods.api, "addGoods").mockImplementation(async (data) => {
+        const reply = await addGoods(data);
+        acted = true;
+        await delivered;
+        return reply;
+      });
+
+      const submit = goods.keypadOn(5);
+      await until(() => acted);
+      await goods.keypadOn(5);
+      expect(overlay.notices.map((n) => [n.title, n.message])).toEqual([["提示", TEXT_SUBMITTING]]);
+
+      // The overlay has long closed: the member goes back and enters stock for other goods.
+      void Nav.offNamed("/stock");
+      void Nav.offNamed("/stock/update", { arguments: known.sn });
+      deliver();
+      await submit;
+      expect([Nav.currentRoute, Nav.arguments, dialogTexts()]).toEqual(["/stock/update", known.sn, []]);
+      expect(overlay.notices.map((n) => n.message)).toEqual([TEXT_SUBMITTING, goodsCreatedText(UNKNOWN)]);
       expect((await created(UNKNOWN))?.quantity).toBe(5);
     });
 
