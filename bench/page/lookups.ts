@@ -1,5 +1,5 @@
 // The goods search and the scan lookup of the counting screens, over the downloaded task, as they run in
-// the app: the LIKE query in the worker, the rows copied back and read as records.
+// the app: the query in the worker, the rows copied back and read as records.
 
 import { Get } from "../../app/src/core/get/registry";
 import { ShareController } from "../../app/src/core/services/share_controller";

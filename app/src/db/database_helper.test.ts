@@ -374,12 +374,15 @@ describe("queries", () => {
   });
 
   test.each([
-    ["containment", "0123", [1]],
-    ["every barcode containing the code (first only)", "690", [1]],
-    ["ASCII case-insensitive", "abc", [3]],
-    ["% is a wildcard", "69%8", [2]],
-    ["_ is a wildcard", "ABC_1", [3]],
-    ["no match", "777", []],
+    ["the whole barcode", "6905678", [2]],
+    ["ASCII letters without regard to case", "abc-100", [3]],
+    ["a part of a barcode finds nothing", "0123", []],
+    ["nor does a barcode's start", "690123", []],
+    ["nor one longer than the barcode", "69012345", []],
+    ["% is a plain character", "69%8", []],
+    ["_ is a plain character", "ABC_100", []],
+    ["_ matches itself", "12_34", [4]],
+    ["only the task's lines", "6901234", [1]],
   ])("getItemGoods: %s", async (_name, code, ids) => {
     const found = await helper.getItemGoods("T1", code);
     expect(found ? [found.id] : []).toEqual(ids);
@@ -421,14 +424,19 @@ describe("queries", () => {
       category: (await helper.getItemGoodsList("T3", "C1")).map((g) => g.id),
       task: (await helper.taskGoodsList("T3")).map((g) => g.id),
       counted: (await helper.getCheckedGoods("T3")).map((g) => g.id),
-      scanned: (await helper.getItemGoods("T3", "6903"))?.id,
+      scanned: (await helper.getItemGoods("T3", "690301"))?.id,
       short: (await helper.getItemGoods("T3", "69"))?.id,
       searched: (await helper.searchGoods("T3", "69030")).map((g) => g.id),
     });
     const before = await answers();
     await helper.isGoodsDownloaded("T3");
     expect(await answers()).toEqual(before);
-    expect(before).toMatchObject({ category: [20, 21, 22], counted: [22, 21], scanned: 22, short: 22 });
+    expect(before).toMatchObject({
+      category: [20, 21, 22],
+      counted: [22, 21],
+      scanned: 20,
+      short: undefined,
+    });
     expect((await helper.getItemGoodsList("T3", "C1", 2)).map((g) => g.id)).toEqual([20, 21]);
   });
 
@@ -526,6 +534,11 @@ describe("the goods search index", () => {
     ["6900000054321", "批量商品 054321"],
     ["QQ-1", 'Say "hi" AND NEAR(x)'],
     ["OR-1", "colA OR cola*"],
+    ["Q7", "短码"],
+    ["EMO-1", "派对 🍺😀 套装"],
+    ["EMO-2", "🍺 单瓶"],
+    ["CJK-1", "𠀀𠀁𠮷 野家"],
+    ["CJK-2", "𠮷野家"],
   ];
   const fixture = (taskId: string, from: number) =>
     names.map(([sn, name], i) =>
@@ -539,6 +552,10 @@ describe("the goods search index", () => {
     ...["批量商品 054321", "COLA ZERO", "Éclair au choc", "6905678000001x", "au chocolat", "ola 330ml"],
     ...['"hi"', '"', "AND", "NEAR(x)", "cola*", "OR c", "*", "(", "-1", "  ", "x AND y"],
     ...["可乐", "ol", "é", "12", "7", ""],
+    // Two characters beyond the Basic Multilingual Plane are four UTF-16 units, yet too few for a trigram.
+    ...["🍺😀", "😀 ", "🍺", "😀", "𠀁𠮷", "𠮷野", "𠮷", "野家", "𠀀𠀁𠮷", "🍺😀 套"],
+    // Whole barcodes, for the scan lookup: case, wildcard characters, short ones.
+    ...["abc-100", "ÉCL-1", "écl-1", "100%", "qq-1", "q7", "Q7", "emo-1", "cjk-2"],
   ];
 
   let helper: DatabaseHelper;
@@ -556,8 +573,9 @@ describe("the goods search index", () => {
       [taskId, pattern, pattern],
     );
     const first = await driver.query(
-      "SELECT id FROM inventory_item_goods WHERE task_id = ? and goods_sn like ? LIMIT 1",
-      [taskId, pattern],
+      "SELECT id FROM inventory_item_goods NOT INDEXED WHERE task_id = ? and goods_sn = ? COLLATE NOCASE " +
+        "ORDER BY goods_id LIMIT 1",
+      [taskId, key],
     );
     return { search: search.map((r) => r.id), first: first.map((r) => r.id) };
   };
@@ -581,7 +599,7 @@ describe("the goods search index", () => {
       line(50, { task_id: "T1", goods_id: "G1", goods_sn: "7700000000002", goods_name: "Sprite" }),
     ]);
     await driver.execute("UPDATE inventory_item_goods SET goods_name = 'Tonic water' WHERE id = 3");
-    for (const key of ["cola", "fanta", "sprite", "770000", "tonic", "可口可"]) {
+    for (const key of ["cola", "fanta", "sprite", "770000", "tonic", "可口可", "7700000000002", "abc-100"]) {
       expect(await answered("T1", key)).toEqual(await scanned("T1", key));
     }
     await helper.clearTask("T1");

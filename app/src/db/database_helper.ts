@@ -126,32 +126,49 @@ const CANDIDATE_LINES =
   "id IN (SELECT rowid FROM inventory_goods_search WHERE inventory_goods_search MATCH ?)";
 
 /**
- * The MATCH text that finds every line whose barcode or name can match LIKE '%key%': for each literal run of
- * the key (between the wildcards "%" and "_") of 3 or more characters, trigrams of it, all of them. A run of
- * up to 6 characters goes in whole, as a phrase. Of a longer one only the last 3 distinct trigrams that are
- * not one character thrice: barcodes share their first digits and their runs of zeros, whose trigrams are
- * in nearly every line (reading them cost 10 ms a scan over 100,000 lines), while their last digits tell
- * them apart. Any of the run's trigrams is in every line the run is in, so the candidates stay a superset.
- * Undefined when the key has no such run (a short key, or one of wildcards): then only the scan can answer.
+ * The MATCH text that finds every line holding a literal run (of 3 or more characters) of text: trigrams
+ * of it, all of them. A run of up to 6 characters goes in whole, as a phrase. Of a longer one only the last
+ * 3 distinct trigrams that are not one character thrice: barcodes share their first digits and their runs
+ * of zeros, whose trigrams are in nearly every line (reading them cost 10 ms a scan over 100,000 lines),
+ * while their last digits tell them apart. Any of the run's trigrams is in every line the run is in, so the
+ * candidates stay a superset. Undefined for a run too short for a trigram.
+ */
+function runCandidates(run: string): string | undefined {
+  const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
+  const chars = [...run];
+  if (chars.length < 3) return undefined;
+  if (chars.length <= 6) return quoted(run);
+  const picked: string[] = [];
+  for (let end = chars.length; end >= 3 && picked.length < 3; end--) {
+    const gram = chars.slice(end - 3, end);
+    if (gram[0] === gram[1] && gram[1] === gram[2]) continue;
+    const term = quoted(gram.join(""));
+    if (!picked.includes(term)) picked.push(term);
+  }
+  return picked.length > 0 ? picked.join(" AND ") : quoted(run);
+}
+
+/**
+ * The MATCH text that finds every line whose barcode or name can match LIKE '%key%': the trigrams of each
+ * literal run of the key (between the wildcards "%" and "_"). Undefined when the key has no run long
+ * enough (a short key, or one of wildcards): then only the scan can answer.
  */
 export function searchCandidates(key: string): string | undefined {
-  const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
   const terms = key
     .split(/[%_]/)
-    .filter((run) => [...run].length >= 3)
-    .flatMap((run) => {
-      const chars = [...run];
-      if (chars.length <= 6) return [quoted(run)];
-      const picked: string[] = [];
-      for (let end = chars.length; end >= 3 && picked.length < 3; end--) {
-        const gram = chars.slice(end - 3, end);
-        if (gram[0] === gram[1] && gram[1] === gram[2]) continue;
-        const term = quoted(gram.join(""));
-        if (!picked.includes(term)) picked.push(term);
-      }
-      return picked.length > 0 ? picked : [quoted(run)];
-    });
+    .map(runCandidates)
+    .filter((terms) => terms !== undefined);
   return terms.length === 0 ? undefined : terms.join(" AND ");
+}
+
+/**
+ * The MATCH text that finds every line whose barcode can equal the code: the code's own trigrams ("%" and
+ * "_" are plain characters here), in the barcode column only. Trigram matching folds case (of every
+ * letter, not only ASCII), so the candidates hold every barcode equal to the code under NOCASE.
+ */
+export function barcodeCandidates(code: string): string | undefined {
+  const terms = runCandidates(code);
+  return terms === undefined ? undefined : `goods_sn : (${terms})`;
 }
 
 /** A one-shot completion: fires once, with the handle or with the opening error. */
@@ -473,28 +490,28 @@ export class DatabaseHelper {
   }
 
   /**
-   * The first line of the task whose barcode contains the scanned code. The code is bound, so it cannot
-   * change the statement; "%" and "_" in it still act as LIKE wildcards.
+   * The line of the task whose barcode is the scanned code, ASCII letters without regard to case (a code
+   * that is only part of a barcode finds nothing: it would book the count on goods that were not scanned).
+   * The code is bound, so it cannot change the statement, and "%" and "_" in it are plain characters.
    */
   async getItemGoods(taskId: string, code: string): Promise<InventoryItemGoods | null> {
-    const candidates = searchCandidates(code);
-    // Without ORDER BY the scan walks the (task_id, goods_id) index, so its first match is the one with the
-    // smallest goods_id; the indexed form orders its few candidates the same way.
+    const candidates = barcodeCandidates(code);
+    // Should two lines share a barcode, the first in the (task_id, goods_id) index is the one, both ways.
     const rows =
       candidates === undefined
         ? await this._query(
-            "SELECT * FROM inventory_item_goods WHERE task_id = ? and goods_sn like ? LIMIT 1",
-            [taskId, `%${code}%`],
+            "SELECT * FROM inventory_item_goods WHERE task_id = ? and goods_sn = ? COLLATE NOCASE LIMIT 1",
+            [taskId, code],
           )
         : await (await this._goodsSearch()).query(
-            `SELECT * FROM inventory_item_goods WHERE ${CANDIDATE_LINES} AND +task_id = ? and goods_sn like ? ` +
-              "ORDER BY goods_id LIMIT 1",
-            [candidates, taskId, `%${code}%`],
+            `SELECT * FROM inventory_item_goods WHERE ${CANDIDATE_LINES} AND +task_id = ? ` +
+              "and goods_sn = ? COLLATE NOCASE ORDER BY goods_id LIMIT 1",
+            [candidates, taskId, code],
           );
     return rows.length === 0 ? null : InventoryItemGoods.fromJson(rows[0]);
   }
 
-  /** Every line of the task whose name or barcode contains the keyword (LIKE, as in `getItemGoods`). */
+  /** Every line of the task whose name or barcode contains the keyword (LIKE: ASCII letters without case). */
   async searchGoods(taskId: string, keyword: string): Promise<InventoryItemGoods[]> {
     const pattern = `%${keyword}%`;
     const candidates = searchCandidates(keyword);

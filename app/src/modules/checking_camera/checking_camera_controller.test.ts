@@ -122,20 +122,28 @@ describe("a scanned barcode", () => {
     expect(controller.acceptScan).toBe(true);
   });
 
-  test("contained in a counted line's barcode is looked up in the database: the first line containing it", async () => {
+  test.each([
+    { what: "the middle of a counted line's barcode", part: (sn: string) => sn.slice(2, -1) },
+    { what: "a counted line's barcode without its first digit", part: (sn: string) => sn.slice(1) },
+    { what: "the start of an uncounted line's barcode", part: (sn: string) => sn.slice(0, -1), other: true },
+  ])("$what is not in the task: the message, and no keypad on any line", async ({ part, other }) => {
     const controller = await openScanCounting();
     const line = lineWithDigits();
-    const counted = await count(controller, line, "3");
-    const part = line.goods_sn.slice(1);
-    const expected = lines.find((l) => l.goods_sn.includes(part));
+    await count(controller, line, "3");
+    const target = other ? lines.find((l) => l !== line && /^\d{8,}$/.test(l.goods_sn)) : line;
+    if (!target) throw new Error("no second line with a numeric barcode");
+    const code = part(target.goods_sn);
+    expect(lines.some((l) => l.goods_sn.includes(code))).toBe(true);
 
-    const scanning = controller.addGoods(part);
-    await when(() => overlay.sheets.length === 1);
-    expect(session.share.currentGoods.id).toBe(expected?.id);
-    // Not the counted line itself: the exact match of the counted list did not take it.
-    expect(session.share.currentGoods).not.toBe(counted);
-    overlay.closeSheet(false);
+    const scanning = controller.addGoods(code);
+    await when(() => overlay.dialogs.length === 1);
+    expect([overlay.dialogs[0].dialog.content, overlay.sheets.length]).toEqual([
+      `${code}\n${TEXT_NOT_IN_TASK}`,
+      0,
+    ]);
+    overlay.answerDialog(true);
     await scanning;
+    expect(session.share.checkedGoods.map((l) => l.id)).toEqual([line.id]);
   });
 
   test.each([
