@@ -26,7 +26,7 @@ import { ROUTE_GROUPS } from "./routes";
 import { reseedDatabase, seedDatabase } from "./seed";
 import { IMAGES_DIR } from "./services/images";
 import { DEFAULT_UPLOAD_QUOTA_BYTES, removeUnusedUploads } from "./services/uploads";
-import { installSessionCheck } from "./session";
+import { installRightGuard, installSessionCheck } from "./session";
 import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimits } from "./sign_in_limit";
 import { ajvOptions, describeError } from "./validate";
 
@@ -182,6 +182,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     return notFound(reply);
   });
 
+  installRightGuard(app);
   for (const group of ROUTE_GROUPS) {
     await app.register(async (scope) => group(scope.withTypeProvider<JsonSchemaToTsProvider>(), ctx));
   }

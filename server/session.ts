@@ -142,6 +142,13 @@ export function memberOf(req: FastifyRequest): SessionMember {
   return req.member;
 }
 
+/** Every hook made by `requireMenu` and `requireAnyRight`, so that a route without one can be told. */
+const RIGHT_CHECKS = new WeakSet<object>();
+
+function refuseRight(reply: FastifyReply): FastifyReply {
+  return reply.send(fail(Code.forbidden, "当前账号没有该功能的权限"));
+}
+
 /**
  * Refuses members whose menu rights lack `menu`. The refusal is an envelope code with HTTP 200: the app
  * shows its message as it stands. Given to a route as its `onRequest` hook, so that it runs right after the
@@ -149,9 +156,39 @@ export function memberOf(req: FastifyRequest): SessionMember {
  * a large body first.
  */
 export function requireMenu(menu: string) {
-  return async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!memberOf(req).menus.includes(menu)) {
-      return reply.send(fail(Code.forbidden, "当前账号没有该功能的权限"));
-    }
+  const check = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!memberOf(req).menus.includes(menu)) return refuseRight(reply);
   };
+  RIGHT_CHECKS.add(check);
+  return check;
+}
+
+/**
+ * For the routes every member's functions share (outbound, photos, the home screen's lists): a member
+ * with no right at all uses none of the functions, so is refused them too, in the same way as above.
+ */
+export async function requireAnyRight(
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
+  if (memberOf(req).menus.length === 0) return refuseRight(reply);
+  return undefined;
+}
+RIGHT_CHECKS.add(requireAnyRight);
+
+/** Whether a route's `onRequest` hooks check a menu right. */
+export function checksRight(onRequest: unknown): boolean {
+  const hooks = Array.isArray(onRequest) ? onRequest : [onRequest];
+  return hooks.some((hook) => typeof hook === "function" && RIGHT_CHECKS.has(hook));
+}
+
+/**
+ * Refuses to build a server in which an "/api" route other than the sign-in checks no right: every
+ * business route needs at least one, and a forgotten hook would open a route to a member with none.
+ */
+export function installRightGuard(app: FastifyInstance): void {
+  app.addHook("onRoute", (route) => {
+    if (!route.url.startsWith("/api/") || route.url === SIGN_IN_PATH || route.method === "OPTIONS") return;
+    if (!checksRight(route.onRequest)) throw new Error(`${route.method} ${route.url} checks no menu right`);
+  });
 }

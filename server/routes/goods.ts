@@ -20,7 +20,7 @@ import {
   uploadRefusal,
   uploadTooLarge,
 } from "../services/uploads";
-import { memberOf, requireMenu } from "../session";
+import { memberOf, requireAnyRight, requireMenu } from "../session";
 import { digitsText, isCalendarDate, pathParam, queryInt } from "../validate";
 import type { RouteApp } from "./index";
 
@@ -88,8 +88,8 @@ export async function goodsRoutes(app: RouteApp, ctx: ServerContext): Promise<vo
     ok(createGoods(db, dataDir, memberOf(req), req.body)),
   );
 
-  // Used for goods photos and for outbound vouchers, so open to every signed-in member.
-  app.post("/api/v1/goods/images/uploader", async (req) => {
+  // Used for goods photos and for outbound vouchers, so open to every member with any right.
+  app.post("/api/v1/goods/images/uploader", { onRequest: requireAnyRight }, async (req) => {
     if (!req.isMultipart()) throw badRequest("请以 multipart/form-data 上传图片");
     checkUploadQuota(uploads, memberOf(req));
     let filename: string;

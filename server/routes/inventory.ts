@@ -11,7 +11,7 @@ import {
   taskItems,
   taskLinesPage,
 } from "../services/inventory";
-import { memberOf, requireMenu } from "../session";
+import { memberOf, requireAnyRight, requireMenu } from "../session";
 import { digitsText, pathParam, queryInt } from "../validate";
 import type { RouteApp } from "./index";
 
@@ -100,7 +100,10 @@ export async function inventoryRoutes(app: RouteApp, ctx: ServerContext): Promis
   // Offered on the home screen to every member, so not behind the counting right.
   app.get(
     "/api/v1/inventory/category/:parentId",
-    { schema: { params: { type: "object", properties: { parentId: digitsText(9) } } } },
+    {
+      schema: { params: { type: "object", properties: { parentId: digitsText(9) } } },
+      onRequest: requireAnyRight,
+    },
     async (req) => ok(req.params.parentId === "0" ? categoriesOf(db, memberOf(req).storeId) : []),
   );
 }

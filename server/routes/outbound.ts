@@ -7,7 +7,7 @@ import {
   outboundDetail,
   outboundGoods,
 } from "../services/outbound";
-import { memberOf } from "../session";
+import { memberOf, requireAnyRight } from "../session";
 import { digitsText, pathParam, queryInt } from "../validate";
 import type { RouteApp } from "./index";
 
@@ -29,8 +29,9 @@ const createSchema = { body: createOutboundBody } as const;
 export async function outboundRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   const { db, dataDir } = ctx;
 
-  // The outbound function is offered to every member, so no menu right guards these routes.
-  app.get("/api/v1/outbound/list", { schema: listSchema }, async (req) => {
+  // The outbound function is offered to every member, so no one menu right guards these routes; a member
+  // with no right at all is refused.
+  app.get("/api/v1/outbound/list", { schema: listSchema, onRequest: requireAnyRight }, async (req) => {
     const page = Math.max(1, queryInt(req.query.page, 1));
     const pageSize = Math.max(1, queryInt(req.query.page_size, 20, MAX_OUTBOUND_PAGE));
     return ok(listOutbound(db, memberOf(req).storeId, (req.query.key ?? "").trim(), page, pageSize));
@@ -40,6 +41,7 @@ export async function outboundRoutes(app: RouteApp, ctx: ServerContext): Promise
     "/api/v1/outbound/goods/:barcode",
     {
       schema: { params: pathParam("barcode", 64) },
+      onRequest: requireAnyRight,
     },
     async (req) => ok(outboundGoods(db, memberOf(req).storeId, req.params.barcode, (p) => publicUrl(req, p))),
   );
@@ -48,12 +50,15 @@ export async function outboundRoutes(app: RouteApp, ctx: ServerContext): Promise
     "/api/v1/outbound/:sn",
     {
       schema: { params: pathParam("sn", 64) },
+      onRequest: requireAnyRight,
     },
     async (req) => ok(outboundDetail(db, memberOf(req).storeId, req.params.sn, (p) => publicUrl(req, p))),
   );
 
   // Up to 500 lines of names, reasons and picture addresses.
-  app.post("/api/v1/outbound", { schema: createSchema, bodyLimit: 1024 * 1024 }, async (req) =>
-    ok(createOutbound(db, dataDir, memberOf(req), req.body.items)),
+  app.post(
+    "/api/v1/outbound",
+    { schema: createSchema, onRequest: requireAnyRight, bodyLimit: 1024 * 1024 },
+    async (req) => ok(createOutbound(db, dataDir, memberOf(req), req.body.items)),
   );
 }

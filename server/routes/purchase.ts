@@ -1,7 +1,7 @@
 import type { ServerContext } from "../context";
 import { ok, publicUrl } from "../envelope";
 import { auditBody, auditOrder, listOrders, orderItems, waitingCount } from "../services/purchase";
-import { memberOf, requireMenu } from "../session";
+import { memberOf, requireAnyRight, requireMenu } from "../session";
 import { pathParam } from "../validate";
 import type { RouteApp } from "./index";
 
@@ -23,7 +23,9 @@ export async function purchaseRoutes(app: RouteApp, ctx: ServerContext): Promise
   const canAudit = requireMenu("/purchase");
 
   // Asked by the home screen for every member, so not behind the receiving right.
-  app.get("/api/v1/purchase/count", async (req) => ok(waitingCount(db, memberOf(req).storeId)));
+  app.get("/api/v1/purchase/count", { onRequest: requireAnyRight }, async (req) =>
+    ok(waitingCount(db, memberOf(req).storeId)),
+  );
 
   app.get("/api/v1/purchase/list", { schema: listSchema, onRequest: canAudit }, async (req) =>
     ok(listOrders(db, memberOf(req).storeId, req.query.key === "audit_status", (p) => publicUrl(req, p))),
