@@ -84,7 +84,7 @@ export class OutboundGoodsController {
     try {
       this.setVoucher(await choosePhoto());
     } catch (error) {
-      // No camera or no permission: the previous photo stays.
+      // The sheet has said why no picture came; the previous photo stays.
       log.w("voucher photo not taken", error);
     }
   }

@@ -5,5 +5,5 @@ import { webPhotoPicker } from "./web";
 
 export const photoPicker: PhotoPicker = Capacitor.isNativePlatform() ? nativePhotoPicker : webPhotoPicker;
 
-export type { Photo, PhotoPicker, PhotoSource } from "./types";
-export { PHOTO_QUALITY } from "./types";
+export type { Photo, PhotoFailure, PhotoPicker, PhotoSource } from "./types";
+export { PHOTO_QUALITY, PhotoError } from "./types";

@@ -2,7 +2,7 @@
 // gallery; it writes the JPEG at quality 80 itself.
 
 import { Camera, CameraDirection, CameraResultType, CameraSource } from "@capacitor/camera";
-import { PHOTO_QUALITY, type Photo, type PhotoPicker, type PhotoSource } from "./types";
+import { PHOTO_QUALITY, type Photo, PhotoError, type PhotoPicker, type PhotoSource } from "./types";
 
 /** The plugin rejects with this kind of text when the user backs out of the camera or the gallery. */
 const CANCELLED = /cancel/i;
@@ -22,10 +22,18 @@ export const nativePhotoPicker = {
       });
     } catch (error) {
       if (error instanceof Error && CANCELLED.test(error.message)) return null;
-      throw error;
+      // Permission refused or the camera failing; for the gallery, no picture could be had from it.
+      throw new PhotoError(source === "camera" ? "camera" : "read", { cause: error });
     }
     const url = picture.webPath ?? "";
-    const data = await (await fetch(url)).blob();
+    let data: Blob;
+    try {
+      const reply = await fetch(url);
+      if (!reply.ok) throw new Error(`status ${reply.status}`);
+      data = await reply.blob();
+    } catch (error) {
+      throw new PhotoError("read", { cause: error });
+    }
     return { path: picture.path ?? `photo_${Date.now()}.${picture.format || "jpeg"}`, data, url };
   },
 } satisfies PhotoPicker;

@@ -15,7 +15,26 @@ export interface Photo {
   readonly url: string;
 }
 
+/**
+ * Why no picture came although the user did not cancel: the camera would not open (permission refused,
+ * the camera failing), or the picture chosen cannot be read.
+ */
+export type PhotoFailure = "camera" | "read";
+
+export class PhotoError extends Error {
+  override name = "PhotoError";
+  constructor(
+    readonly failure: PhotoFailure,
+    options?: { cause?: unknown },
+  ) {
+    super(failure === "camera" ? "the camera did not open" : "the picture cannot be read", options);
+  }
+}
+
 export interface PhotoPicker {
-  /** One picture from the source; null when the user cancels. Rejects when the source cannot be used. */
+  /**
+   * One picture from the source; null when the user cancels. Rejects when the source cannot be used or
+   * the picture cannot be read, with a `PhotoError` saying which.
+   */
   pick(source: PhotoSource): Promise<Photo | null>;
 }

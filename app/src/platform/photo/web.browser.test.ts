@@ -2,6 +2,7 @@
 // chosen file. (The browser journey of goods creation picks a file through Playwright's chooser.)
 
 import { afterEach, describe, expect, test } from "vitest";
+import { PhotoError } from "./types";
 import { webPhotoPicker } from "./web";
 
 /** The file input the picker puts in the page, once it is there. */
@@ -75,5 +76,27 @@ describe("the browser's photo picker", () => {
     choose(await openedInput(), new File(["not a picture"], "note.heic", { type: "image/heic" }));
     const photo = await picked;
     expect([photo?.path, photo?.data.type, photo?.data.size]).toEqual(["note.heic", "image/heic", 13]);
+  });
+
+  test("a file that changed after it was chosen cannot be read: the picker says so", async () => {
+    const folder = await navigator.storage.getDirectory();
+    const handle = await folder.getFileHandle("chosen.png", { create: true });
+    const write = async (file: Blob) => {
+      const writable = await handle.createWritable();
+      await writable.write(file);
+      await writable.close();
+    };
+    await write(await pngFile("chosen.png"));
+    const chosen = await handle.getFile();
+    await write(new Blob(["changed since"]));
+    try {
+      const picked = webPhotoPicker.pick("gallery");
+      choose(await openedInput(), chosen);
+      const failure = await picked.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(PhotoError);
+      expect((failure as PhotoError).failure).toBe("read");
+    } finally {
+      await folder.removeEntry("chosen.png");
+    }
   });
 });

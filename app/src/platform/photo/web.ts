@@ -3,7 +3,7 @@
 // the chooser fires the input's cancel event, which answers null.
 
 import { jpegName, reencodeJpeg } from "./jpeg";
-import { PHOTO_QUALITY, type Photo, type PhotoPicker, type PhotoSource } from "./types";
+import { PHOTO_QUALITY, type Photo, PhotoError, type PhotoPicker, type PhotoSource } from "./types";
 
 function chooseFile(source: PhotoSource): Promise<File | null> {
   return new Promise((resolve) => {
@@ -27,6 +27,13 @@ export const webPhotoPicker = {
   async pick(source: PhotoSource): Promise<Photo | null> {
     const file = await chooseFile(source);
     if (file === null) return null;
+    // A file that went away or changed after it was chosen: reading its first byte tells.
+    await file
+      .slice(0, 1)
+      .arrayBuffer()
+      .catch((error: unknown) => {
+        throw new PhotoError("read", { cause: error });
+      });
     const data = await reencodeJpeg(file, PHOTO_QUALITY);
     return { path: data === file ? file.name : jpegName(file.name), data, url: URL.createObjectURL(data) };
   },

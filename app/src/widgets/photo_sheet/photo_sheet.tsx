@@ -3,7 +3,15 @@
 
 import { CameraOutline, PictureOutline } from "antd-mobile-icons";
 import { showSheet } from "../../core/get/overlay";
-import { type Photo, type PhotoPicker, type PhotoSource, photoPicker } from "../../platform/photo";
+import { log } from "../../core/utils/logger";
+import {
+  type Photo,
+  PhotoError,
+  type PhotoPicker,
+  type PhotoSource,
+  photoPicker,
+} from "../../platform/photo";
+import { showAlert } from "../one_dialog/dialogs";
 import styles from "./photo_sheet.module.css";
 
 export interface PhotoSheetProps {
@@ -25,12 +33,23 @@ export function PhotoSheet({ close }: PhotoSheetProps) {
   );
 }
 
+export const TEXT_CAMERA_FAILED = "无法打开相机";
+export const TEXT_PHOTO_UNREADABLE = "无法读取图片";
+
 /**
  * Opens the sheet; completes with the picture taken or picked, or null when the sheet is closed without
- * a choice or the user cancels the camera or the gallery.
+ * a choice, the user cancels the camera or the gallery, or no picture could be had. That last one is said,
+ * so the tap is not taken for one that did nothing.
  */
 export async function choosePhoto(picker: PhotoPicker = photoPicker): Promise<Photo | null> {
   const source = await showSheet((close) => <PhotoSheet close={close} />, { dismissible: true });
   if (source !== "camera" && source !== "gallery") return null;
-  return picker.pick(source);
+  try {
+    return await picker.pick(source);
+  } catch (error) {
+    log.w(`no picture from the ${source}`, error);
+    const failure = error instanceof PhotoError ? error.failure : source === "camera" ? "camera" : "read";
+    void showAlert(failure === "camera" ? TEXT_CAMERA_FAILED : TEXT_PHOTO_UNREADABLE);
+    return null;
+  }
 }
