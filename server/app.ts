@@ -24,6 +24,7 @@ import {
 } from "./refusals";
 import { ROUTE_GROUPS } from "./routes";
 import { reseedDatabase, seedDatabase } from "./seed";
+import { keepKeyedBody, REPLAYED_HEADER, removeExpiredKeys } from "./services/idempotency";
 import { IMAGES_DIR } from "./services/images";
 import { DEFAULT_UPLOAD_QUOTA_BYTES, removeUnusedUploads } from "./services/uploads";
 import { installRightGuard, installSessionCheck } from "./session";
@@ -70,8 +71,11 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     ajv: { customOptions: ajvOptions },
     ...(opts.serverFactory ? { serverFactory: opts.serverFactory } : {}),
   });
-  // Photos nothing refers to are removed at start and then once a day.
-  const sweep = () => removeUnusedUploads(db, dataDir);
+  // Photos nothing refers to and expired idempotency keys are removed at start and then once a day.
+  const sweep = () => {
+    removeUnusedUploads(db, dataDir);
+    removeExpiredKeys(db);
+  };
   sweep();
   const sweeper = setInterval(sweep, 24 * 60 * 60 * 1000);
   sweeper.unref();
@@ -94,6 +98,9 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   await app.register(cors, {
     origin: "*",
     methods: ["GET", "HEAD", "POST", "PUT", "DELETE", "OPTIONS"],
+    // Request headers are allowed as the browser asks for them ("X-Token", "Idempotency-Key"); a
+    // replayed answer's mark is readable by the app.
+    exposedHeaders: [REPLAYED_HEADER],
     maxAge: 600,
   });
 
@@ -101,6 +108,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   // that are not UTF-8 are refused rather than read as replacement characters, and so is nesting deeper
   // than any record goes, before it is parsed.
   const parseJson = app.getDefaultJsonParser("error", "error");
+  app.decorateRequest("keyedBodyText", null);
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "buffer" }, (req, body, done) => {
     const text = typeof body === "string" ? body : utf8Text(body);
@@ -108,6 +116,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       done(badRequest("请求体不是有效的 UTF-8 文本"), undefined);
       return;
     }
+    keepKeyedBody(req, text);
     if (text.trim() === "") {
       done(null, undefined);
       return;

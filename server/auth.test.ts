@@ -11,6 +11,8 @@ interface SignIn {
   refresh_token: string;
   member: { id: string; username: string; store_id: string };
   menus: string[];
+  store_name: string;
+  idempotency_keys: boolean;
 }
 
 let server: TestServer;
@@ -28,11 +30,11 @@ const signIn = (username: string, password: string) =>
 
 describe("sign-in", () => {
   test.each([
-    ["demo", "demo123", ["/check", "/stock", "/purchase"], "1"],
-    ["stock", "stock123", ["/stock"], "1"],
-    ["norights", "norights123", [], "1"],
-    ["other", "other123", ["/check", "/stock", "/purchase"], "2"],
-  ])("%s signs in with its menus and store", async (username, password, menus, storeId) => {
+    ["demo", "demo123", ["/check", "/stock", "/purchase"], "1", "Mirel 唐人街店"],
+    ["stock", "stock123", ["/stock"], "1", "Mirel 唐人街店"],
+    ["norights", "norights123", [], "1", "Mirel 唐人街店"],
+    ["other", "other123", ["/check", "/stock", "/purchase"], "2", "Mirel 曼彻斯特店"],
+  ])("%s signs in with its menus and store", async (username, password, menus, storeId, storeName) => {
     const reply = await signIn(username, password);
     expect(reply.status).toBe(200);
     expect(reply.body.code).toBe(0);
@@ -44,6 +46,9 @@ describe("sign-in", () => {
     expect(data.refresh_token).not.toBe(data.token);
     expect(data.member).toEqual({ id: expect.stringMatching(/^\d+$/), username, store_id: storeId });
     expect(data.menus).toEqual(menus);
+    expect(data.store_name).toBe(storeName);
+    // Tells the app that this back-office keeps the keys of its writes.
+    expect(data.idempotency_keys).toBe(true);
   });
 
   test.each([
@@ -122,19 +127,20 @@ describe("session check", () => {
     }
   });
 
-  test("a preflight for X-Token is answered for any origin", async () => {
+  test("a preflight for X-Token and Idempotency-Key is answered for any origin", async () => {
     const res = await fetch(`${server.url}/api/v1/inventory`, {
       method: "OPTIONS",
       headers: {
         Origin: "https://localhost",
         "Access-Control-Request-Method": "PUT",
-        "Access-Control-Request-Headers": "x-token,content-type",
+        "Access-Control-Request-Headers": "x-token,content-type,idempotency-key",
       },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get("access-control-allow-origin")).toBe("*");
     expect(res.headers.get("access-control-allow-methods")).toContain("PUT");
-    expect(res.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("x-token");
+    const allowed = res.headers.get("access-control-allow-headers")?.toLowerCase().split(",") ?? [];
+    expect(allowed).toEqual(expect.arrayContaining(["x-token", "content-type", "idempotency-key"]));
   });
 
   test("an unknown API path of a signed-in member answers 404 with an envelope and CORS", async () => {

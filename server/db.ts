@@ -74,6 +74,31 @@ export function transaction<T>(db: Db, work: () => T): T {
   return db.transaction(work).immediate();
 }
 
+/** Runs one write transaction and answers what its work answered (see `transaction`). */
+export type WriteTransaction = <T>(work: () => T) => T;
+
+/**
+ * A transaction that acknowledges a member's work (a stock entry, new goods, counts, an audit, an outbound
+ * order): like `transaction`, but its commit waits until the log is on disk (synchronous=FULL), so that a
+ * power cut after the answer cannot lose what the member was told was kept. The database's other writes
+ * stay at NORMAL, which in WAL mode is safe against a crash of the process and costs no flush a commit.
+ * Inside a transaction already, it simply joins that one.
+ */
+export function durableTransaction<T>(db: Db, work: () => T): T {
+  if (db.inTransaction) return transaction(db, work);
+  db.pragma("synchronous = FULL");
+  try {
+    return transaction(db, work);
+  } finally {
+    db.pragma("synchronous = NORMAL");
+  }
+}
+
+/** `durableTransaction` on `db`, for services that take the transaction they write in. */
+export function durableWrites(db: Db): WriteTransaction {
+  return (work) => durableTransaction(db, work);
+}
+
 /** The server's time stamps: local time as "yyyy-MM-dd HH:mm:ss". */
 export function nowText(date: Date = new Date()): string {
   const p = (n: number) => String(n).padStart(2, "0");

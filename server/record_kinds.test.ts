@@ -232,6 +232,8 @@ const endpoints: { name: string; reply: () => Promise<unknown>; kind: Kind }[] =
       refresh_token: "text",
       member: { id: "text", username: "text", store_id: "text" },
       menus: "texts",
+      store_name: "text",
+      idempotency_keys: "boolean",
     },
   },
   {

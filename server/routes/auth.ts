@@ -19,6 +19,7 @@ interface MemberRow {
   id: number;
   username: string;
   store_id: number;
+  store_name: string;
   password_hash: string;
   menus: string;
 }
@@ -26,7 +27,8 @@ interface MemberRow {
 export async function authRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   const { db, signInLimiter } = ctx;
   const byName = db.prepare<[string], MemberRow>(
-    "SELECT id, username, store_id, password_hash, menus FROM members WHERE username = ?",
+    `SELECT m.id, m.username, m.store_id, s.name AS store_name, m.password_hash, m.menus
+     FROM members m JOIN stores s ON s.id = m.store_id WHERE m.username = ?`,
   );
 
   app.post("/api/v1/member/ticket", { schema: signInSchema, bodyLimit: 4 * 1024 }, async (req, reply) => {
@@ -54,6 +56,9 @@ export async function authRoutes(app: RouteApp, ctx: ServerContext): Promise<voi
       refresh_token: session.refreshToken,
       member: { id: String(member.id), username: member.username, store_id: String(member.store_id) },
       menus: parseMenus(member.menus),
+      store_name: member.store_name,
+      // This back-office keeps writes' idempotency keys: the app may send them (server/README.md).
+      idempotency_keys: true,
     });
   });
 }

@@ -13,6 +13,7 @@ import {
   stockHistory,
   stockStatistics,
 } from "../services/goods";
+import { writeOnce } from "../services/idempotency";
 import {
   checkUploadQuota,
   MAX_UPLOAD_BYTES,
@@ -80,12 +81,12 @@ export async function goodsRoutes(app: RouteApp, ctx: ServerContext): Promise<vo
     async (req) => ok({ exist: findGoodsBySn(db, memberOf(req).storeId, req.params.barcode) !== undefined }),
   );
 
-  app.put("/api/v1/goods/:skuId/stock", { schema: stockSchema, onRequest: canStock }, async (req) =>
-    ok(addStock(db, memberOf(req), req.params.skuId, req.body)),
+  app.put("/api/v1/goods/:skuId/stock", { schema: stockSchema, onRequest: canStock }, async (req, reply) =>
+    writeOnce(db, req, reply, (write) => addStock(db, memberOf(req), req.params.skuId, req.body, write)),
   );
 
-  app.post("/api/v1/goods", { schema: createSchema, onRequest: canStock }, async (req) =>
-    ok(createGoods(db, dataDir, memberOf(req), req.body)),
+  app.post("/api/v1/goods", { schema: createSchema, onRequest: canStock }, async (req, reply) =>
+    writeOnce(db, req, reply, (write) => createGoods(db, dataDir, memberOf(req), req.body, write)),
   );
 
   // Used for goods photos and for outbound vouchers, so open to every member with any right.

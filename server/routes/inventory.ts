@@ -1,5 +1,6 @@
 import type { ServerContext } from "../context";
 import { badRequest, ok, publicUrl } from "../envelope";
+import { writeOnce } from "../services/idempotency";
 import {
   categoriesOf,
   createTask,
@@ -58,7 +59,8 @@ export async function inventoryRoutes(app: RouteApp, ctx: ServerContext): Promis
   app.post(
     "/api/v1/inventory",
     { schema: createSchema, onRequest: canCount, bodyLimit: 16 * 1024 },
-    async (req) => ok(createTask(db, memberOf(req), req.body)),
+    async (req, reply) =>
+      writeOnce(db, req, reply, (write) => createTask(db, memberOf(req), req.body, write)),
   );
 
   app.get(
@@ -85,7 +87,10 @@ export async function inventoryRoutes(app: RouteApp, ctx: ServerContext): Promis
   app.put(
     "/api/v1/inventory/:taskId/check/batch",
     { schema: batchSchema, onRequest: canCount, bodyLimit: BATCH_BODY_LIMIT },
-    async (req) => ok(await submitCounts(db, memberOf(req), req.params.taskId, req.body)),
+    async (req, reply) =>
+      writeOnce(db, req, reply, (write) =>
+        submitCounts(db, memberOf(req), req.params.taskId, req.body, write),
+      ),
   );
 
   app.delete(

@@ -1,5 +1,6 @@
 import type { ServerContext } from "../context";
 import { ok, publicUrl } from "../envelope";
+import { writeOnce } from "../services/idempotency";
 import {
   createOutbound,
   createOutboundBody,
@@ -59,6 +60,9 @@ export async function outboundRoutes(app: RouteApp, ctx: ServerContext): Promise
   app.post(
     "/api/v1/outbound",
     { schema: createSchema, onRequest: requireAnyRight, bodyLimit: 1024 * 1024 },
-    async (req) => ok(createOutbound(db, dataDir, memberOf(req), req.body.items)),
+    async (req, reply) =>
+      writeOnce(db, req, reply, (write) =>
+        createOutbound(db, dataDir, memberOf(req), req.body.items, new Date(), write),
+      ),
   );
 }

@@ -1,5 +1,6 @@
 import type { ServerContext } from "../context";
 import { ok, publicUrl } from "../envelope";
+import { writeOnce } from "../services/idempotency";
 import { auditBody, auditOrder, listOrders, orderItems, waitingCount } from "../services/purchase";
 import { memberOf, requireAnyRight, requireMenu } from "../session";
 import { pathParam } from "../validate";
@@ -40,6 +41,9 @@ export async function purchaseRoutes(app: RouteApp, ctx: ServerContext): Promise
   app.post(
     "/api/v1/purchase/:orderId/audit",
     { schema: auditSchema, onRequest: canAudit, bodyLimit: 256 * 1024 },
-    async (req) => ok(auditOrder(db, memberOf(req), req.params.orderId, req.body)),
+    async (req, reply) =>
+      writeOnce(db, req, reply, (write) =>
+        auditOrder(db, memberOf(req), req.params.orderId, req.body, write),
+      ),
   );
 }

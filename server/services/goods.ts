@@ -1,5 +1,5 @@
 import type { FromSchema } from "json-schema-to-ts";
-import { type Db, nowText, transaction } from "../db";
+import { type Db, durableWrites, nowText, type WriteTransaction } from "../db";
 import { badRequest, Code, Refusal } from "../envelope";
 import type { SessionMember } from "../session";
 import { isCalendarDate, MAX_QUANTITY, rowId, shelfLifeText } from "../validate";
@@ -185,13 +185,19 @@ export interface StockResult {
  * stock grows from the server's current level, not from the level the hand-held loaded ("quantity"), so
  * two entries made on two terminals both count.
  */
-export function addStock(db: Db, member: SessionMember, skuId: string, input: AddStockInput): StockResult {
+export function addStock(
+  db: Db,
+  member: SessionMember,
+  skuId: string,
+  input: AddStockInput,
+  write: WriteTransaction = durableWrites(db),
+): StockResult {
   if (input.sku_id !== undefined && input.sku_id !== skuId) {
     throw badRequest("请求体中的 sku_id 与路径中的商品编号不一致");
   }
   const shelfLife = input.shelf_life ?? "";
   checkShelfLife(shelfLife);
-  return transaction(db, () => {
+  return write(() => {
     const goodsId = rowId(skuId);
     const goods = goodsId === undefined ? undefined : findGoodsById(db, member.storeId, goodsId);
     if (!goods) throw new Refusal(Code.notFound, `商品不存在：${skuId}`);
@@ -258,13 +264,14 @@ export function createGoods(
   dataDir: string,
   member: SessionMember,
   input: AddGoodsInput,
+  write: WriteTransaction = durableWrites(db),
 ): { id: number; sn: string } {
   const sn = input.sn;
   if (!isValidBarcode("CODE-128", sn) || sn.trim() !== sn) throw badRequest("商品条码格式不正确");
   const shelfLife = input.shelf_life ?? "";
   checkShelfLife(shelfLife);
   const image = uploadedPath(dataDir, input.image ?? "", "商品图片");
-  return transaction(db, () => {
+  return write(() => {
     if (findGoodsBySn(db, member.storeId, sn)) throw new Refusal(Code.conflict, `条码为${sn}的商品已存在!`);
     const shelves = chosenShelves(
       db,

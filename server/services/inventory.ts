@@ -6,7 +6,7 @@ import type {
   InventoryItemJson,
   InventoryMemberJson,
 } from "../../app/src/api/model/inventory";
-import { type Db, nowText, transaction } from "../db";
+import { type Db, durableWrites, nowText, transaction, type WriteTransaction } from "../db";
 import { badRequest, Code, Refusal } from "../envelope";
 import type { SessionMember } from "../session";
 import { isCalendarDate, MAX_QUANTITY, rowId, shelfLifeText } from "../validate";
@@ -158,11 +158,16 @@ export const createTaskBody = {
 
 export type CreateTaskInput = FromSchema<typeof createTaskBody>;
 
-export function createTask(db: Db, member: SessionMember, input: CreateTaskInput): InventoryTaskJson {
+export function createTask(
+  db: Db,
+  member: SessionMember,
+  input: CreateTaskInput,
+  write: WriteTransaction = durableWrites(db),
+): InventoryTaskJson {
   // Kept as typed; only a name of nothing but blanks is refused.
   const name = input.name;
   if (name.trim() === "") throw new Refusal(Code.unprocessable, "请输入盘点名称");
-  return transaction(db, () => {
+  return write(() => {
     const categories = input.type_ids.map((text) => {
       const row = /^[0-9]{1,9}$/.test(text)
         ? db
@@ -376,6 +381,7 @@ export async function submitCounts(
   member: SessionMember,
   taskId: string,
   body: SubmitCountsInput,
+  write: WriteTransaction = durableWrites(db),
 ): Promise<SubmitResult> {
   if (body.task_id !== taskId) throw badRequest("请求体中的 task_id 与路径中的盘点编号不一致");
   const seen = new Set<number>();
@@ -446,7 +452,7 @@ export async function submitCounts(
       await nextTurn();
     }
 
-    return transaction(db, () => {
+    return write(() => {
       const current = openTask();
       const now = nowText();
       db.prepare(

@@ -1,5 +1,5 @@
 import type { FromSchema } from "json-schema-to-ts";
-import { type Db, nowText, transaction } from "../db";
+import { type Db, durableWrites, nowText, type WriteTransaction } from "../db";
 import { badRequest, Code, Refusal } from "../envelope";
 import type { SessionMember } from "../session";
 import { MAX_QUANTITY, rowId } from "../validate";
@@ -238,6 +238,7 @@ export function createOutbound(
   member: SessionMember,
   items: readonly OutboundItemInput[],
   now = new Date(),
+  write: WriteTransaction = durableWrites(db),
 ): { sn: string } {
   const seen = new Set<string>();
   const vouchers = items.map((item, i) => {
@@ -245,7 +246,7 @@ export function createOutbound(
     seen.add(item.goods_id);
     return uploadedPath(dataDir, item.voucher ?? "", `第 ${i + 1} 行的凭证`);
   });
-  return transaction(db, () => {
+  return write(() => {
     const createdAt = isoNow(now);
     const id = Number(
       db

@@ -1,5 +1,5 @@
 import type { FromSchema } from "json-schema-to-ts";
-import { type Db, nowText, transaction } from "../db";
+import { type Db, durableWrites, nowText, type WriteTransaction } from "../db";
 import { badRequest, Code, Refusal } from "../envelope";
 import type { SessionMember } from "../session";
 import { MAX_QUANTITY, rowId } from "../validate";
@@ -235,7 +235,13 @@ export interface AuditResult {
 }
 
 /** Records one audit submission; every line of it or none. */
-export function auditOrder(db: Db, member: SessionMember, orderId: string, input: AuditInput): AuditResult {
+export function auditOrder(
+  db: Db,
+  member: SessionMember,
+  orderId: string,
+  input: AuditInput,
+  write: WriteTransaction = durableWrites(db),
+): AuditResult {
   if (String(input.order_id) !== orderId) throw badRequest("请求体中的 order_id 与路径中的采购单编号不一致");
   const seen = new Set<number>();
   input.audit_goods.forEach((g, i) => {
@@ -243,7 +249,7 @@ export function auditOrder(db: Db, member: SessionMember, orderId: string, input
     seen.add(g.id);
   });
 
-  return transaction(db, () => {
+  return write(() => {
     const order = findOrder(db, member.storeId, orderId);
     if (order.audit_status === AUDIT_DONE) throw new Refusal(Code.conflict, "该采购单已审核，不能重复审核");
     const lines = new Map(orderLines(db, order.id).map((l) => [l.id, l]));
