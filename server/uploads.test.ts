@@ -134,3 +134,60 @@ describe("uploads that nothing refers to", () => {
     expect((await fetch(`${server.url}${voucher}`)).status).toBe(200);
   });
 });
+
+describe("an upload belongs to its store", () => {
+  let server: TestServer;
+  let demo: TestClient;
+  let other: TestClient;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    demo = new TestClient(server.url, await signInDemo(server.url, "demo"));
+    other = new TestClient(server.url, await signInDemo(server.url, "other"));
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  test.each([
+    ["its absolute address", (url: string) => url],
+    ["its path", (url: string) => pathOf(url)],
+  ])(
+    "another store naming a photo by %s gets neither a goods picture nor a voucher",
+    async (_case, named) => {
+      const photo = named((await demo.data(demo.upload(PICTURES.jpg, "store1.jpg"))).url);
+      const shelf = storeShelves(server.dataDir, 2)[0];
+      const sn = `MRL-${Date.now()}`;
+      const goods = await other.post("/api/v1/goods", {
+        sn,
+        stock: 1,
+        image: photo,
+        shelves: shelf.name,
+        shelves_id: String(shelf.id),
+      });
+      const stocked = storeGoods(server.dataDir, 2).find((g) => g.quantity >= 1);
+      if (!stocked) throw new Error("no goods in stock in store 2");
+      const order = await other.post("/api/v1/outbound", {
+        items: [{ goods_id: String(stocked.id), type: "APP_REPORT_LOSSES_OUT", count: 1, voucher: photo }],
+      });
+      for (const reply of [goods, order]) {
+        expect(reply.status).toBe(200);
+        expect(reply.body).toEqual({ code: 422, message: "图片不存在或不属于本店", data: null });
+      }
+      expect(storeGoods(server.dataDir, 2).some((g) => g.sn === sn)).toBe(false);
+      expect(storeGoods(server.dataDir, 2).find((g) => g.id === stocked.id)?.quantity).toBe(stocked.quantity);
+      // The store's own member may use it.
+      const own = await demo.post("/api/v1/outbound", {
+        items: [
+          {
+            goods_id: String(storeGoods(server.dataDir, 1).find((g) => g.quantity >= 1)?.id),
+            type: "APP_REPORT_LOSSES_OUT",
+            count: 1,
+            voucher: photo,
+          },
+        ],
+      });
+      expect(own.body.code).toBe(0);
+    },
+  );
+});

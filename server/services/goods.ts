@@ -270,7 +270,7 @@ export function createGoods(
   if (!isValidBarcode("CODE-128", sn) || sn.trim() !== sn) throw badRequest("商品条码格式不正确");
   const shelfLife = input.shelf_life ?? "";
   checkShelfLife(shelfLife);
-  const image = uploadedPath(dataDir, input.image ?? "", "商品图片");
+  const image = uploadedPath(db, dataDir, member.storeId, input.image ?? "", "商品图片");
   return write(() => {
     if (findGoodsBySn(db, member.storeId, sn)) throw new Refusal(Code.conflict, `条码为${sn}的商品已存在!`);
     const shelves = chosenShelves(

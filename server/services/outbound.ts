@@ -244,7 +244,7 @@ export function createOutbound(
   const vouchers = items.map((item, i) => {
     if (seen.has(item.goods_id)) throw badRequest(`请求体字段 items[${i}].goods_id 重复：${item.goods_id}`);
     seen.add(item.goods_id);
-    return uploadedPath(dataDir, item.voucher ?? "", `第 ${i + 1} 行的凭证`);
+    return uploadedPath(db, dataDir, member.storeId, item.voucher ?? "", `第 ${i + 1} 行的凭证`);
   });
   return write(() => {
     const createdAt = isoNow(now);

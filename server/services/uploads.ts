@@ -118,8 +118,10 @@ export function storeUpload(
     if (usedToday(place.db, member.id, day) + bytes.length > place.quotaBytes)
       throw quotaRefusal(place.quotaBytes);
     place.db
-      .prepare("INSERT INTO uploads (path, member_id, bytes, day, created_at) VALUES (?, ?, ?, ?, ?)")
-      .run(path, member.id, bytes.length, day, nowText(now));
+      .prepare(
+        "INSERT INTO uploads (path, member_id, store_id, bytes, day, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+      )
+      .run(path, member.id, member.storeId, bytes.length, day, nowText(now));
     // "wx": never overwrite, should a name ever come up twice
     writeFileSync(join(dir, name), bytes, { flag: "wx" });
   });
@@ -159,11 +161,18 @@ export function removeUnusedUploads(db: Db, dataDir: string, now = new Date()): 
 }
 
 /**
- * The address path of a picture uploaded here, from the address a client sends back ("" stays ""). The
- * address may be absolute (any origin: the app may reach us through another name) or a path; anything
- * that is not one of our stored uploads is refused, so records never point at foreign addresses.
+ * The address path of a picture uploaded here by the member's store, from the address a client sends back
+ * ("" stays ""). The address may be absolute (any origin: the app may reach us through another name) or a
+ * path; anything that is not one of our stored uploads is refused, so records never point at foreign
+ * addresses, and neither is another store's upload (or one whose record is gone) taken.
  */
-export function uploadedPath(dataDir: string, address: string, field: string): string {
+export function uploadedPath(
+  db: Db,
+  dataDir: string,
+  storeId: number,
+  address: string,
+  field: string,
+): string {
   if (address === "") return "";
   let path = address;
   if (/^https?:\/\//i.test(address)) {
@@ -174,9 +183,18 @@ export function uploadedPath(dataDir: string, address: string, field: string): s
       path = "";
     }
   }
-  const match = UPLOAD_PATH.exec(path);
-  if (!match || !existsSync(join(dataDir, IMAGES_DIR, UPLOADS_DIR, path.slice(path.lastIndexOf("/") + 1)))) {
-    throw new Refusal(Code.unprocessable, `${field}不是本系统上传的图片地址`);
+  if (!UPLOAD_PATH.test(path)) throw new Refusal(Code.unprocessable, `${field}不是本系统上传的图片地址`);
+  const ours = db
+    .prepare<[string, number], number>("SELECT 1 FROM uploads WHERE path = ? AND store_id = ?")
+    .pluck()
+    .get(path, storeId);
+  if (
+    ours === undefined ||
+    !existsSync(join(dataDir, IMAGES_DIR, UPLOADS_DIR, path.slice(path.lastIndexOf("/") + 1)))
+  ) {
+    throw new Refusal(Code.unprocessable, UPLOAD_NOT_OURS);
   }
   return path;
 }
+
+export const UPLOAD_NOT_OURS = "图片不存在或不属于本店";
