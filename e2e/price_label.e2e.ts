@@ -12,6 +12,7 @@ import { storeGoods } from "../server/test_client";
 import { requestJson, signInDemo } from "../server/testing";
 import { expect, test } from "./fixtures";
 import { LabelPreviewSheet } from "./pages/label_preview";
+import { MessageBox } from "./pages/message_box";
 import { SignInPage } from "./pages/sign_in";
 import { StockScanPage, StockUpdatePage } from "./pages/stock";
 import { wedgeScan } from "./pages/wedge";
@@ -122,23 +123,26 @@ test.describe("goods the back-office knows only by their barcode", () => {
     expect(firstInk).toBeLessThan(90 + 48);
   });
 
-  test("bars wider than the paper: the preview says the printer would not print them, and the bytes can still be saved", async ({
-    page,
-    backOffice,
-  }, testInfo) => {
-    const sn = "12345678901234567890";
-    await createGoods(backOffice, sn);
-    const update = await openStockUpdate(page, sn);
-    await update.print.click();
-    const preview = new LabelPreviewSheet(page);
-    await expect(preview.refusal).toContainText("超出纸宽 384 点，打印机不会打印");
-    await expect(preview.label).toHaveCount(0);
-    await page.screenshot({ path: testInfo.outputPath("label-preview-refused.png") });
-    const saved = await preview.save();
-    expect(saved.bytes.includes(Buffer.from(`{A${sn}`, "latin1"))).toBe(true);
-    // The print is over: the flag cleared, so 打印 answers again once the sheet is closed.
-    await preview.button("关闭").click();
-    await update.print.click();
-    await expect(preview.refusal).toBeVisible();
-  });
+  for (const { sn, refusal, why } of [
+    { sn: "12345678901234567890", refusal: "条码过长，无法打印", why: "bars wider than the paper" },
+    { sn: "mrl-47", refusal: "条码含有无法打印的字符", why: "letters code set A lacks" },
+  ]) {
+    test(`${why}: 打印 says so and no label is drawn; 打印 says it again`, async ({
+      page,
+      backOffice,
+    }, testInfo) => {
+      await createGoods(backOffice, sn);
+      const update = await openStockUpdate(page, sn);
+      const preview = new LabelPreviewSheet(page);
+      const message = new MessageBox(page, refusal);
+      for (let tap = 0; tap < 2; tap++) {
+        await update.print.click();
+        await expect(message.root).toBeVisible();
+        await expect(preview.root).toHaveCount(0);
+        if (tap === 0) await page.screenshot({ path: testInfo.outputPath(`label-refused-${sn}.png`) });
+        await message.button("关闭").click();
+        await expect(message.root).toHaveCount(0);
+      }
+    });
+  }
 });

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { NodePrinter } from "../../platform/printer/node";
 import { overlay } from "../get/overlay";
-import { CustomPrinter, labelJob } from "./printer";
+import { TOO_LONG, TOO_SHORT, UNPRINTABLE } from "./label_job";
+import { CustomPrinter, LabelRefusal, labelJob } from "./printer";
 
 const goods = { name: "苹果", name_en: "Apple", price: 3, sn: "6901234567892" };
 
@@ -15,19 +16,27 @@ describe("CustomPrinter.escPrint", () => {
     expect(printer.jobs).toEqual([labelJob(goods)]);
   });
 
-  test.each([[""], ["7"]])("barcode %j is refused with a message before anything is sent", async (sn) => {
+  test.each([
+    ["", TOO_SHORT],
+    ["7", TOO_SHORT],
+    ["12", undefined],
+    ["ab12", UNPRINTABLE],
+    ["条码12", UNPRINTABLE],
+    ["CAFÉ-1", UNPRINTABLE],
+    ["AB\tC", UNPRINTABLE],
+    ["AB\u001bC", UNPRINTABLE],
+    ["ABCDEFGHIJKLMN", undefined],
+    ["ABCDEFGHIJKLMNO", TOO_LONG],
+  ])("barcode %j: refused with %j before anything is sent", async (sn, refusal) => {
     const printer = new NodePrinter();
     const printing = CustomPrinter.escPrint({ ...goods, sn }, printer);
-    const [dialog] = overlay.dialogs;
-    expect(dialog.dialog).toMatchObject({
-      content: "条码过短，无法打印",
-      confirmText: "确定",
-      showTitle: false,
-      showCancel: false,
-    });
-    overlay.answerDialog(true);
-    await printing;
-    expect(printer.calls).toEqual([]);
+    if (refusal === undefined) {
+      await printing;
+      expect(printer.calls).toEqual(["print"]);
+      return;
+    }
+    await expect(printing).rejects.toEqual(new LabelRefusal(refusal));
+    expect([printer.calls, overlay.dialogs]).toEqual([[], []]);
   });
 
   test("a failing printer fails the print with its own error", async () => {

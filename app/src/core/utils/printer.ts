@@ -2,21 +2,23 @@
 
 import { labelPrinter } from "../../platform/printer";
 import type { LabelPrinter } from "../../platform/printer/types";
-import { showAlert } from "../../widgets/one_dialog/dialogs";
-import { type LabelGoods, labelJob, printableBarcode, TOO_SHORT } from "./label_job";
+import { barcodeRefusal, type LabelGoods, labelJob } from "./label_job";
 
 export { type LabelGoods, labelJob } from "./label_job";
+
+/** A label refused before anything was sent to a printer; its message is for the user as it is. */
+export class LabelRefusal extends Error {
+  override name = "LabelRefusal";
+}
 
 export const CustomPrinter = {
   /**
    * Builds the goods' label and prints it; completes once the printer has taken the whole job. A barcode
-   * too short for Code 128 is refused with a message before anything is sent.
+   * that the label cannot carry fails with a `LabelRefusal` before any printer is called.
    */
   async escPrint(goods: LabelGoods, printer: LabelPrinter = labelPrinter): Promise<void> {
-    if (!printableBarcode(goods.sn)) {
-      await showAlert(TOO_SHORT);
-      return;
-    }
+    const refusal = barcodeRefusal(goods.sn);
+    if (refusal !== undefined) throw new LabelRefusal(refusal);
     await printer.print(labelJob(goods));
   },
 };

@@ -1,11 +1,13 @@
 // "打印" on the stock update screen, down to the Sunmi printer plugin's calls, against the demo back-office.
 
 import { describe, expect, test } from "vitest";
-import { type SampleGoods, storeGoods } from "../../../../server/test_client";
+import { type SampleGoods, storeGoods, storeShelves } from "../../../../server/test_client";
+import { requestJson } from "../../../../server/testing";
 import { Api } from "../../api/api";
 import { Nav } from "../../core/get/navigator";
+import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
-import { labelJob } from "../../core/utils/label_job";
+import { labelJob, TOO_LONG, TOO_SHORT, UNPRINTABLE } from "../../core/utils/label_job";
 import { RecordingPlugin, type ServiceStatus, sentJob } from "../../platform/printer/recording_plugin";
 import { SunmiLabelPrinter } from "../../platform/printer/sunmi";
 import { dialogTexts, routesUnderRoot, type StocktakingSession } from "../../test/stocktaking_session";
@@ -17,22 +19,34 @@ const FOUR_CALLS = ["printerInit", "enterPrinterBuffer", "sendRAWBase64Data", "e
 
 let session: StocktakingSession;
 let known: SampleGoods;
+let backOffice: { url: string; dataDir: string };
 
 setUpStocktakingSuite(
   () => routesUnderRoot({ "/stock": new StockBinding(), "/stock/update": new StockBinding() }),
   (suite) => {
     session = suite.session;
+    backOffice = suite.server;
     known = storeGoods(suite.server.dataDir, Number(session.storage.storeId))[0];
   },
   "stock",
 );
 
-async function openUpdate(plugin: RecordingPlugin): Promise<StockUpdateController> {
-  void Nav.offAllNamed("/stock/update", { arguments: known.sn });
+async function openUpdate(plugin: RecordingPlugin, sn = known.sn): Promise<StockUpdateController> {
+  void Nav.offAllNamed("/stock/update", { arguments: sn });
   const printer = new SunmiLabelPrinter(plugin, async () => {});
-  const screen = new StockUpdateController(known.sn, { api: Get.find(Api), share: session.share, printer });
+  const screen = new StockUpdateController(sn, { api: Get.find(Api), share: session.share, printer });
   await screen.open();
   return screen;
+}
+
+/** Goods the back-office knows by this barcode only, as goods creation leaves them. */
+async function createGoods(sn: string): Promise<void> {
+  const [shelf] = storeShelves(backOffice.dataDir, Number(session.storage.storeId));
+  const reply = await requestJson<unknown>(backOffice.url, "POST", "/api/v1/goods", {
+    token: session.storage.token,
+    body: { sn, stock: 1, shelves: shelf.name, shelves_id: String(shelf.id) },
+  });
+  if (reply.body.code !== 0) throw new Error(`goods ${sn} not created: ${reply.body.message}`);
 }
 
 describe("打印 on a Sunmi terminal", () => {
@@ -64,7 +78,7 @@ describe("打印 on a Sunmi terminal", () => {
     ["sendRAWBase64Data", 3],
     ["exitPrinterBuffer", 4],
   ] as const)(
-    "a failing %s ends the print, the printing flag clears, and the next 打印 prints",
+    "a failing %s ends the print with 打印失败 and the printer's reason; the next 打印 prints",
     async (failing, made) => {
       const plugin = new RecordingPlugin();
       const screen = await openUpdate(plugin);
@@ -73,9 +87,10 @@ describe("打印 on a Sunmi terminal", () => {
       expect([plugin.names.slice(2), screen.printing, dialogTexts()]).toEqual([
         FOUR_CALLS.slice(0, made),
         false,
-        [],
+        [`打印失败：${failing} failed`],
       ]);
 
+      overlay.answerDialog(true);
       plugin.failing = undefined;
       await screen.print();
       expect(plugin.names.slice(2 + made)).toEqual(FOUR_CALLS);
@@ -93,5 +108,33 @@ describe("打印 on a Sunmi terminal", () => {
     release();
     await first;
     expect([plugin.names.slice(2), screen.printing]).toEqual([FOUR_CALLS, false]);
+  });
+});
+
+describe("barcodes the label cannot carry are refused before the printer is called", () => {
+  // Code 128 set A, 11 modules a character between a start, a check and a stop of 35, 2 dots a module:
+  // 14 characters are 378 dots of the paper's 384, 15 are 400.
+  test.each([
+    { sn: "7", refusal: TOO_SHORT },
+    { sn: "A7", refusal: undefined },
+    { sn: "MRL-47/ 2%+$.", refusal: undefined },
+    { sn: "12345678901234", refusal: undefined },
+    { sn: "123456789012345", refusal: TOO_LONG },
+    { sn: "12345678901234567890", refusal: TOO_LONG },
+    { sn: "mrl-47", refusal: UNPRINTABLE },
+    { sn: "AB{C", refusal: UNPRINTABLE },
+    { sn: "AB~C", refusal: UNPRINTABLE },
+  ])("$sn: $refusal", async ({ sn, refusal }) => {
+    await createGoods(sn);
+    const plugin = new RecordingPlugin();
+    const screen = await openUpdate(plugin, sn);
+    expect(screen.goods.sn).toBe(sn);
+    await screen.print();
+    if (refusal === undefined) {
+      expect([plugin.names.slice(2), dialogTexts()]).toEqual([FOUR_CALLS, []]);
+      expect(sentJob(plugin.calls)).toEqual(labelJob(screen.goods));
+    } else {
+      expect([plugin.names.slice(2), dialogTexts(), screen.printing]).toEqual([[], [refusal], false]);
+    }
   });
 });

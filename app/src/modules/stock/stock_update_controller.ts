@@ -12,7 +12,7 @@ import { Busy } from "../../core/get/overlay";
 import type { ShareController } from "../../core/services/share_controller";
 import { errorText } from "../../core/utils/error_text";
 import { log } from "../../core/utils/logger";
-import { CustomPrinter, type LabelGoods } from "../../core/utils/printer";
+import { CustomPrinter, type LabelGoods, LabelRefusal } from "../../core/utils/printer";
 import { formatDate } from "../../core/utils/time";
 import { labelPrinter } from "../../platform/printer";
 import type { LabelPrinter } from "../../platform/printer/types";
@@ -23,6 +23,11 @@ export const TEXT_GOODS_NOT_LOADED = "商品信息未加载，无法入库";
 export const TEXT_CHOOSE_SHELF = "请选择货架!";
 export const TEXT_WRONG_QUANTITY = "请输入正确的库存数量!";
 export const TEXT_NO_PRINTER = "未绑定打印机!";
+
+/** A print the printer failed: its own reason follows. */
+export function printFailedText(error: unknown): string {
+  return `打印失败：${errorText(error)}`;
+}
 
 export function goodsNotFoundText(barcode: string): string {
   return `获取条码${barcode}的商品失败!`;
@@ -194,6 +199,10 @@ export class StockUpdateController {
       if (this.goods.sn !== "") await this.printLabel(this.goods, this.printer);
     } catch (error) {
       log.w(`label of ${this.goods.sn} not printed: ${errorText(error)}`);
+      // A print that failed must not pass for one that came out.
+      void showAlert(error instanceof LabelRefusal ? error.message : printFailedText(error), {
+        confirmText: "关闭",
+      });
     } finally {
       runInAction(() => {
         this.printing = false;
