@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -6,33 +6,18 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, expect, test } from "vitest";
 import { databasePath } from "./db";
+import { startServerProcess } from "./server_process";
 import type { StockResult } from "./services/goods";
 import { storeGoods, storeShelves, TestClient } from "./test_client";
 import { signInDemo } from "./testing";
 
-// The demo back-office as `npm run server` runs it, in a process of its own that the test can kill.
-
 const dataDir = mkdtempSync(join(tmpdir(), "backoffice-kill-"));
 let child: ChildProcess | undefined;
 
-/** Starts `server/main.ts` on the data folder and a free port; answers its origin once it listens. */
-async function startServerProcess(): Promise<string> {
-  const started = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    cwd: process.cwd(),
-    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", DATA_DIR: dataDir, TEST_MODE: "" },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  child = started;
-  // Read to the end (never stop reading: the server would die of a broken pipe at its next line).
-  let printed = "";
-  return new Promise((resolve, reject) => {
-    started.stdout?.on("data", (chunk) => {
-      printed += String(chunk);
-      const origin = /Demo back-office at (http:\/\/127\.0\.0\.1:\d+)/.exec(printed);
-      if (origin) resolve(origin[1]);
-    });
-    started.once("exit", () => reject(new Error(`the server ended before it listened: ${printed}`)));
-  });
+async function startServer(): Promise<string> {
+  const started = await startServerProcess(dataDir);
+  child = started.child;
+  return started.url;
 }
 
 afterAll(async () => {
@@ -44,7 +29,7 @@ afterAll(async () => {
 });
 
 test("after a SIGKILL in the middle of a burst of stock entries, every acknowledged entry is found", async () => {
-  const url = await startServerProcess();
+  const url = await startServer();
   const api = new TestClient(url, await signInDemo(url));
   const goods = storeGoods(dataDir, 1).slice(0, 40);
   const shelf = storeShelves(dataDir, 1)[0];
@@ -95,7 +80,7 @@ test("after a SIGKILL in the middle of a burst of stock entries, every acknowled
   }
 
   // And the back-office starts again on that data folder and shows them.
-  const again = await startServerProcess();
+  const again = await startServer();
   const later = new TestClient(again, await signInDemo(again));
   const statistics = await later.data(
     later.get<{ sku: number; count: number }>("/api/v1/goods/history/statistics"),
