@@ -588,14 +588,45 @@ describe("with the store's shelves", () => {
       expect(list.entries[0]).toMatchObject({ goods_sn: goods[HISTORY_PAGE_SIZE].sn, count: 4 });
     });
 
-    test("an entry whose count is sent as text empties the page", async () => {
-      await injectFault(server.url, {
-        path: "/api/v1/goods/history/stock",
-        wrongField: "data.items.*.count",
-      });
+    test.each([
+      ["an entry whose count is sent as text", { wrongField: "data.items.*.count" }, false],
+      ["a failed request", { status: 500 }, true],
+      ["a refusal", { setField: "code", value: 7 }, true],
+    ] as const)(
+      "%s: the day cannot be read, which is no empty day; 重试 shows it",
+      async (_what, fault, shown) => {
+        const list = new StockListController(api());
+        await list.refresh();
+        const day = list.entries.map((e) => e.created_at);
+        expect(day.length).toBeGreaterThan(0);
+        await injectFault(server.url, { path: "/api/v1/goods/history/stock", times: 2, ...fault });
+
+        // Pulled down: what was shown stays, the indicator says it failed.
+        expect(await list.refresh()).toBe(false);
+        expect([list.entries.map((e) => e.created_at), list.failed]).toEqual([day, true]);
+        // Opened afresh: no entries, and no empty day either.
+        const opened = new StockListController(api());
+        expect(await opened.refresh()).toBe(false);
+        expect([opened.entries, opened.refreshed, opened.failed]).toEqual([[], true, true]);
+        // The client says why a request failed or was refused.
+        expect(overlay.dialogs.length > 0).toBe(shown);
+
+        expect(await opened.refresh()).toBe(true);
+        expect([opened.entries.map((e) => e.created_at), opened.failed]).toEqual([day, false]);
+      },
+    );
+
+    test("a further page that cannot be had adds nothing and is asked for again; the end is not reached", async () => {
+      const goods = goodsOf();
       const list = new StockListController(api());
       await list.refresh();
-      expect([list.entries, list.refreshed]).toEqual([[], true]);
+      for (let i = list.entries.length; i < HISTORY_PAGE_SIZE + 1; i++) await enterStock(goods[i], 1);
+      await list.refresh();
+      await injectFault(server.url, { path: "/api/v1/goods/history/stock", status: 500, times: 1 });
+      expect(await list.loadMore()).toBe(false);
+      expect([list.entries.length, list.noMore, list.loadState, list.page]).toEqual([20, false, "idle", 1]);
+      expect(await list.loadMore()).toBe(true);
+      expect([list.entries.length, list.noMore, list.loadState, list.page]).toEqual([21, true, "end", 2]);
     });
   });
 });

@@ -6,11 +6,12 @@ import { Api } from "../../../api/api";
 import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
 import { AppRoutes } from "../../../routes/app_routes";
+import { LoadFailed } from "../../../widgets/load_failed/load_failed";
 import frame from "../../../widgets/page_frame/page_frame.module.css";
 import { RefreshList } from "../../../widgets/refresh_list/refresh_list";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { StockController } from "../stock_controller";
-import { StockListController } from "../stock_list_controller";
+import { StockListController, TEXT_HISTORY_FAILED } from "../stock_list_controller";
 import { GoodsFacts } from "./goods_facts";
 import styles from "./stock_list_view.module.css";
 
@@ -24,6 +25,8 @@ export const StockListView = observer(function StockListView() {
     void list.refresh();
   }, [list]);
   const empty = list.entries.length === 0;
+  // Nothing is said of an empty day until the first page has come; a page that could not be had says so.
+  const failedFirst = empty && list.failed;
 
   return (
     <div className={`${frame.page} ${styles.page}`}>
@@ -44,13 +47,19 @@ export const StockListView = observer(function StockListView() {
         )}
         <RefreshList
           className={styles.list}
-          onRefresh={() => list.refresh()}
-          onLoadMore={() => list.loadMore()}
+          onRefresh={() => list.refresh().then(() => undefined)}
+          onLoadMore={async () => {
+            // Rejecting tells the list the page failed: it waits for a tap before it asks again.
+            if (!(await list.loadMore())) throw new Error("page not loaded");
+          }}
           loadState={list.loadState}
           endText="暂无更多入库信息~"
           canLoadMore={list.refreshed && !empty}
+          refreshFailed={list.failed}
         >
-          {empty ? (
+          {failedFirst ? (
+            <LoadFailed text={TEXT_HISTORY_FAILED} onRetry={() => void list.refresh()} />
+          ) : !list.refreshed ? null : empty ? (
             <div className={styles.empty}>
               <img src="assets/no_more.png" alt="" width={178} />
               <span>暂无入库信息~</span>

@@ -1,0 +1,95 @@
+// Stock entry's failures as the clerk sees them at phone size: goods another terminal created meanwhile,
+// and today's history that cannot be had. Each says what happened and keeps what was entered.
+
+import { join } from "node:path";
+import type { Page } from "@playwright/test";
+import { requestJson, signInDemo } from "../server/testing";
+import { expect, test } from "./fixtures";
+import { MessageBox } from "./pages/message_box";
+import { SignInPage } from "./pages/sign_in";
+import { GoodsCreatePage, StockHistoryPage, StockScanPage } from "./pages/stock";
+import { wedgeScan } from "./pages/wedge";
+
+const UNKNOWN = "6901234567892";
+
+test.beforeEach(async ({ backOffice }) => {
+  await requestJson(backOffice.url, "POST", "/__test__/reset");
+});
+
+async function openStockScan(page: Page): Promise<StockScanPage> {
+  const signIn = new SignInPage(page);
+  await signIn.open();
+  const home = await signIn.signIn("stock", "stock123");
+  await home.entry("扫码入库").click();
+  const scan = new StockScanPage(page);
+  await expect(scan.scanButton).toHaveText("开始扫码");
+  return scan;
+}
+
+test("goods another terminal created after the barcode was checked: the back-office's refusal, the form kept", async ({
+  page,
+  backOffice,
+}, testInfo) => {
+  const other = await signInDemo(backOffice.url, "stock");
+  const scan = await openStockScan(page);
+  await scan.scanButton.click();
+  await wedgeScan(page, UNKNOWN);
+  await new MessageBox(page, `找不到条码${UNKNOWN}的商品`).button("新增商品").click();
+
+  const create = new GoodsCreatePage(page);
+  await create.takePhoto.click();
+  const chooser = page.waitForEvent("filechooser");
+  await create.sheetEntry("选择图片").click();
+  await (await chooser).setFiles(join(process.cwd(), "app/public/assets/logo.png"));
+  await expect(create.thumbnail).toBeVisible();
+  const shelves = await requestJson<{ items: { id: number; name: string }[] }>(
+    backOffice.url,
+    "GET",
+    "/api/v1/goods/shelves",
+    { token: other },
+  );
+  const [{ id, name: shelf }] = shelves.body.data.items;
+  await create.fields.chooseShelves(shelf);
+  // The check answers "unknown"; before its answer arrives a second terminal creates the goods.
+  await page.route(`**/api/v1/goods/${UNKNOWN}/exist`, async (route) => {
+    const answer = await route.fetch();
+    const created = await requestJson(backOffice.url, "POST", "/api/v1/goods", {
+      token: other,
+      body: { sn: UNKNOWN, stock: 1, shelves: shelf, shelves_id: String(id) },
+    });
+    expect(created.body.code).toBe(0);
+    await route.fulfill({ response: answer });
+  });
+  await create.keypad.press("5");
+  await create.keypad.confirm.click();
+
+  const refusal = new MessageBox(page, `条码为${UNKNOWN}的商品已存在!`);
+  await expect(refusal.buttons).toHaveText(["关闭"]);
+  await page.screenshot({ path: testInfo.outputPath("goods-create-refused.png") });
+  await refusal.button("关闭").click();
+  await expect(refusal.root).toHaveCount(0);
+  await expect(create.thumbnail).toBeVisible();
+  await expect(create.fields.shelvesField).toHaveText(shelf);
+  await expect(create.keypad.number).toHaveText("5");
+});
+
+test("today's history that cannot be had says so, never that nothing was entered; 重试 shows it", async ({
+  page,
+}, testInfo) => {
+  const scan = await openStockScan(page);
+  await page.route("**/api/v1/goods/history/stock?*", (route) => route.abort("connectionreset"));
+  await scan.today.click();
+  const history = new StockHistoryPage(page);
+  await new MessageBox(page, "网络连接不可用").button("确定").click();
+  const failed = history.screen.getByRole("alert");
+  await expect(failed).toContainText("入库记录加载失败");
+  await expect(history.empty).toHaveCount(0);
+  // The leaving screen's still fades out over it first.
+  await expect(page.locator('[class*="stills"] > *')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath("stock-history-failed.png") });
+
+  await page.unroute("**/api/v1/goods/history/stock?*");
+  await failed.getByRole("button", { name: "重试" }).click();
+  await expect(history.entries.first()).toBeVisible();
+  await expect(failed).toHaveCount(0);
+});
