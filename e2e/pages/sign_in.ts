@@ -39,14 +39,19 @@ export class SignInPage {
 
 export class HomePage {
   readonly screen: Locator;
+  /** Who is signed in: the account line and, when the back-office names it, the store. */
+  readonly account: Locator;
+  readonly switchAccount: Locator;
 
   constructor(readonly page: Page) {
     this.screen = page.locator('[data-route="/home"]:not([inert])');
+    this.account = this.screen.getByRole("region", { name: "当前账号" });
+    this.switchAccount = this.account.getByRole("button", { name: "切换账号", exact: true });
   }
 
   /** The menu entries in display order, by their labels. */
   get entries(): Locator {
-    return this.screen.getByRole("button");
+    return this.screen.getByRole("navigation").getByRole("button");
   }
 
   entry(label: string): Locator {

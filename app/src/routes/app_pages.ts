@@ -7,6 +7,7 @@
 import type { ComponentType } from "react";
 import type { Binding, PageDef, Screen } from "../core/get/navigator";
 import { Get } from "../core/get/registry";
+import { endSession } from "../core/services/session_end";
 import { StorageService } from "../core/services/storage_service";
 import { AuthBinding } from "../modules/auth/auth_binding";
 import { LoginView } from "../modules/auth/views/login_view";
@@ -30,7 +31,7 @@ async function screen<V, B>(
 
 /** Builds the table; the session guard of "/home" reads the session from `storage`. */
 export function buildRoutes(storage: StorageService): PageDef[] {
-  const auth = new AuthMiddleware(storage);
+  const auth = new AuthMiddleware(storage, () => endSession(storage));
   return [
     {
       name: AppRoutes.SPLASH,

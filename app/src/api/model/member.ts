@@ -1,6 +1,6 @@
 // The sign-in request, its reply and the signed-in member.
 
-import { int, type JsonOf, nested, recordOf, text, textList } from "./record_fields";
+import { int, type JsonOf, nested, optionalText, recordOf, text, textList } from "./record_fields";
 
 const signInRequestFields = {
   username: text,
@@ -36,6 +36,8 @@ const signInResponseFields = {
   /** Absent: the empty member. */
   member: nested(() => Member),
   menus: textList,
+  /** The member's store by name, from a back-office that sends it; written only when present. */
+  store_name: optionalText,
 };
 
 export type SignInResponseJson = JsonOf<typeof signInResponseFields>;

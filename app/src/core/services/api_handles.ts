@@ -1,17 +1,14 @@
-// The API client's handles as the app wires them: the token from the session store, a 401 that clears the
-// session and puts the sign-in screen in place of every route, failures shown in the message dialog, and
-// the busy overlay.
+// The API client's handles as the app wires them: the token from the session store, a 401 that ends the
+// session (session_end.ts) and puts the sign-in screen in place of every route, failures shown in the
+// message dialog, and the busy overlay.
 
 import type { ApiException } from "../../api/model/model";
 import { ErrorType } from "../../api/model/model";
-import { AppRoutes } from "../../routes/app_routes";
 import { showAlert } from "../../widgets/one_dialog/dialogs";
-import { Nav } from "../get/navigator";
 import { Busy } from "../get/overlay";
 import { Get } from "../get/registry";
-import { errorText } from "../utils/error_text";
-import { log } from "../utils/logger";
 import type { ApiErrorPresenter, ApiHandles } from "./api_service";
+import { signOut } from "./session_end";
 import { StorageService } from "./storage_service";
 
 function errorTitle(type: ErrorType): string {
@@ -39,20 +36,11 @@ export const dialogPresenter: ApiErrorPresenter = {
   },
 };
 
-/** A 401 anywhere: the session ends and every route gives way to the sign-in screen. */
-function endSession(): void {
-  Get.find(StorageService)
-    .clearToken()
-    .catch((error: unknown) => log.e(`clearing the session failed: ${errorText(error)}`));
-  // The navigation's promise completes only when the sign-in screen is closed; nobody waits for that (a
-  // failure is written to the log by the navigator).
-  void Nav.offAllNamed(AppRoutes.LOGIN);
-}
-
 export function appApiHandles(): ApiHandles {
   return {
     token: () => Get.find(StorageService).token,
-    onUnauthorized: endSession,
+    // A 401 anywhere: the session ends and every route gives way to the sign-in screen.
+    onUnauthorized: signOut,
     presenter: dialogPresenter,
     overlay: { dismissBusy: () => Busy.dismiss() },
   };

@@ -48,6 +48,11 @@ export class CacheService {
     this._settings.set("api_base_url", PLACEHOLDER_API_BASE_URL);
   }
 
+  /** The session has ended: its token is not kept here either. */
+  forgetSession(): void {
+    this._settings.set("user_token", undefined);
+  }
+
   /** The cache must not show the token when printed. */
   toString(): string {
     return `CacheService(${this.keys.join(", ")})`;

@@ -113,8 +113,10 @@ export class ShareController {
   private submitting = false;
   /** Number of goods lines of the current task, set by `complete`. */
   totalGoods = 0;
-  /** The shelf catalogue of the signed-in store, read once. */
+  /** The shelf catalogue of the signed-in store, read once per store and session. */
   shelvesList: Shelves[] = [];
+  /** The store whose shelves `shelvesList` holds. */
+  private shelvesStore = "";
   /** Categories offered for a new task, with their selection flags. */
   readonly categories: IObservableArray<Category> = shallowList();
   /** The line being counted; the counting screens set it and the keypad changes it. */
@@ -135,6 +137,11 @@ export class ShareController {
   private readonly _submission: TaskSubmission;
   /** Calls of `getGoodsList` so far: only the latest one shows its lines. */
   private _goodsListCalls = 0;
+  /**
+   * Counts the sessions ended (`resetSession`): work started in one session (a download, a submission)
+   * that ends in the next one does not put its outcome on the next member's screens.
+   */
+  private _session = 0;
 
   constructor(options: ShareControllerOptions = {}) {
     this.api = Get.find(Api);
@@ -160,7 +167,34 @@ export class ShareController {
       compCheckedGoodsCount: action,
       initItemCheckCount: action,
       _setGoodsIncomplete: action,
+      resetSession: action,
     });
+  }
+
+  /**
+   * Forgets everything held for the member or store whose session ended: the current task, its lists,
+   * totals and results, the download state, the categories, the shelf catalogue and the purchase order.
+   * What the device keeps (the task's lines in the database) stays, for whoever opens the task next.
+   */
+  resetSession(): void {
+    this._session += 1;
+    this._goodsListCalls += 1;
+    this.currentTask = InventoryTask.empty();
+    this.taskItems.clear();
+    this.goodsList.clear();
+    this.checkedGoods.clear();
+    this.checkedQuantity = 0;
+    this.resultMap.clear();
+    for (const key of INITIAL_RESULT_CLASSES) this.resultMap.set(key, NO_LINES);
+    this.stepCounter = TaskStep.counting;
+    this.totalGoods = 0;
+    this.shelvesList = [];
+    this.shelvesStore = "";
+    this.categories.clear();
+    this.currentGoods = InventoryItemGoods.empty();
+    this.goodsIncomplete = false;
+    this.resuming = false;
+    this.purchaseOrder = PurchaseOrder.empty();
   }
 
   setPurchaseOrder(order: PurchaseOrder): void {
@@ -240,11 +274,14 @@ export class ShareController {
    * `goodsIncomplete` stays set until a later download reaches the end.
    */
   private async _syncInventoryGoods(taskId: string): Promise<void> {
+    const session = this._session;
     if (await this._download.goodsComplete(taskId)) {
-      this._setGoodsIncomplete(false);
+      if (session === this._session) this._setGoodsIncomplete(false);
       return;
     }
     const finished = await this._syncGoodsLoop(taskId);
+    // The lines that came are stored whoever is signed in now; the outcome was the last member's to see.
+    if (session !== this._session) return;
     this._setGoodsIncomplete(!finished);
     if (!finished) void showAlert(TEXT_GOODS_INCOMPLETE, { confirmText: "关闭" });
   }
@@ -269,6 +306,7 @@ export class ShareController {
     if (this.submitting) return;
     this.submitting = true;
     const taskId = this.currentTask.task_id;
+    const session = this._session;
     try {
       const items = await this._submission.counted(taskId);
       if (items.length === 0) {
@@ -280,6 +318,11 @@ export class ShareController {
       Busy.dismiss();
       // A refusal has been shown by the client; the counts stay so the user can submit again.
       if (!accepted) return;
+      if (session !== this._session) {
+        // Taken by the server after the member who sent it has gone: only the task's rows go.
+        await this._submission.clear(taskId);
+        return;
+      }
       void this.clearAll();
       void showAlert(TEXT_SUBMIT_SUCCESS, { confirmText: "关闭" });
       await delay(SUBMIT_RETURN_DELAY_MS);
@@ -311,11 +354,22 @@ export class ShareController {
 
   // -- shelves and steps ----------------------------------------------------------------------------------
 
-  /** The store's shelves, read from the database once and then kept for the life of the process. */
+  /**
+   * The signed-in store's shelves, read from the database once and then kept until the session ends or
+   * another store's member is signed in: a list kept for one store is never offered in another.
+   */
   async getShelves(): Promise<Shelves[]> {
+    const storeId = this.storage.storeId;
+    if (this.shelvesStore !== storeId) {
+      this.shelvesList = [];
+      this.shelvesStore = storeId;
+    }
     if (this.shelvesList.length > 0) return this.shelvesList;
+    const session = this._session;
     try {
-      this.shelvesList = await this.database.getShelvesList(this.storage.storeId);
+      const shelves = await this.database.getShelvesList(storeId);
+      if (session === this._session && this.shelvesStore === storeId) this.shelvesList = shelves;
+      else return shelves;
     } catch (error) {
       log.w(`shelves not read: ${errorText(error)}`);
     }

@@ -83,7 +83,7 @@ describe("StorageService", () => {
     {
       name: "clearToken",
       run: (s: StorageService) => s.clearToken(),
-      order: ["token", "userName", "expireAt", "refreshToken", "memberID", "storeId"],
+      order: ["token", "userName", "expireAt", "refreshToken", "memberID", "storeId", "storeName"],
     },
   ])("$name writes one key after the other, each persisted before the next", async ({ run, order }) => {
     const events: string[] = [];

@@ -90,6 +90,11 @@ export class StorageService {
     return this.readText("storeId");
   }
 
+  /** The store's name as the sign-in answer gave it; "" when the back-office sends none. */
+  get storeName(): string {
+    return this.readText("storeName");
+  }
+
   get menus(): string[] {
     const value = this.read("menus");
     if (!Array.isArray(value)) return [];
@@ -123,6 +128,11 @@ export class StorageService {
     await this._write("menus", [...menus]);
   }
 
+  /** Written at sign-in, after `saveToken`; ended with the session. */
+  setStoreName(name: string): Promise<void> {
+    return this._write("storeName", name);
+  }
+
   /** Ends the session. "username", "menus" and "tipsCount" are kept. */
   async clearToken(): Promise<void> {
     await this._write("token", "");
@@ -131,6 +141,7 @@ export class StorageService {
     await this._write("refreshToken", "");
     await this._write("memberID", "");
     await this._write("storeId", "");
+    await this._write("storeName", "");
   }
 
   /** Changes the in-memory value now (synchronously) and completes when it is persisted. */

@@ -9,6 +9,7 @@ import { SignInRequest, SignInResponse } from "../../api/model/member";
 import { ResponseData } from "../../api/model/model";
 import { Busy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { forgetMemberState } from "../../core/services/session_end";
 import { StorageService } from "../../core/services/storage_service";
 import { formatTimestamp } from "../../core/utils/time";
 import { returnHome } from "../../routes/return_home";
@@ -78,6 +79,8 @@ export class AuthController {
       }
       // The lifetime counts from the moment the reply is handled.
       const expireAt = formatTimestamp(new Date(Date.now() + response.expire * 1000));
+      // Whoever signs in starts with nothing held in memory for a member or store before them.
+      forgetMemberState();
       await this.storage.saveToken(
         response.token,
         expireAt,
@@ -87,6 +90,7 @@ export class AuthController {
         response.member.store_id,
         response.menus,
       );
+      await this.storage.setStoreName(response.store_name ?? "");
       this.setPassword("");
       returnHome();
     } finally {

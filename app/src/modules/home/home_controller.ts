@@ -10,16 +10,18 @@ import { Shelves } from "../../api/model/shelves";
 import { Nav } from "../../core/get/navigator";
 import { Busy, Notice } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { signOut } from "../../core/services/session_end";
 import { ShareController } from "../../core/services/share_controller";
 import { StorageService } from "../../core/services/storage_service";
 import { DatabaseHelper } from "../../db/database_helper";
 import { AppRoutes, type PlainRoute } from "../../routes/app_routes";
-import { showAlert } from "../../widgets/one_dialog/dialogs";
+import { askConfirm, showAlert } from "../../widgets/one_dialog/dialogs";
 import { CategoryController } from "../category/category_controller";
 
 export const NOT_READY_MESSAGE = "功能开发中";
 export const TEXT_SHELVES_SYNC_FAILED = "同步货架信息失败";
 export const TEXT_TASK_LIST_FAILED = "获取任务列表失败";
+export const TEXT_CONFIRM_SWITCH = "确定要切换账号吗？";
 
 /** The text form must be a decimal integer: 7 and "7" count, 7.5, "7.5" and "abc" do not. */
 function wholeNumber(value: unknown): number | undefined {
@@ -101,6 +103,25 @@ export class HomeController {
     const refreshes = [this.syncShelves(), this.category.initCategory(), this.getPurchaseCount()];
     this.loading = Promise.allSettled(refreshes).then(() => undefined);
     return this.loading;
+  }
+
+  /** Who is signed in: the account name as typed at sign-in. */
+  get account(): string {
+    return this.storage.username;
+  }
+
+  /** The signed-in member's store by name; "" when the back-office did not say. */
+  get storeName(): string {
+    return this.storage.storeName;
+  }
+
+  /**
+   * "切换账号": hands the terminal to a colleague. Once confirmed, the session ends as an expired one does
+   * and the sign-in screen takes the place of every route.
+   */
+  async switchAccount(): Promise<void> {
+    if (!(await askConfirm(TEXT_CONFIRM_SWITCH))) return;
+    signOut();
   }
 
   /** Keys must match exactly: "/check " is not "/check". */

@@ -14,7 +14,17 @@ import { AppRoutes } from "../app_routes";
 export const HOME_FADE_MS = 500;
 
 export class AuthMiddleware implements Middleware {
-  constructor(private readonly storage: StorageService) {}
+  /**
+   * `endSession` ends an expired session (in the app, the one operation every end of a session runs); it
+   * must empty the token at once, as `clearToken` does.
+   */
+  constructor(
+    private readonly storage: StorageService,
+    private readonly endSession: () => Promise<void> = () =>
+      storage
+        .clearToken()
+        .catch((error: unknown) => log.e(`clearing the session failed: ${errorText(error)}`)),
+  ) {}
 
   onPageCalled(page: ResolvedRoute): ResolvedRoute {
     return { ...page, transition: { kind: "fade", durationMs: HOME_FADE_MS } };
@@ -24,9 +34,7 @@ export class AuthMiddleware implements Middleware {
     if (this._sessionExpired()) {
       // Not awaited: the token reads "" at once, which is all the check below needs; the rest of the
       // session is written away in the background.
-      this.storage
-        .clearToken()
-        .catch((error: unknown) => log.e(`clearing the session failed: ${errorText(error)}`));
+      void this.endSession();
     }
     if (this.storage.token === "" && route !== AppRoutes.LOGIN) return AppRoutes.LOGIN;
     return null;

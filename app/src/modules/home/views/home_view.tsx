@@ -1,4 +1,5 @@
-// The home menu: the functions the signed-in member may open, as a row of icon entries.
+// The home menu: the functions the signed-in member may open, as a row of icon entries, and below them
+// who is signed in, with the way to hand the terminal to a colleague.
 
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
@@ -15,7 +16,7 @@ export const HomeView = observer(function HomeView() {
   return (
     <div className={styles.page}>
       <AppLogo />
-      <div className={styles.menu}>
+      <nav className={styles.menu} aria-label="功能">
         {entries.map((entry) => (
           <button
             key={entry.label}
@@ -27,7 +28,16 @@ export const HomeView = observer(function HomeView() {
             <span className={styles.label}>{entry.label}</span>
           </button>
         ))}
-      </div>
+      </nav>
+      <section className={styles.account} aria-label="当前账号">
+        <div className={styles.who}>
+          <div className={styles.member}>当前账号：{controller.account}</div>
+          {controller.storeName !== "" && <div className={styles.store}>{controller.storeName}</div>}
+        </div>
+        <button type="button" className={styles.switch} onClick={() => void controller.switchAccount()}>
+          切换账号
+        </button>
+      </section>
     </div>
   );
 });

@@ -1,0 +1,44 @@
+// How a session ends, whichever way it ends: "切换账号" on the home menu, a 401 from the back-office, or an
+// expiry the home route's guard finds. The stored session is cleared (the last user name, the menus and the
+// tip counter stay) and everything held in memory for the member or their store is forgotten, so the next
+// member on the terminal starts with nothing of theirs. What the device keeps under a member and store (an
+// outbound order being built, a submission whose answer was lost, a task's downloaded lines) stays there,
+// offered only to its owner.
+
+import { AppRoutes } from "../../routes/app_routes";
+import { Nav } from "../get/navigator";
+import { Get } from "../get/registry";
+import { errorText } from "../utils/error_text";
+import { log } from "../utils/logger";
+import { CacheService } from "./cache_service";
+import { ShareController } from "./share_controller";
+import { StorageService } from "./storage_service";
+
+/**
+ * Forgets what memory holds for the signed-in member and store. The screens' own controllers go with their
+ * routes; the shared ones live for the whole process and are emptied here.
+ */
+export function forgetMemberState(): void {
+  if (Get.isPrepared(ShareController)) Get.find(ShareController).resetSession();
+  if (Get.isPrepared(CacheService)) Get.find(CacheService).forgetSession();
+}
+
+/**
+ * Ends the session. The token reads "" at once (the rest is written in the background); the returned
+ * promise completes when the whole session is cleared on the device, and never fails.
+ */
+export function endSession(storage: StorageService = Get.find(StorageService)): Promise<void> {
+  const cleared = storage
+    .clearToken()
+    .catch((error: unknown) => log.e(`clearing the session failed: ${errorText(error)}`));
+  forgetMemberState();
+  return cleared;
+}
+
+/** Ends the session and puts the sign-in screen in place of every route. */
+export function signOut(): void {
+  void endSession();
+  // The navigation completes only when the sign-in screen is closed; nobody waits for that (a failure is
+  // written to the log by the navigator).
+  void Nav.offAllNamed(AppRoutes.LOGIN);
+}
