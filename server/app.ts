@@ -43,7 +43,10 @@ export interface BuildServerOptions {
   logger?: boolean;
   /** Bytes of photos one member may upload in a day (512 MiB unless told). */
   uploadQuotaBytes?: number;
-  /** Failed sign-ins allowed per account and per address within a window; 10 and 100 a quarter-hour unless told. */
+  /**
+   * Failed sign-ins allowed per account from one address, per address and per account within a window;
+   * 10, 100 and 100 a quarter-hour unless told.
+   */
   signInLimits?: Partial<SignInLimits>;
   /** Builds the listening server (HTTPS over the store's network, see tls.ts); plain HTTP without it. */
   serverFactory?: FastifyServerFactory;
@@ -89,7 +92,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     tokenTtlSeconds: opts.tokenTtlSeconds ?? 7200,
     testMode: opts.testMode ?? false,
     uploadQuotaBytes: opts.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
-    signInLimiter: await SignInLimiter.install(app, { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }),
+    signInLimiter: new SignInLimiter(db, { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }),
   };
 
   // Loaded at once (awaited) so that its header hook runs before every other hook: replies refused by

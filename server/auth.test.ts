@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { buildServer } from "./app";
 import { DATABASE_FILE } from "./db";
 import { md5Hex } from "./session";
 import { requestJson, signInDemo, startTestServer, type TestServer } from "./testing";
@@ -214,5 +218,82 @@ test("the limits are settings of the server", async () => {
     expect(again.status).toBe(429);
   } finally {
     await strict.close();
+  }
+});
+
+/** A sign-in sent from another loopback address (127.0.0.x), as from another machine in the store. */
+function signInFrom(
+  origin: string,
+  localAddress: string,
+  username: string,
+  password: string,
+): Promise<{ status: number; code: number }> {
+  const { hostname, port } = new URL(origin);
+  const body = JSON.stringify({ username, password: md5Hex(password) });
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: hostname,
+        port,
+        localAddress,
+        method: "POST",
+        path: "/api/v1/member/ticket",
+        headers: { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = "";
+        res.on("data", (chunk) => {
+          text += String(chunk);
+        });
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, code: JSON.parse(text).code }));
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+describe("failed sign-ins from several addresses", () => {
+  const limits = (body: Record<string, number>) =>
+    requestJson(server.url, "POST", "/__test__/sign-in-limits", { body });
+  const from = (address: string, username: string, password = "not-the-password") =>
+    signInFrom(server.url, address, username, password);
+
+  beforeEach(async () => {
+    await requestJson(server.url, "POST", "/__test__/reset");
+  });
+
+  test("a stranger's wrong passwords hold up only the stranger's address for that account", async () => {
+    for (let i = 0; i < 10; i++) expect((await from("127.0.0.2", "demo")).code).toBe(1001);
+    expect(await from("127.0.0.2", "demo", "demo123")).toEqual({ status: 429, code: 429 });
+    // The clerk at the counter, and the stranger on another account, go on.
+    expect(await from("127.0.0.1", "demo", "demo123")).toEqual({ status: 200, code: 0 });
+    expect(await from("127.0.0.2", "stock", "stock123")).toEqual({ status: 200, code: 0 });
+  });
+
+  test("guesses spread over many addresses meet the account's own cap", async () => {
+    await limits({ perAccount: 4 });
+    for (const address of ["127.0.0.2", "127.0.0.3", "127.0.0.4", "127.0.0.5"]) {
+      expect((await from(address, "demo")).code).toBe(1001);
+    }
+    expect(await from("127.0.0.6", "demo", "demo123")).toEqual({ status: 429, code: 429 });
+    expect(await from("127.0.0.6", "stock", "stock123")).toEqual({ status: 200, code: 0 });
+  });
+});
+
+test("two processes on one data folder share the counts", async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), "backoffice-"));
+  const servers = [
+    await buildServer({ dataDir, signInLimits: { perAccountAndAddress: 3 } }),
+    await buildServer({ dataDir, signInLimits: { perAccountAndAddress: 3 } }),
+  ];
+  try {
+    const [a, b] = await Promise.all(servers.map((s) => s.listen({ host: "127.0.0.1", port: 0 })));
+    for (const origin of [a, b, a])
+      expect((await signInFrom(origin, "127.0.0.1", "demo", "x")).code).toBe(1001);
+    expect(await signInFrom(b, "127.0.0.1", "demo", "demo123")).toEqual({ status: 429, code: 429 });
+  } finally {
+    for (const s of servers) await s.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 });

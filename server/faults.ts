@@ -248,7 +248,9 @@ export function installTestControls(app: FastifyInstance, opts: TestControlOptio
 
   // Lowers (or raises) the limits on failed sign-ins until the next reset, so that a test of the limit
   // need not make hundreds of attempts.
-  app.post<{ Body: { perAccount?: number; perAddress?: number; windowMs?: number } }>(
+  app.post<{
+    Body: { perAccountAndAddress?: number; perAddress?: number; perAccount?: number; windowMs?: number };
+  }>(
     "/__test__/sign-in-limits",
     {
       schema: {
@@ -256,6 +258,7 @@ export function installTestControls(app: FastifyInstance, opts: TestControlOptio
           type: "object",
           additionalProperties: false,
           properties: {
+            perAccountAndAddress: { type: "integer", minimum: 1 },
             perAccount: { type: "integer", minimum: 1 },
             perAddress: { type: "integer", minimum: 1 },
             windowMs: { type: "integer", minimum: 1 },

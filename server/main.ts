@@ -19,6 +19,10 @@ const dataDir = resolve(process.env.DATA_DIR || "./data");
 const tokenTtlSeconds = intSetting("TOKEN_TTL_SECONDS", 7200);
 const testMode = process.env.TEST_MODE === "1";
 const signInLimits = {
+  perAccountAndAddress: intSetting(
+    "SIGN_IN_FAILURES_PER_ACCOUNT_AND_ADDRESS",
+    DEFAULT_SIGN_IN_LIMITS.perAccountAndAddress,
+  ),
   perAccount: intSetting("SIGN_IN_FAILURES_PER_ACCOUNT", DEFAULT_SIGN_IN_LIMITS.perAccount),
   perAddress: intSetting("SIGN_IN_FAILURES_PER_ADDRESS", DEFAULT_SIGN_IN_LIMITS.perAddress),
   windowMs: intSetting("SIGN_IN_WINDOW_MINUTES", DEFAULT_SIGN_IN_LIMITS.windowMs / 60_000) * 60_000,

@@ -35,7 +35,7 @@ export async function authRoutes(app: RouteApp, ctx: ServerContext): Promise<voi
     const { username, password } = req.body;
     if (username === "") return fail(Code.wrongAccount, "请输入账号");
     // Checked before the password, so that a locked account cannot go on guessing.
-    const wait = await signInLimiter.waitSeconds(req, username);
+    const wait = signInLimiter.waitSeconds(req, username);
     if (wait > 0) {
       return reply
         .code(429)
@@ -46,7 +46,7 @@ export async function authRoutes(app: RouteApp, ctx: ServerContext): Promise<voi
     // An unknown account is checked against a stand-in hash, so that it takes as long as a wrong password.
     const valid = await verifyPassword(password.toLowerCase(), member?.password_hash);
     if (!member || !valid) {
-      await signInLimiter.failed(req, username);
+      signInLimiter.failed(req, username);
       return fail(Code.wrongAccount, "账号或密码错误");
     }
     const session = issueSession(db, member.id, ctx.tokenTtlSeconds);
