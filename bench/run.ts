@@ -24,6 +24,7 @@ import {
   type LookupSamples,
 } from "./page/bench_api";
 import type { RawDownloadResult } from "./page/raw_protocol";
+import { serverCommits } from "./server_commit";
 import { serverHostile } from "./server_hostile";
 import { figureLine, median, percentile } from "./stats";
 import benchPageConfig from "./vite.config";
@@ -33,7 +34,7 @@ const TAG = LINES % 1000 === 0 ? `${LINES / 1000}k` : String(LINES);
 const OUT_DIR = fileURLToPath(new URL("./out", import.meta.url));
 const LOOKUP_ROUNDS = 15;
 const DOWNLOAD_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const ALL_STEPS = ["download", "lookups", "counting", "complete", "screen", "scan", "firstload", "hostile"];
+const ALL_STEPS = ["download", "lookups", "counting", "complete", "screen", "scan", "firstload", "hostile", "commit"];
 /** BENCH_ONLY=screen,counting runs only those steps. */
 const STEPS = new Set(
   process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(",").map((s) => s.trim()) : ALL_STEPS,
@@ -469,6 +470,7 @@ async function main(): Promise<void> {
     }
     if (STEPS.has("firstload")) await firstLoad(browser);
     if (STEPS.has("hostile")) await serverHostile();
+    if (STEPS.has("commit")) await serverCommits();
   } finally {
     await browser?.close();
     await server?.close();
