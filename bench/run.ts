@@ -34,7 +34,17 @@ const TAG = LINES % 1000 === 0 ? `${LINES / 1000}k` : String(LINES);
 const OUT_DIR = fileURLToPath(new URL("./out", import.meta.url));
 const LOOKUP_ROUNDS = 15;
 const DOWNLOAD_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const ALL_STEPS = ["download", "lookups", "counting", "complete", "screen", "scan", "firstload", "hostile", "commit"];
+const ALL_STEPS = [
+  "download",
+  "lookups",
+  "counting",
+  "complete",
+  "screen",
+  "scan",
+  "firstload",
+  "hostile",
+  "commit",
+];
 /** BENCH_ONLY=screen,counting runs only those steps. */
 const STEPS = new Set(
   process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(",").map((s) => s.trim()) : ALL_STEPS,
