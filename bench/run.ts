@@ -1,7 +1,8 @@
 // npm run bench: starts its own demo back-office with a 100,000-line task, builds and opens the benchmark
 // page in Debian's Chromium (real OPFS), runs each benchmark through window.bench and prints one line per
-// figure on stdout (`name: value unit`); progress and the app's complaints go to stderr. Figures are never
-// judged here: targets are in bench/README.md.
+// figure on stdout (`name: value unit`), each at this machine's speed and again with the processor BENCH_CPU
+// times slower (the same name with " 6x" after it); progress and the app's complaints go to stderr.
+// Figures are never judged here: the targets are printed beside them.
 
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,10 +12,12 @@ import { gzipSync } from "node:zlib";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { fakeCameraArgs, writeCameraVideo } from "../e2e/fake_camera";
-import { chromiumLaunchOptions } from "../scripts/chromium";
+import { chromiumLaunchOptions, chromiumPath } from "../scripts/chromium";
 import { createBigTask } from "../server/big_task";
 import { DEMO_PASSWORDS, startTestServer, type TestServer } from "../server/testing";
+import { CpuConfinement } from "./cpu";
 import { type HeapFigures, HeapSampler } from "./heap";
+import { Pace } from "./pace";
 import {
   type AppDownload,
   type BenchApi,
@@ -26,7 +29,7 @@ import {
 import type { RawDownloadResult } from "./page/raw_protocol";
 import { serverCommits } from "./server_commit";
 import { serverHostile } from "./server_hostile";
-import { figureLine, median, percentile } from "./stats";
+import { median, percentile } from "./stats";
 import benchPageConfig from "./vite.config";
 
 const LINES = Number(process.env.BENCH_LINES ?? 100_000);
@@ -34,7 +37,10 @@ const TAG = LINES % 1000 === 0 ? `${LINES / 1000}k` : String(LINES);
 const OUT_DIR = fileURLToPath(new URL("./out", import.meta.url));
 const LOOKUP_ROUNDS = 15;
 const DOWNLOAD_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** How many times slower a terminal's processor is than one core here (1: no slowed pass). */
+const FACTOR = Number(process.env.BENCH_CPU ?? 6);
 const ALL_STEPS = [
+  "cpu",
   "download",
   "lookups",
   "counting",
@@ -53,7 +59,12 @@ const MB = 1024 * 1024;
 /** 200 categories, the first of 5,000 lines and the others of 50, with 5,000 lines counted. */
 const COUNTING_TASK = { categories: 200, linesPerCategory: 50, firstCategoryLines: 5000, counted: 5000 };
 
-/** The targets, printed beside their figures (a figure without one is there to explain another). */
+const SLOW = ` ${FACTOR}x`;
+
+/**
+ * The targets, printed beside their figures (a figure without one is there to explain another): at this
+ * machine's speed, and the terminal's at its speed.
+ */
 const TARGETS: Readonly<Record<string, string>> = {
   [`download-${TAG} ratio`]: "≤ 0.8 x",
   [`download-${TAG} app heap end`]: "flat: near heap start",
@@ -69,16 +80,26 @@ const TARGETS: Readonly<Record<string, string>> = {
   "scan-to-keypad wedge p95": "≤ 150 ms",
   "scan-to-keypad camera p95": "≤ 150 ms",
   "first-load initial JS": "≤ 150 KiB",
-  "first-load sign-in interactive, CPU 4x slower": "≤ 1500 ms",
+  [`first-load sign-in interactive${SLOW}`]: "≤ 1500 ms",
+  [`first-load home interactive${SLOW}`]: "≤ 1000 ms",
+  [`download-${TAG} ratio${SLOW}`]: "≤ 0.8 x",
+  [`complete-${TAG}${SLOW}`]: "≤ 1 s",
+  [`category-5000 open${SLOW}`]: "≤ 300 ms",
+  [`category-5000 switch median${SLOW}`]: "≤ 60 ms",
+  [`category-5000 fling frame interval p95${SLOW}`]: "≤ 20 ms",
+  [`category-5000 smooth scroll frame interval p95${SLOW}`]: "≤ 20 ms",
+  [`scan-to-keypad wedge p95${SLOW}`]: "≤ 100 ms",
+  [`scan-to-keypad camera p95${SLOW}`]: "≤ 100 ms",
+  [`searchGoods-${TAG} p95${SLOW}`]: "≤ 40 ms",
 };
 
+let pace: Pace;
+/** The browser's launcher into its cgroup, where the machine allows one. */
+let launcher: string | undefined;
+
+/** A figure of the pass under way (printed with " 6x" after its name in the slowed one). */
 function figure(name: string, value: number, unit: string): void {
-  const target = TARGETS[name];
-  console.log(
-    target === undefined
-      ? figureLine(name, value, unit)
-      : `${figureLine(name, value, unit)}   (target ${target})`,
-  );
+  pace.figure(name, value, unit);
 }
 
 function progress(message: string): void {
@@ -113,6 +134,8 @@ function call<K extends keyof BenchApi>(
 async function openBrowser(profileDir: string, extraArgs: string[] = []): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
     ...chromiumLaunchOptions(extraArgs),
+    // Started inside the cgroup that slows it, when this machine has one.
+    executablePath: launcher ?? chromiumPath(),
     headless: true,
     viewport: { width: 360, height: 800 },
     deviceScaleFactor: 3,
@@ -191,8 +214,10 @@ function printAppSteps(label: string, runs: readonly AppDownload[]): void {
 
 async function downloads(page: Page, taskId: string): Promise<void> {
   const sampler = new HeapSampler(await page.context().newCDPSession(page));
-  progress("download: warming the server up (a raw download, not counted)");
-  await call(page, "downloadRaw", taskId, "/raw-once.db", "once");
+  if (!pace.slowed) {
+    progress("download: warming the server up (a raw download, not counted)");
+    await call(page, "downloadRaw", taskId, "/raw-once.db", "once");
+  }
 
   const rounds: DownloadRound[] = [];
   for (let round = 1; round <= DOWNLOAD_ROUNDS; round++) {
@@ -222,7 +247,7 @@ async function downloads(page: Page, taskId: string): Promise<void> {
   figure(`download-${TAG} app heap start`, Math.min(...rounds.map((r) => r.heap.startBytes)) / MB, "MB");
   figure(`download-${TAG} app heap peak`, Math.max(...rounds.map((r) => r.heap.peakBytes)) / MB, "MB");
   figure(`download-${TAG} app heap end`, Math.max(...rounds.map((r) => r.heap.endBytes)) / MB, "MB");
-  figure(`download-${TAG} app worker messages`, rounds[0].app.workerMessages, "messages");
+  pace.once(`download-${TAG} app worker messages`, rounds[0].app.workerMessages, "messages");
   printAppSteps(
     "app",
     rounds.map((r) => r.app),
@@ -237,7 +262,7 @@ async function downloads(page: Page, taskId: string): Promise<void> {
   figure(`download-${TAG} raw per-page inserts`, m((r) => r.perPage.insertMs) / 1000, "s");
 
   const costs = await call(page, "pageCosts", taskId);
-  figure("page-1000 body", costs.bodyBytes / 1024, "KiB");
+  pace.once("page-1000 body", costs.bodyBytes / 1024, "KiB");
   figure("page-1000 fetch", costs.fetchMs, "ms");
   figure("page-1000 app client", costs.clientMs, "ms");
   figure("page-1000 JSON.parse", costs.jsonParseMs, "ms");
@@ -318,6 +343,7 @@ async function completion(page: Page, taskId: string): Promise<void> {
 function printFrames(name: string, frames: FrameFigures): void {
   figure(`${name} frames`, frames.frames, "frames");
   figure(`${name} dropped`, frames.dropped, "frames");
+  figure(`${name} frame interval p95`, percentile(frames.gaps, 95), "ms");
   figure(`${name} longest frame`, frames.longestMs, "ms");
 }
 
@@ -392,6 +418,7 @@ async function cameraScanToKeypad(server: TestServer): Promise<void> {
     await context.grantPermissions(["camera"]);
     const page = await openPage(context, server);
     await call(page, "signIn", "demo", DEMO_PASSWORDS.demo);
+    await pace.slowPage(page);
     const result = await call(page, "cameraScanToKeypad", { ...COUNTING_TASK, bookings: 0, scans: 20 });
     warnProblems("camera scan to keypad", result.problems);
     progress(
@@ -407,47 +434,104 @@ async function cameraScanToKeypad(server: TestServer): Promise<void> {
   }
 }
 
-/**
- * The app as shipped (its own production build), opened in a page of its own with the processor slowed
- * 4 times, as a terminal's is: the gzipped size of the scripts the first screen needs (the entry and what
- * index.html preloads), and the time from navigation to the sign-in screen answering (its button drawn
- * and the page's thread free), over fresh loads without the HTTP cache.
- */
-async function firstLoad(context: BrowserContext): Promise<void> {
-  progress("first load: building the app, then opening the sign-in with the CPU 4x slower");
+/** The app as shipped: its own production build, in a folder of its own; answers the folder. */
+async function buildApp(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "bench-app-"));
-  let server: TestServer | undefined;
-  try {
-    await build({
-      configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
-      mode: "production",
-      logLevel: "warn",
-      build: { outDir, emptyOutDir: true },
-    });
-    const html = readFileSync(join(outDir, "index.html"), "utf8");
-    const scripts = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]);
-    const gzipped = scripts.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
-    figure("first-load initial JS", gzipped / 1024, "KiB");
+  await build({
+    configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
+    mode: "production",
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
 
-    server = await startTestServer({ testMode: false, staticDir: outDir });
-    const page = await context.newPage();
+/** The gzipped size of the scripts the first screen needs: the entry and what index.html preloads. */
+function initialScriptBytes(outDir: string): number {
+  const html = readFileSync(join(outDir, "index.html"), "utf8");
+  const scripts = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]);
+  return scripts.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
+}
+
+const FIRST_LOADS = 5;
+
+/**
+ * The shipped app served by a back-office of its own, opened in a page of its own, fresh each time (its
+ * origin's storage cleared, no HTTP cache): from navigation to the sign-in screen answering (its button
+ * drawn and the page's thread free), then from a tap on 员工登录 to the home menu answering.
+ */
+async function firstLoad(context: BrowserContext, outDir: string): Promise<void> {
+  progress(`first load: ${FIRST_LOADS} fresh openings of the sign-in, each signed in`);
+  const server = await startTestServer({ testMode: false, staticDir: outDir });
+  const page = await context.newPage();
+  try {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const samples: number[] = [];
-    for (let round = 0; round < 5; round++) {
+    await pace.slowPage(page);
+    const signIn: number[] = [];
+    const home: number[] = [];
+    const login = page.locator('[data-route="/login"]:not([inert])');
+    const menu = page.locator('[data-route="/home"]:not([inert])').getByRole("button", { name: "出库" });
+    for (let round = 0; round < FIRST_LOADS; round++) {
+      await cdp.send("Storage.clearDataForOrigin", { origin: server.url, storageTypes: "all" });
       await page.goto(`${server.url}/`, { waitUntil: "commit" });
-      await page.getByRole("button", { name: "员工登录" }).waitFor();
-      await page.getByPlaceholder("账号").waitFor();
-      samples.push(await page.evaluate(() => performance.now()));
+      await login.getByRole("button", { name: "员工登录" }).waitFor();
+      await login.getByPlaceholder("账号").waitFor();
+      signIn.push(await page.evaluate(() => performance.now()));
+      // The database worker has started by now: slowed like the page's thread.
+      pace.confineNewWorkers();
+      await login.getByPlaceholder("账号").fill("demo");
+      await login.getByPlaceholder("密码").fill(DEMO_PASSWORDS.demo);
+      const tapped = await page.evaluate(() => {
+        const button = [...document.querySelectorAll('[data-route="/login"] button')].find(
+          (b) => b.textContent?.trim() === "员工登录",
+        );
+        if (!(button instanceof HTMLElement)) throw new Error("no 员工登录 button");
+        const at = performance.now();
+        button.click();
+        return at;
+      });
+      await menu.waitFor();
+      home.push((await page.evaluate(() => performance.now())) - tapped);
     }
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    await page.close();
-    figure("first-load sign-in interactive, CPU 4x slower", median(samples), "ms");
+    figure("first-load sign-in interactive", median(signIn), "ms");
+    figure("first-load home interactive", median(home), "ms");
   } finally {
-    await server?.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await page.close();
+    await server.close();
   }
+}
+
+/**
+ * The fixed loop in the page and in a worker, at speed and slowed both ways: how many times slower each
+ * thread really is.
+ */
+async function cpuCheck(page: Page, confined: boolean): Promise<void> {
+  const prefix = confined ? "cpu-check confined" : "cpu-check";
+  const base = await call(page, "cpuCheck");
+  figure(`${prefix} page loop`, base.pageMs, "ms");
+  figure(`${prefix} worker loop`, base.workerMs, "ms");
+  if (pace.slowed) {
+    figure(`${prefix} page factor`, base.pageMs / atSpeed.pageMs, "x");
+    figure(`${prefix} worker factor`, base.workerMs / atSpeed.workerMs, "x");
+  } else atSpeed = base;
+}
+
+let atSpeed = { pageMs: Number.NaN, workerMs: Number.NaN };
+
+/** Where the machine allows it, a cgroup that confines the benchmark browsers, and their launcher. */
+function confine(folder: string): CpuConfinement | undefined {
+  if (FACTOR === 1) return undefined;
+  const confinement = CpuConfinement.open(FACTOR);
+  if (typeof confinement === "string") {
+    progress(`the browser cannot be confined (${confinement}): only the page's thread is slowed ${FACTOR}x`);
+    return undefined;
+  }
+  launcher = confinement.launcher(folder, chromiumPath());
+  progress(
+    `the browser runs in a ${confinement.layout} cgroup; slowed ${FACTOR}x: ${(100 / FACTOR).toFixed(1)} % of one core`,
+  );
+  return confinement;
 }
 
 async function main(): Promise<void> {
@@ -456,7 +540,11 @@ async function main(): Promise<void> {
   await build({ ...benchPageConfig, configFile: false });
   let server: TestServer | undefined;
   let browser: BrowserContext | undefined;
+  let appDir: string | undefined;
   const profileDir = mkdtempSync(join(tmpdir(), "bench-profile-"));
+  const launcherDir = mkdtempSync(join(tmpdir(), "bench-launcher-"));
+  const confinement = confine(launcherDir);
+  pace = new Pace(FACTOR, confinement, TARGETS, progress);
   try {
     server = await startTestServer({ testMode: false, staticDir: OUT_DIR });
     progress(`demo back-office at ${server.url}; making a task of ${LINES} lines`);
@@ -464,28 +552,48 @@ async function main(): Promise<void> {
     browser = await openBrowser(profileDir);
     const page = await openPage(browser, server);
     await call(page, "signIn", "demo", DEMO_PASSWORDS.demo);
+    const taskId = task.task_id;
+    const backOffice = server;
+    const context = browser;
 
-    if (STEPS.has("download")) await downloads(page, task.task_id);
+    if (STEPS.has("cpu")) {
+      await pace.twice("cpu check", "page", [page], () => cpuCheck(page, false));
+      await pace.twice("cpu check", "browser", [page], () => cpuCheck(page, true));
+    }
+    if (STEPS.has("download")) await pace.twice("download", "browser", [page], () => downloads(page, taskId));
     else if (STEPS.has("lookups") || STEPS.has("complete")) {
       progress("downloading the task once for the steps that need it (not counted)");
-      await call(page, "downloadApp", task.task_id, { cursorIndex: false });
+      await call(page, "downloadApp", taskId, { cursorIndex: false });
     }
-    if (STEPS.has("lookups")) await lookups(page, task.task_id);
-    if (STEPS.has("counting")) await counting(page);
-    if (STEPS.has("complete")) await completion(page, task.task_id);
-    if (STEPS.has("screen")) await countingScreen(page);
+    if (STEPS.has("lookups")) await pace.twice("lookups", "browser", [page], () => lookups(page, taskId));
+    if (STEPS.has("counting")) await pace.twice("counting", "browser", [page], () => counting(page));
+    if (STEPS.has("complete"))
+      await pace.twice("complete", "browser", [page], () => completion(page, taskId));
+    if (STEPS.has("screen")) await pace.twice("screen", "page", [page], () => countingScreen(page));
     if (STEPS.has("scan")) {
-      await scanToKeypad(page);
-      await cameraScanToKeypad(server);
+      await pace.twice("wedge scans", "page", [page], () => scanToKeypad(page));
+      await pace.twice("camera scans", "page", [], () => cameraScanToKeypad(backOffice));
     }
-    if (STEPS.has("firstload")) await firstLoad(browser);
+    if (STEPS.has("firstload")) {
+      progress("first load: building the app");
+      const outDir = await buildApp();
+      appDir = outDir;
+      await pace.twice("first load", "page", [], async () => {
+        pace.once("first-load initial JS", initialScriptBytes(outDir) / 1024, "KiB");
+        await firstLoad(context, outDir);
+      });
+    }
+    // The back-office alone, in this process: outside the browser, at this machine's speed only.
     if (STEPS.has("hostile")) await serverHostile();
     if (STEPS.has("commit")) await serverCommits();
   } finally {
     await browser?.close();
     await server?.close();
+    confinement?.close();
     rmSync(OUT_DIR, { recursive: true, force: true });
     rmSync(profileDir, { recursive: true, force: true });
+    rmSync(launcherDir, { recursive: true, force: true });
+    if (appDir) rmSync(appDir, { recursive: true, force: true });
     progress(`done in ${((Date.now() - began) / 1000).toFixed(0)} s`);
   }
 }

@@ -141,7 +141,14 @@ export interface ScreenResult {
   problems: string[];
 }
 
+/** The fixed loop's median time in the page's thread and in a worker's. */
+export interface CpuCheck {
+  pageMs: number;
+  workerMs: number;
+}
+
 export interface BenchApi {
+  cpuCheck(): Promise<CpuCheck>;
   signIn(username: string, password: string): Promise<SessionInfo>;
   /**
    * Deletes the task's rows and download state, then downloads it through the app; with `cursorIndex`,

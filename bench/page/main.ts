@@ -3,6 +3,7 @@
 
 import type { BenchApi } from "./bench_api";
 import { counting } from "./counting";
+import { cpuCheck, startCpuWorker } from "./cpu_check";
 import { downloadApp, downloadRaw, pageCosts } from "./download";
 import { barcodesAt, lookups } from "./lookups";
 import { complete } from "./result";
@@ -11,6 +12,7 @@ import { countingScreen } from "./screen";
 import { signIn } from "./session";
 
 const bench: BenchApi = {
+  cpuCheck,
   signIn,
   downloadApp,
   downloadRaw,
@@ -24,4 +26,5 @@ const bench: BenchApi = {
   cameraScanToKeypad,
 };
 
+startCpuWorker();
 window.bench = bench;

@@ -22,9 +22,16 @@ const WAIT_LIMIT_MS = 30_000;
 
 let shellStarted = false;
 
-/** The app's shell, as start-up makes it, on the sign-in route. */
+/**
+ * The app's shell, as start-up makes it, on the sign-in route; when it has run before, emptied of its
+ * routes, so that a screen opened again starts anew, as on its first opening.
+ */
 export async function ensureShell(): Promise<void> {
-  if (shellStarted) return;
+  if (shellStarted) {
+    Nav.reset();
+    await settle(100);
+    return;
+  }
   shellStarted = true;
   unstableSetRender((node, container) => {
     const root = createRoot(container);

@@ -1,0 +1,152 @@
+// Each benchmark runs at this machine's speed and again with the processor slowed BENCH_CPU times, as a
+// terminal's is; the figures of both passes are printed side by side, the slowed one under the same name
+// with the factor after it ("… p95 6x").
+
+import type { CDPSession, Page } from "playwright-core";
+import type { CpuConfinement } from "./cpu";
+import { figureLine } from "./stats";
+
+/**
+ * How a pass is slowed: `browser`, the whole browser confined to a share of one core (for what the
+ * database worker carries, which CDP's throttling does not reach); `page`, the page's thread throttled
+ * by CDP and the browser's worker threads confined (the screens, whose compositing stays at speed).
+ */
+export type Slowing = "browser" | "page";
+
+interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+}
+
+export class Pace {
+  /** The figures of the pass under way. */
+  private lines: Figure[] = [];
+  private throttled: CDPSession[] = [];
+  private passSlowing: Slowing | undefined;
+
+  constructor(
+    readonly factor: number,
+    private readonly confinement: CpuConfinement | undefined,
+    private readonly targets: Readonly<Record<string, string>>,
+    private readonly progress: (message: string) => void,
+  ) {}
+
+  /** " 6x" in a slowed pass, "" at this machine's speed. */
+  get suffix(): string {
+    return this.passSlowing ? ` ${this.factor}x` : "";
+  }
+
+  get slowed(): boolean {
+    return this.passSlowing !== undefined;
+  }
+
+  /** A figure of this pass. */
+  figure(name: string, value: number, unit: string): void {
+    this.lines.push({ name: `${name}${this.suffix}`, value, unit });
+  }
+
+  /** A figure that does not depend on the processor's speed (a size, a count): taken in the first pass. */
+  once(name: string, value: number, unit: string): void {
+    if (!this.slowed) this.lines.push({ name, value, unit });
+  }
+
+  private line(figure: Figure): string {
+    const text = figureLine(figure.name, figure.value, figure.unit);
+    const target = this.targets[figure.name];
+    return target === undefined ? text : `${text}   (target ${target})`;
+  }
+
+  /**
+   * Slows a page of this pass as the pass's way says: CDP's throttling of its thread, and the worker
+   * threads the browser runs by then confined. A page opened during a pass is handed here once it has
+   * started its workers.
+   */
+  async slowPage(page: Page): Promise<void> {
+    if (this.passSlowing !== "page") return;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: this.factor });
+    this.throttled.push(cdp);
+    this.confinement?.confineWorkers();
+  }
+
+  /** Confines the worker threads started since the pass began (a page of the pass has started one). */
+  confineNewWorkers(): void {
+    if (this.passSlowing === "page") this.confinement?.confineWorkers();
+  }
+
+  private async begin(slowing: Slowing, pages: readonly Page[]): Promise<void> {
+    this.passSlowing = slowing;
+    if (slowing === "browser") this.confinement?.confineBrowser(true);
+    for (const page of pages) await this.slowPage(page);
+  }
+
+  private async end(): Promise<void> {
+    for (const cdp of this.throttled) {
+      try {
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+        await cdp.detach();
+      } catch {
+        // its page has closed
+      }
+    }
+    this.throttled = [];
+    this.confinement?.confineBrowser(false);
+    this.confinement?.releaseWorkers();
+    this.passSlowing = undefined;
+  }
+
+  /** Whether a pass slowed this way can be run on this machine. */
+  canSlow(slowing: Slowing): boolean {
+    return slowing === "page" || this.confinement !== undefined;
+  }
+
+  /**
+   * Runs `step` at speed and then slowed (`pages`: the pages of the benchmark browser it uses), and prints
+   * each of its figures beside its slowed one. A failure of the slowed pass leaves the first one's printed.
+   */
+  async twice(
+    label: string,
+    slowing: Slowing,
+    pages: readonly Page[],
+    step: () => Promise<void>,
+  ): Promise<void> {
+    this.lines = [];
+    let first: Figure[] = [];
+    let second: Figure[] = [];
+    try {
+      await step();
+      first = this.lines;
+      this.lines = [];
+      if (this.factor === 1) return;
+      if (!this.canSlow(slowing)) {
+        this.progress(`${label}: not slowed ${this.factor}x, the browser cannot be confined here`);
+        return;
+      }
+      this.progress(
+        `${label}: again with the CPU ${this.factor}x slower (${slowing === "browser" ? "the whole browser confined" : "page throttled, workers confined"})`,
+      );
+      await this.begin(slowing, pages);
+      try {
+        await step();
+      } finally {
+        second = this.lines;
+        await this.end();
+      }
+    } finally {
+      if (first.length === 0) first = this.lines;
+      this.lines = [];
+      const slowedByName = new Map(second.map((f) => [f.name, f]));
+      const printed = new Set<string>();
+      for (const figure of first) {
+        console.log(this.line(figure));
+        const slow = slowedByName.get(`${figure.name} ${this.factor}x`);
+        if (slow) {
+          console.log(this.line(slow));
+          printed.add(slow.name);
+        }
+      }
+      for (const figure of second) if (!printed.has(figure.name)) console.log(this.line(figure));
+    }
+  }
+}
