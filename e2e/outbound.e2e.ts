@@ -183,6 +183,39 @@ test("a page that fails to load is offered again, and a tap on the footer loads 
   await expect(list.footer).toHaveText("暂无更多入库信息~");
 });
 
+test("a first page that fails says so and pages on from nothing; 重试 shows the newest orders", async ({
+  page,
+  backOffice,
+}, testInfo) => {
+  await requestJson(backOffice.url, "POST", "/__test__/faults", {
+    body: { path: "/api/v1/outbound/list", status: 500, times: 1 },
+  });
+  const pages: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === "/api/v1/outbound/list") pages.push(url.searchParams.get("page") ?? "");
+  });
+  const signIn = new SignInPage(page);
+  await signIn.open();
+  await signIn.signIn("demo", "demo123");
+  await new HomePage(page).entry("出库").click();
+  const list = new OutboundListPage(page);
+  await new MessageBox(page, "服务器内部错误").button("确定").click();
+  const failed = list.screen.getByRole("alert");
+  await expect(failed).toContainText("出库单加载失败");
+  await expect(page.locator('[class*="stills"] > *')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath("outbound-list-failed.png") });
+  await expect(list.footer).toHaveCount(0);
+  expect(pages.every((p) => p === "1")).toBe(true);
+
+  await failed.getByRole("button", { name: "重试" }).click();
+  await expect(list.cards).toHaveCount(20);
+  await expect(failed).toHaveCount(0);
+  await list.scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(list.cards).toHaveCount(26);
+  expect(pages.filter((p) => p === "2")).toHaveLength(1);
+});
+
 test("the back key does what each outbound screen's arrow does, after closing what is open over it", async ({
   page,
   backOffice,

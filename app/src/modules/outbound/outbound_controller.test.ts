@@ -4,7 +4,7 @@
 import { when } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { PICTURES, queryRows, type SampleGoods, storeGoods } from "../../../../server/test_client";
-import { requestJson, startTestServer, type TestServer } from "../../../../server/testing";
+import { injectFault, requestJson, startTestServer, type TestServer } from "../../../../server/testing";
 import { OutboundGoodsSKU, OutboundOrderItem } from "../../api/model/outbound";
 import { Nav } from "../../core/get/navigator";
 import { overlay } from "../../core/get/overlay";
@@ -46,6 +46,7 @@ const ROUTES = routesUnderRoot({
 });
 
 const LOSS = "APP_REPORT_LOSSES_OUT";
+const LIST = "/api/v1/outbound/list";
 
 let server: TestServer;
 let session: StocktakingSession | undefined;
@@ -84,6 +85,19 @@ async function openList(username = "demo"): Promise<OutboundController> {
 
 const routes = () => Nav.stack.map((entry) => entry.route.path);
 const dialogs = () => overlay.dialogs.map((d) => d.dialog.content);
+
+/** How many requests the back-office has had for the path from now on (a fault that changes nothing). */
+async function countRequests(path: string): Promise<() => Promise<number>> {
+  await injectFault(server.url, { path, delayMs: 0 });
+  return async () => {
+    const reply = await requestJson<{ items: { path: string; delayMs?: number; hits: number }[] }>(
+      server.url,
+      "GET",
+      "/__test__/faults",
+    );
+    return reply.body.data.items.find((f) => f.path === path && f.delayMs === 0)?.hits ?? 0;
+  };
+}
 
 /** Answers the dialog on top once it is there. */
 async function answer(content: string, yes: boolean): Promise<void> {
@@ -160,6 +174,57 @@ describe("the list", () => {
     expect([controller.orders.length, controller.page, controller.loadState]).toEqual([20, 1, "idle"]);
     expect(await controller.loadMore()).toBe(true);
     expect([controller.orders.length, controller.page]).toEqual([26, 2]);
+  });
+
+  test.each([
+    ["fails", { status: 500 }],
+    ["is refused", { setField: "code", value: 7 }],
+    ["does not read", { wrongField: "data.items" }],
+  ] as const)(
+    "a first page that %s: no orders, the failure said, nothing paged on from; 重试 shows the newest",
+    async (_what, fault) => {
+      const controller = await openList();
+      await injectFault(server.url, { path: LIST, times: 1, ...fault });
+      const sent = await countRequests(LIST);
+      expect(await controller.refresh()).toBe(false);
+      expect([controller.orders, controller.listFailed, controller.listed]).toEqual([[], true, false]);
+      expect(await controller.loadMore()).toBe(false);
+      expect(await sent()).toBe(0);
+
+      expect(await controller.refresh()).toBe(true);
+      expect([controller.orders.length, controller.listFailed, controller.listed, await sent()]).toEqual([
+        20,
+        false,
+        true,
+        1,
+      ]);
+      expect(await controller.loadMore()).toBe(true);
+      expect(controller.orders).toHaveLength(26);
+    },
+  );
+
+  test("a search that fails shows none of the orders before it; a pull-down that fails keeps what is shown", async () => {
+    const controller = await openList();
+    await controller.refresh();
+    await controller.loadMore();
+    const shown = controller.orders.map((o) => o.sn);
+    await injectFault(server.url, { path: LIST, status: 500, times: 1 });
+    expect(await controller.refresh()).toBe(false);
+    expect([controller.orders.map((o) => o.sn), controller.page, controller.listFailed]).toEqual([
+      shown,
+      2,
+      false,
+    ]);
+
+    await injectFault(server.url, { path: LIST, status: 500, times: 1 });
+    await controller.search("茶");
+    expect([controller.orders, controller.listFailed, await controller.loadMore()]).toEqual([
+      [],
+      true,
+      false,
+    ]);
+    await controller.search("");
+    expect([controller.orders.map((o) => o.sn), controller.listFailed]).toEqual([shown.slice(0, 20), false]);
   });
 
   test.each([

@@ -25,6 +25,7 @@ export const TEXT_RESTORED = "已恢复未提交的出库单";
 export const TEXT_CONFIRM_LEAVE = "当前数据未提交，返回会丢失出库数据，确认返回？";
 export const TEXT_CONFIRM_SUBMIT = "确认提交当前出库数据？";
 export const TEXT_SUBMITTING = "提交中，请稍后...";
+export const TEXT_LIST_FAILED = "出库单加载失败";
 
 /** A line whose goods are already in the order. */
 export class DuplicateLineError extends Error {
@@ -53,7 +54,7 @@ export class OutboundController {
 
   /** The orders shown, pages appended in order. */
   orders: OutboundOrder[] = [];
-  /** The last page requested. */
+  /** The last page shown. */
   page = 1;
   /** The current search text. */
   key = "";
@@ -61,6 +62,10 @@ export class OutboundController {
   noMore = false;
   /** What the end of the list shows. */
   loadState: LoadState = "idle";
+  /** The search text whose first pages the orders are; null while no first page is shown. */
+  listedKey: string | null = null;
+  /** The first page for `key` could not be had and nothing for it is shown: the list offers to try again. */
+  listFailed = false;
 
   /** The order being built, in the order the lines were added; at most one line per goods. */
   items: OutboundOrderItem[] = [];
@@ -71,6 +76,7 @@ export class OutboundController {
   private readonly owner: DraftOwner;
   /** Numbers each page load: an answer that a newer load has overtaken is dropped. */
   private loadSeq = 0;
+  private firstPagesOnTheirWay = 0;
   /** Completes when the kept order has been looked at (tests). */
   restored: Promise<void> = Promise.resolve();
 
@@ -85,10 +91,12 @@ export class OutboundController {
       key: observable,
       noMore: observable,
       loadState: observable,
+      listedKey: observable,
+      listFailed: observable,
       items: observableShallow,
       submitting: observable,
       search: action,
-      refresh: action,
+      getOutboundList: action,
       loadMore: action,
       setItems: action,
       discard: action,
@@ -119,60 +127,89 @@ export class OutboundController {
   async search(text: string): Promise<void> {
     if (text !== "" && NUMBER.test(text) && text.length < 4) return;
     this.key = text;
-    this.page = 1;
     await this.getOutboundList();
   }
 
-  /** Loads the page `page` for `key`; answers whether it was shown. A refusal or failure changes nothing. */
+  /**
+   * Loads the first page for `key`; answers whether it was shown. A refusal or failure changes nothing
+   * shown when the orders are already those of `key`; otherwise the list says it could not be had.
+   */
   async getOutboundList(): Promise<boolean> {
     const seq = ++this.loadSeq;
-    const { key, page } = this;
+    const key = this.key;
+    this.firstPagesOnTheirWay += 1;
+    const orders = await this.loadPage(key, 1).finally(() => {
+      this.firstPagesOnTheirWay -= 1;
+    });
+    if (seq !== this.loadSeq) return false;
+    this.applyPage(key, 1, orders);
+    return orders !== undefined;
+  }
+
+  /** One page of orders; undefined when it cannot be had (the client has shown a failed request). */
+  private async loadPage(key: string, page: number): Promise<OutboundOrder[] | undefined> {
     try {
       const reply = await this.api.getOutboundList(key, page);
       const envelope = ResponseData.fromJson(reply.data);
-      if (envelope.code !== 0) return false;
+      if (envelope.code !== 0) return undefined;
       const data = asJsonMap(envelope.data, "data");
       readInt(data, "total");
-      const orders = readList(data.items, "items", OutboundOrder.fromJson);
-      if (seq !== this.loadSeq) return false;
-      this.applyPage(page, orders);
-      return true;
+      return readList(data.items, "items", OutboundOrder.fromJson);
     } catch (error) {
-      // The client has shown a failed request; a reply that does not read is only logged.
+      // A reply that does not read is only logged.
       log.w(`outbound list page ${page} not loaded`, error);
-      return false;
+      return undefined;
     }
   }
 
-  private applyPage(page: number, orders: OutboundOrder[]): void {
-    if (page === 1) this.orders = [];
+  private applyPage(key: string, page: number, orders: OutboundOrder[] | undefined): void {
+    if (orders === undefined) {
+      if (page === 1 && this.listedKey !== key) {
+        // Orders of another search (or none) must not pass for this one's, nor be paged on from.
+        this.orders = [];
+        this.listedKey = null;
+        this.listFailed = true;
+      }
+      if (this.loadState === "loading") this.loadState = "idle";
+      return;
+    }
+    if (page === 1) {
+      this.orders = [];
+      this.listedKey = key;
+      this.listFailed = false;
+    }
     this.orders.push(...orders);
+    this.page = page;
     this.noMore = orders.length < this.pageSize;
     if (this.noMore) this.loadState = "end";
     else this.loadState = page === 1 ? "idle" : "done";
   }
 
-  /** Pull-down, and each opening of the list: the first page again. */
+  /** The orders shown are the first pages for `key`: only then is there a next page to ask for. */
+  get listed(): boolean {
+    return this.listedKey === this.key;
+  }
+
+  /** Pull-down, each opening of the list, and "重试": the first page again. */
   refresh(): Promise<boolean> {
-    this.page = 1;
-    this.noMore = false;
-    this.loadState = "idle";
     return this.getOutboundList();
   }
 
-  /** Pull-up at the end: the next page. A page that did not load is asked for again next time. */
+  /**
+   * Pull-up at the end: the page after the last one shown. Never before a first page for `key` is shown;
+   * a page that did not load changes nothing and is asked for again next time.
+   */
   async loadMore(): Promise<boolean> {
+    // A first page on its way replaces what is shown: the next page comes after it.
+    if (!this.listed || this.firstPagesOnTheirWay > 0) return false;
+    const seq = ++this.loadSeq;
+    const { key } = this;
     const page = this.page + 1;
-    this.page = page;
     this.loadState = "loading";
-    const loaded = await this.getOutboundList();
-    if (!loaded) {
-      runInAction(() => {
-        if (this.page === page) this.page = page - 1;
-        if (this.loadState === "loading") this.loadState = "idle";
-      });
-    }
-    return loaded;
+    const orders = await this.loadPage(key, page);
+    if (seq !== this.loadSeq) return false;
+    this.applyPage(key, page, orders);
+    return orders !== undefined;
   }
 
   getOutboundOrderDetail(order: OutboundOrder): void {

@@ -6,9 +6,10 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { OutboundType } from "../../../api/model/outbound";
 import { Get } from "../../../core/get/registry";
+import { LoadFailed } from "../../../widgets/load_failed/load_failed";
 import { RefreshList } from "../../../widgets/refresh_list/refresh_list";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
-import { OutboundController } from "../outbound_controller";
+import { OutboundController, TEXT_LIST_FAILED } from "../outbound_controller";
 import { FieldCard, timeText } from "./field_card";
 import styles from "./outbound_list_view.module.css";
 import page from "./outbound_page.module.css";
@@ -51,25 +52,30 @@ export const OutboundListView = observer(function OutboundListView() {
           }}
           loadState={controller.loadState}
           endText="暂无更多入库信息~"
-          canLoadMore={opened}
+          // Never before a first page for the search text is shown: a page 2 would pass for the list.
+          canLoadMore={opened && controller.listed}
           refreshFailed={refreshFailed}
         >
-          <div className={styles.cards}>
-            {controller.orders.map((order) => (
-              <FieldCard
-                key={order.sn}
-                aria-label={`出库单 ${order.sn}`}
-                onTap={() => controller.getOutboundOrderDetail(order)}
-                rows={[
-                  { label: "出库单号", value: order.sn },
-                  { label: "出库类型", value: OutboundType.labelOf(order.type) },
-                  { label: "商品项数", value: order.goods_count },
-                  { label: "出库数量", value: order.goods_total },
-                  { label: "创建时间", value: timeText(order.created_at) },
-                ]}
-              />
-            ))}
-          </div>
+          {controller.listFailed ? (
+            <LoadFailed text={TEXT_LIST_FAILED} onRetry={() => void controller.refresh()} />
+          ) : (
+            <div className={styles.cards}>
+              {controller.orders.map((order) => (
+                <FieldCard
+                  key={order.sn}
+                  aria-label={`出库单 ${order.sn}`}
+                  onTap={() => controller.getOutboundOrderDetail(order)}
+                  rows={[
+                    { label: "出库单号", value: order.sn },
+                    { label: "出库类型", value: OutboundType.labelOf(order.type) },
+                    { label: "商品项数", value: order.goods_count },
+                    { label: "出库数量", value: order.goods_total },
+                    { label: "创建时间", value: timeText(order.created_at) },
+                  ]}
+                />
+              ))}
+            </div>
+          )}
         </RefreshList>
       </section>
       <button type="button" className={styles.create} onClick={() => controller.openOrder()}>
