@@ -18,6 +18,8 @@ export interface FaultRequest {
   status?: number;
   /** Wait this long before answering (the real reply, or the fault's own). */
   delayMs?: number;
+  /** Hold the real reply back this long after the request was carried out: an answer late after the act. */
+  answerDelayMs?: number;
   /** Answer with an HTML page instead of JSON (HTTP 200 unless `status` says otherwise). */
   notJson?: boolean;
   /** Dotted path into the reply ("data.items", "data.items.*.count") whose value becomes one of the wrong kind. */
@@ -53,6 +55,7 @@ const faultSchema = {
     path: { type: "string", minLength: 1, maxLength: 500, pattern: "^/" },
     status: { type: "integer", minimum: 100, maximum: 599 },
     delayMs: { type: "integer", minimum: 0, maximum: 600_000 },
+    answerDelayMs: { type: "integer", minimum: 0, maximum: 600_000 },
     notJson: { type: "boolean" },
     wrongField: { type: "string", minLength: 1, maxLength: 200 },
     dropField: { type: "string", minLength: 1, maxLength: 200 },
@@ -171,6 +174,7 @@ export function installTestControls(app: FastifyInstance, opts: TestControlOptio
 
   app.addHook("onSend", async (req, reply, payload) => {
     const fault = matched.get(req);
+    if (fault?.answerDelayMs) await sleep(fault.answerDelayMs);
     if (!fault || !(fault.wrongField || fault.dropField || fault.hasMoreEmpty || fault.setField))
       return payload;
     const type = String(reply.getHeader("content-type") ?? "");

@@ -6,7 +6,7 @@ import { afterEach, expect, test } from "vitest";
 import { type ServerProcess, startServerProcess } from "./server_process";
 import type { StockResult } from "./services/goods";
 import { queryRows, storeGoods, storeShelves } from "./test_client";
-import { type JsonReply, requestJson, signInDemo } from "./testing";
+import { injectFault, type JsonReply, requestJson, signInDemo } from "./testing";
 
 // Keys across processes: two back-offices on one data folder, and one killed with SIGKILL mid-burst.
 
@@ -18,8 +18,8 @@ afterEach(async () => {
   for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-async function serverOn(dataDir: string): Promise<ServerProcess> {
-  const server = await startServerProcess(dataDir);
+async function serverOn(dataDir: string, testMode = false): Promise<ServerProcess> {
+  const server = await startServerProcess(dataDir, testMode);
   started.push(server);
   return server;
 }
@@ -147,4 +147,34 @@ test("after a SIGKILL mid-burst each entry has its key and its write or neither,
   const after = booked(dataDir, firstRow);
   expect(after.rows).toHaveLength(sent.length);
   expect(after.answers.size).toBe(sent.length);
+});
+
+test("a back-office killed after a keyed entry committed and before its answer left kept both; the resend gets the answer", async () => {
+  const dataDir = dataFolder();
+  const server = await serverOn(dataDir, true);
+  const token = await signInDemo(server.url);
+  const firstRow = nextHistoryRow(dataDir);
+  const [entry] = entries(dataDir, 1);
+  await injectFault(server.url, {
+    method: "PUT",
+    path: "/api/v1/goods/:skuId/stock",
+    answerDelayMs: 600_000,
+  });
+
+  const lost = send(server.url, token, entry).then(
+    () => "answered",
+    () => "lost",
+  );
+  // The entry is committed (a commit is what another connection sees) while its answer is held back.
+  while (booked(dataDir, firstRow).answers.size === 0) await new Promise((wake) => setTimeout(wake, 20));
+  await server.kill();
+  expect(await lost).toBe("lost");
+  const kept = booked(dataDir, firstRow);
+  expect(kept.rows).toEqual([kept.answers.get(entry.key)]);
+
+  const again = await serverOn(dataDir);
+  const reply = await send(again.url, token, entry);
+  expect(reply.headers.get("idempotent-replayed")).toBe("true");
+  expect(entryOf(reply)).toBe(kept.answers.get(entry.key));
+  expect(booked(dataDir, firstRow).rows).toEqual(kept.rows);
 });

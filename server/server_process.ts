@@ -10,11 +10,14 @@ export interface ServerProcess {
   kill(): Promise<void>;
 }
 
-/** Starts `server/main.ts` on the data folder and a free port; answers once it listens. */
-export async function startServerProcess(dataDir: string): Promise<ServerProcess> {
+/**
+ * Starts `server/main.ts` on the data folder and a free port; answers once it listens. The test controls
+ * are off unless `testMode` turns them on.
+ */
+export async function startServerProcess(dataDir: string, testMode = false): Promise<ServerProcess> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: process.cwd(),
-    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", DATA_DIR: dataDir, TEST_MODE: "" },
+    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", DATA_DIR: dataDir, TEST_MODE: testMode ? "1" : "" },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const kill = async () => {
