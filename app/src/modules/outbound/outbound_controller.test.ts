@@ -47,6 +47,8 @@ const ROUTES = routesUnderRoot({
 
 const LOSS = "APP_REPORT_LOSSES_OUT";
 const LIST = "/api/v1/outbound/list";
+/** The back-office's refusal of a file that is no picture. */
+const REFUSED = "只能上传 PNG、JPEG 或 WebP 图片";
 
 let server: TestServer;
 let session: StocktakingSession | undefined;
@@ -392,30 +394,45 @@ describe("building a line", () => {
     expect(plain.voucher).toBe("");
   });
 
-  test("a voucher the server refuses is sent as empty; a failed upload adds nothing", async () => {
-    const outbound = await openList();
-    const form = await scan(outbound, stocked[0].sn);
-    form.setType(LOSS);
-    form.enterResult(1);
-    form.setVoucher({ path: "note.txt", data: new Blob(["not a picture"]), url: "" });
-    await requestJson(server.url, "POST", "/__test__/faults", {
-      body: { path: "/api/v1/goods/images/uploader", status: 500, times: 1 },
-    });
-    let adding = form.submit();
-    await answer(TEXT_CONFIRM_LINE, true);
-    await adding;
-    expect([outbound.items.length, Nav.currentRoute, overlay.busy]).toEqual([
-      0,
-      AppRoutes.OUTBOUND_GOODS,
-      null,
-    ]);
-    overlay.clear();
+  test.each([
+    ["a failed upload", { status: 500 }, "服务器内部错误", true],
+    ["a voucher the back-office refuses", undefined, REFUSED, false],
+  ] as const)(
+    "%s adds no line: the form stays, then adds it without the photo",
+    async (_what, fault, text, kept) => {
+      const outbound = await openList();
+      const form = await scan(outbound, stocked[0].sn);
+      form.setType(LOSS);
+      form.enterResult(1);
+      form.setReason("过期");
+      const photo = { path: "note.txt", data: new Blob(["not a picture"]), url: "" };
+      form.setVoucher(photo);
+      if (fault) await injectFault(server.url, { path: "/api/v1/goods/images/uploader", times: 1, ...fault });
+      let adding = form.submit();
+      await answer(TEXT_CONFIRM_LINE, true);
+      await adding;
+      expect([outbound.items.length, Nav.currentRoute, overlay.busy, dialogs()]).toEqual([
+        0,
+        AppRoutes.OUTBOUND_GOODS,
+        null,
+        [text],
+      ]);
+      // A photo that failed on the way may be sent again; one the back-office refused is gone.
+      expect([form.voucher === photo, form.count, form.reason, form.typeCode]).toEqual([
+        kept,
+        1,
+        "过期",
+        LOSS,
+      ]);
+      overlay.clear();
 
-    adding = form.submit();
-    await answer(TEXT_CONFIRM_LINE, true);
-    await adding;
-    expect(outbound.items.map((l) => l.voucher)).toEqual([""]);
-  });
+      form.dropVoucher();
+      adding = form.submit();
+      await answer(TEXT_CONFIRM_LINE, true);
+      await adding;
+      expect(outbound.items.map((l) => [l.voucher, l.reason])).toEqual([["", "过期"]]);
+    },
+  );
 
   test("goods already in the order: the scan says so and stays; adding a second line for them is refused", async () => {
     const outbound = await openList();
@@ -558,6 +575,28 @@ describe("the order being built", () => {
     controller = await openList("demo");
     expect([controller.items.length, overlay.notices.length]).toEqual([0, 0]);
   });
+
+  test.each([
+    ["refused", (goods: SampleGoods) => goods.quantity + 1, undefined],
+    ["failed", () => 1, { status: 500 }],
+  ] as const)(
+    "after a %s submission the next opening restores every line from the device",
+    async (_what, countOf, fault) => {
+      const controller = await openList();
+      await addLine(controller, stocked[0], 1);
+      // More than the stock holds is refused by the back-office.
+      await addLine(controller, stocked[1], countOf(stocked[1]));
+      const built = controller.items.map((l) => l.toJson());
+      if (fault)
+        await injectFault(server.url, { path: "/api/v1/outbound", method: "POST", times: 1, ...fault });
+      await controller.submit();
+      expect([controller.items.length, dialogs().length]).toEqual([2, 1]);
+
+      const reopened = await openList();
+      expect(reopened.items.map((l) => l.toJson())).toEqual(built);
+      expect(overlay.notices.map((n) => n.message)).toEqual([TEXT_RESTORED]);
+    },
+  );
 
   test("a line added before the kept ones were read is kept after them", async () => {
     const first = await openList();

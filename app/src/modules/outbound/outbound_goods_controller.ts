@@ -59,6 +59,7 @@ export class OutboundGoodsController {
       setReason: action,
       setDescription: action,
       setVoucher: action,
+      dropVoucher: action,
     });
   }
 
@@ -77,6 +78,10 @@ export class OutboundGoodsController {
   /** A picked photo; cancelling the picker keeps the previous one. */
   setVoucher(photo: Photo | null): void {
     if (photo !== null) this.voucher = photo;
+  }
+
+  dropVoucher(): void {
+    this.voucher = undefined;
   }
 
   /** "点击上传": the photo sheet, then the camera or the gallery. */
@@ -154,6 +159,12 @@ export class OutboundGoodsController {
           return;
         } finally {
           Busy.dismiss();
+        }
+        if (line.voucher === "") {
+          // Refused (the client has shown the back-office's word): the line is not added without the
+          // clerk knowing; the photo goes, so another can be picked or the line added without one.
+          this.dropVoucher();
+          return;
         }
       }
       try {
