@@ -383,6 +383,19 @@ export async function submitCounts(
   body: SubmitCountsInput,
   write: WriteTransaction = durableWrites(db),
 ): Promise<SubmitResult> {
+  checkSubmission(taskId, body);
+  const task = openTask(db, member, taskId);
+  const staging = createStaging(db);
+  try {
+    await stageCounts(db, staging, member.storeId, task.id, body.items);
+    return write(() => recordCounts(db, member, taskId, staging, body.items.length));
+  } finally {
+    db.exec(`DROP TABLE ${staging}`);
+  }
+}
+
+/** What a submission's body must hold before any line is looked up. */
+function checkSubmission(taskId: string, body: SubmitCountsInput): void {
   if (body.task_id !== taskId) throw badRequest("请求体中的 task_id 与路径中的盘点编号不一致");
   const seen = new Set<number>();
   body.items.forEach((item, i) => {
@@ -392,91 +405,113 @@ export async function submitCounts(
     if (life !== "" && !isCalendarDate(life))
       throw badRequest(`请求体字段 items[${i}].shelf_life 不是有效日期`);
   });
+}
 
-  const openTask = () => {
-    const task = liveTask(db, member.storeId, taskId);
-    if (task.status !== TASK_OPEN) throw new Refusal(Code.conflict, "盘点任务已结束，不能再提交");
-    return task;
-  };
-  const task = openTask();
-  const storeShelves = new Map(
-    db
-      .prepare<[number], { id: number; name: string }>("SELECT id, name FROM shelves WHERE store_id = ?")
-      .all(member.storeId)
-      .map((s) => [s.id, s.name]),
-  );
-  const line = db.prepare<[number, number], { goods_id: number; goods_sn: string }>(
-    "SELECT goods_id, goods_sn FROM inventory_lines WHERE id = ? AND task_id = ?",
-  );
+function openTask(db: Db, member: SessionMember, taskId: string): TaskRow {
+  const task = liveTask(db, member.storeId, taskId);
+  if (task.status !== TASK_OPEN) throw new Refusal(Code.conflict, "盘点任务已结束，不能再提交");
+  return task;
+}
 
+/** A temporary table of the connection for one submission's checked lines; the caller drops it. */
+function createStaging(db: Db): string {
   stagingTables += 1;
   const staging = `temp.submitted_counts_${stagingTables}`;
   db.exec(
     `CREATE TABLE ${staging} (id INTEGER PRIMARY KEY, count INTEGER NOT NULL, shelves TEXT NOT NULL,
        shelves_id TEXT NOT NULL, shelf_life TEXT NOT NULL)`,
   );
-  try {
-    const stage = db.prepare(
-      `INSERT INTO ${staging} (id, count, shelves, shelves_id, shelf_life) VALUES (?, ?, ?, ?, ?)`,
-    );
-    // Reads the data and writes only the temporary table: deliberately deferred, so that it takes no
-    // write lock on the data while it checks.
-    const stageChunk = db.transaction((items: readonly BatchCheckItemInput[]) => {
-      for (const item of items) {
-        const found = line.get(item.id, task.id);
-        if (!found) throw new Refusal(Code.notFound, `盘点行不存在：${item.id}`);
-        const goodsId = item.goods_id ?? "";
-        const goodsSn = item.goods_sn ?? "";
-        if (
-          (goodsId !== "" && goodsId !== String(found.goods_id)) ||
-          (goodsSn !== "" && goodsSn !== found.goods_sn)
-        ) {
-          throw new Refusal(Code.unprocessable, `盘点行 ${item.id} 的商品与提交的商品不一致`);
-        }
-        const ids: number[] = [];
-        for (const shelf of item.shelves ?? []) {
-          if (!storeShelves.has(shelf.id)) throw new Refusal(Code.notFound, `货架不存在：${shelf.id}`);
-          if (!ids.includes(shelf.id)) ids.push(shelf.id);
-        }
-        stage.run(
-          item.id,
-          item.count,
-          ids.map((id) => storeShelves.get(id)).join(","),
-          ids.join(","),
-          item.shelf_life ?? "",
-        );
+  return staging;
+}
+
+/**
+ * Checks every line against the task and the store's shelves and stages it with its shelves' names, a
+ * chunk at a time with a turn of the event loop between chunks.
+ */
+async function stageCounts(
+  db: Db,
+  staging: string,
+  storeId: number,
+  taskRowId: number,
+  items: readonly BatchCheckItemInput[],
+): Promise<void> {
+  const storeShelves = new Map(
+    db
+      .prepare<[number], { id: number; name: string }>("SELECT id, name FROM shelves WHERE store_id = ?")
+      .all(storeId)
+      .map((s) => [s.id, s.name]),
+  );
+  const line = db.prepare<[number, number], { goods_id: number; goods_sn: string }>(
+    "SELECT goods_id, goods_sn FROM inventory_lines WHERE id = ? AND task_id = ?",
+  );
+  const stage = db.prepare(
+    `INSERT INTO ${staging} (id, count, shelves, shelves_id, shelf_life) VALUES (?, ?, ?, ?, ?)`,
+  );
+  // Reads the data and writes only the temporary table: deliberately deferred, so that it takes no
+  // write lock on the data while it checks.
+  const stageChunk = db.transaction((chunk: readonly BatchCheckItemInput[]) => {
+    for (const item of chunk) {
+      const found = line.get(item.id, taskRowId);
+      if (!found) throw new Refusal(Code.notFound, `盘点行不存在：${item.id}`);
+      const goodsId = item.goods_id ?? "";
+      const goodsSn = item.goods_sn ?? "";
+      if (
+        (goodsId !== "" && goodsId !== String(found.goods_id)) ||
+        (goodsSn !== "" && goodsSn !== found.goods_sn)
+      ) {
+        throw new Refusal(Code.unprocessable, `盘点行 ${item.id} 的商品与提交的商品不一致`);
       }
-    });
-    for (let from = 0; from < body.items.length; from += SUBMIT_CHUNK_LINES) {
-      stageChunk.deferred(body.items.slice(from, from + SUBMIT_CHUNK_LINES));
-      await nextTurn();
+      const ids: number[] = [];
+      for (const shelf of item.shelves ?? []) {
+        if (!storeShelves.has(shelf.id)) throw new Refusal(Code.notFound, `货架不存在：${shelf.id}`);
+        if (!ids.includes(shelf.id)) ids.push(shelf.id);
+      }
+      stage.run(
+        item.id,
+        item.count,
+        ids.map((id) => storeShelves.get(id)).join(","),
+        ids.join(","),
+        item.shelf_life ?? "",
+      );
     }
-
-    return write(() => {
-      const current = openTask();
-      const now = nowText();
-      db.prepare(
-        `UPDATE inventory_lines SET count = s.count, member_id = ?, member_name = ?, shelves = s.shelves,
-           shelves_id = s.shelves_id, shelf_life = s.shelf_life, counted_at = ?
-         FROM ${staging} s WHERE inventory_lines.task_id = ? AND inventory_lines.id = s.id`,
-      ).run(member.id, member.username, now, current.id);
-      db.prepare(
-        `INSERT INTO inventory_task_members (task_id, member_id, start_at, completed_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (task_id, member_id) DO UPDATE SET completed_at = excluded.completed_at`,
-      ).run(current.id, member.id, now, now);
-
-      let status = TASK_OPEN;
-      if (current.creator_id === member.id) {
-        completeTask(db, current.id, now);
-        status = TASK_COMPLETED;
-      } else {
-        db.prepare("UPDATE inventory_tasks SET updated_at = ? WHERE id = ?").run(now, current.id);
-      }
-      return { task_id: String(current.id), status, updated: body.items.length };
-    });
-  } finally {
-    db.exec(`DROP TABLE ${staging}`);
+  });
+  for (let from = 0; from < items.length; from += SUBMIT_CHUNK_LINES) {
+    stageChunk.deferred(items.slice(from, from + SUBMIT_CHUNK_LINES));
+    await nextTurn();
   }
+}
+
+/**
+ * Inside the write transaction: the task checked again, the staged lines written for the member, the
+ * member's part in the task stamped, and the task completed when its creator submits.
+ */
+function recordCounts(
+  db: Db,
+  member: SessionMember,
+  taskId: string,
+  staging: string,
+  lines: number,
+): SubmitResult {
+  const current = openTask(db, member, taskId);
+  const now = nowText();
+  db.prepare(
+    `UPDATE inventory_lines SET count = s.count, member_id = ?, member_name = ?, shelves = s.shelves,
+       shelves_id = s.shelves_id, shelf_life = s.shelf_life, counted_at = ?
+     FROM ${staging} s WHERE inventory_lines.task_id = ? AND inventory_lines.id = s.id`,
+  ).run(member.id, member.username, now, current.id);
+  db.prepare(
+    `INSERT INTO inventory_task_members (task_id, member_id, start_at, completed_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (task_id, member_id) DO UPDATE SET completed_at = excluded.completed_at`,
+  ).run(current.id, member.id, now, now);
+
+  let status = TASK_OPEN;
+  if (current.creator_id === member.id) {
+    completeTask(db, current.id, now);
+    status = TASK_COMPLETED;
+  } else {
+    db.prepare("UPDATE inventory_tasks SET updated_at = ? WHERE id = ?").run(now, current.id);
+  }
+  return { task_id: String(current.id), status, updated: lines };
 }
 
 /** Closes the task and books every counted line into the goods' stock, shelves and shelf life. */

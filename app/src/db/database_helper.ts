@@ -414,11 +414,6 @@ export class DatabaseHelper {
     );
   }
 
-  /** Stores one downloaded page of goods lines, as the first page of a writer of its own (below). */
-  insertGoodsPage(page: readonly InventoryItemGoods[]): Promise<number> {
-    return this.goodsPages().write(page);
-  }
-
   /**
    * A writer of one download's pages. Each page goes in as one transaction, never over a line counted on
    * this device: the page is in the database, with its search-index entries, or none of it is. A page is

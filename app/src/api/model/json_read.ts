@@ -79,7 +79,8 @@ export function readInt(map: JsonMap, key: string): number {
   throw new RecordReadError(key, `expected an integer, got ${kindOf(value)}`);
 }
 
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+/** A decimal number's text, as a number's text form is read: "12", " -1.5e3 ", ".5". */
+export const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /**
  * Number from text: the value's text form is read as a decimal number and truncated toward zero, so 12,
@@ -94,7 +95,8 @@ export function readIntFromText(map: JsonMap, key: string): number {
   return n === 0 ? 0 : n; // no -0 from truncating -0.5
 }
 
-const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
+/** A decimal integer's text: "7", " -7 "; not "7.0" or "7e0". */
+export const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
 
 /** Lenient integer: an integer is kept, a text is read as a decimal integer (0 if it is not one), else 0. */
 export function readLenientInt(map: JsonMap, key: string): number {

@@ -45,6 +45,7 @@
 
 import {
   asJsonMap,
+  DECIMAL,
   dynamicToBool,
   isJsonMap,
   type JsonMap,
@@ -189,8 +190,6 @@ export function lenientBoolBy(convert: (value: unknown) => boolean): Field<boole
     kind: "boolean",
   });
 }
-
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 function decimalReal(key: string, text: string): number {
   if (!DECIMAL.test(text)) throw new RecordReadError(key, `not a decimal number: ${text}`);

@@ -1,6 +1,6 @@
 // A shelf of a store, and the shelf list: how a goods line keeps its shelves as two comma-joined texts.
 
-import { RecordReadError } from "./json_read";
+import { DECIMAL_INTEGER, RecordReadError } from "./json_read";
 import { type JsonOf, lenientInt, recordOf, StoredTable, text } from "./record_fields";
 
 const shelvesFields = {
@@ -49,8 +49,6 @@ export function joinShelfList(list: readonly Shelves[]): ShelfListTexts {
     shelves_id: list.map((s) => String(s.id)).join(","),
   };
 }
-
-const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
 
 /**
  * Splits the two texts back into shelves (store id 0), paired position by position. Differing counts give

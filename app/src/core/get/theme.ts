@@ -65,8 +65,6 @@ export const COLORS = {
 
 export type ColorName = keyof typeof COLORS;
 
-export const PRIMARY_BLUE = COLORS.primaryBlue;
-
 /** The CSS variable of a colour: `primaryBlue` is `--color-primary-blue`. */
 export function colorVariable(name: ColorName): string {
   return `--color-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;

@@ -13,9 +13,9 @@ import {
   type TestServer,
 } from "../../../../server/testing";
 import { Api } from "../../api/api";
-import { CreateTaskRequest, InventoryTask } from "../../api/model/inventory";
-import { RecordReadError } from "../../api/model/json_read";
-import { ApiException } from "../../api/model/model";
+import { CreateTaskRequest, InventoryItemGoods, InventoryTask } from "../../api/model/inventory";
+import { asJsonMap, RecordReadError, readList } from "../../api/model/json_read";
+import { ApiException, ResponseData } from "../../api/model/model";
 import type { DatabaseHelper } from "../../db/database_helper";
 import { NodeSqliteDriver } from "../../platform/sqlite/node";
 import type { RunResult, SqlStatement } from "../../platform/sqlite/types";
@@ -34,7 +34,6 @@ import {
   TEXT_SUBMITTING,
 } from "./share_controller";
 import { StorageService } from "./storage_service";
-import { TaskDownload } from "./task_download";
 
 const GOODS_ROUTE = "/api/v1/inventory/:taskId/subsection/goods";
 
@@ -333,8 +332,10 @@ describe("downloading a task", () => {
       taskId,
       line.id,
     ]);
-    const download = new TaskDownload(Get.find(Api), database);
-    expect(await download.page(taskId, 0)).toBe("done");
+    const reply = await Get.find(Api).getTaskGoodsSubs(0, taskId);
+    const data = asJsonMap(ResponseData.fromJson(reply.data).data, "data");
+    const page = readList(data.items, "items", InventoryItemGoods.fromJson);
+    expect(await database.goodsPages().write(page)).toBe(page.length);
 
     const stored = (await database.taskGoodsList(taskId)).find((g) => g.id === line.id);
     expect(stored).toMatchObject({ count: 9, member_id: "10001", member_name: "demo" });

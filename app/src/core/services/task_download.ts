@@ -21,7 +21,7 @@ import { nextTask } from "../utils/next_task";
 const PAGES_AHEAD = 2;
 
 /** How one page of the goods download ended. */
-export type PageOutcome = "more" | "done" | "stopped";
+type PageOutcome = "more" | "done" | "stopped";
 
 /** A goods page as it came: its lines not yet read into records. */
 interface GoodsPage {
@@ -141,13 +141,5 @@ export class TaskDownload {
     if (hasMore !== true) return { items, outcome: "done" };
     // More lines remain but this page brought none: asking again would give the same page for ever.
     return { items, outcome: items.length > 0 ? "more" : "stopped" };
-  }
-
-  /** One page after `cursor`, stored. */
-  async page(taskId: string, cursor: number): Promise<PageOutcome> {
-    const page = await this.readPage(taskId, cursor);
-    if (page === "stopped") return "stopped";
-    await this.database.insertGoodsPage(page.items.map(InventoryItemGoods.fromJson));
-    return page.outcome;
   }
 }

@@ -8,7 +8,7 @@ import { setUpCountingTask } from "../../test/counting_task_suite";
 import { routesUnderRoot, type StocktakingSession } from "../../test/stocktaking_session";
 import { CheckSearchBinding } from "../check_search/check_search_binding";
 import { CheckingBinding } from "./checking_binding";
-import { CheckingController, TEXT_SCAN_MODE_SOON, TIP_DELAY_MS } from "./checking_controller";
+import { CheckingController, TIP_DELAY_MS } from "./checking_controller";
 
 let session: StocktakingSession;
 
@@ -170,14 +170,7 @@ describe("the title bar and the menu", () => {
     expect(Get.find(CheckingController)).toBe(controller);
   });
 
-  test("相机扫码模式 tells that the mode is coming while the app has no scan counting screen", async () => {
-    const controller = await openChecking();
-    controller.openScanMode();
-    expect(routes()).toEqual(["/checking"]);
-    expect(overlay.notices.map((n) => n.message)).toEqual([TEXT_SCAN_MODE_SOON]);
-  });
-
-  test("相机扫码模式 replaces the screen by scan counting once the app has it", async () => {
+  test("相机扫码模式 replaces the screen by scan counting", async () => {
     Nav.setRoutes(routesUnderRoot({ ...ROUTES, "/checking-camera": undefined }));
     const controller = await openChecking();
     controller.openScanMode();

@@ -4,7 +4,6 @@
 
 import { action, makeObservable, observable } from "mobx";
 import { Nav } from "../../core/get/navigator";
-import { Notice } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
 import { StorageService } from "../../core/services/storage_service";
@@ -19,7 +18,6 @@ import { openModelTip } from "./views/model_tip_view";
 
 /** How long after the screen opens the tip appears. */
 export const TIP_DELAY_MS = 500;
-export const TEXT_SCAN_MODE_SOON = "扫码模式即将推出";
 
 export class CheckingController {
   readonly share: ShareController;
@@ -142,12 +140,8 @@ export class CheckingController {
     void Nav.toNamed(AppRoutes.CHECK_SEARCH);
   }
 
-  /** Scan counting, once the app has that screen; until then a notice says it is coming. */
+  /** 相机扫码模式: scan counting replaces this screen. */
   openScanMode(): void {
-    if (Nav.routeTable.has(AppRoutes.CHECKING_CAMERA)) {
-      void Nav.offNamed(AppRoutes.CHECKING_CAMERA);
-      return;
-    }
-    Notice.show({ title: "提示", message: TEXT_SCAN_MODE_SOON });
+    void Nav.offNamed(AppRoutes.CHECKING_CAMERA);
   }
 }

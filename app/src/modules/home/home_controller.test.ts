@@ -16,7 +16,7 @@ import { ApiService } from "../../core/services/api_service";
 import { StorageService } from "../../core/services/storage_service";
 import { MemoryKeyValueStore } from "../../platform/kv/memory";
 import { AesGcmSecretStore, generateSecretKey } from "../../platform/kv/secure_aes";
-import { HomeController, NOT_READY_MESSAGE } from "./home_controller";
+import { HomeController } from "./home_controller";
 
 const Page = () => null;
 
@@ -81,17 +81,6 @@ describe("HomeController rights", () => {
 });
 
 describe("HomeController.open", () => {
-  test("a function whose screens are not in this build shows a notice and stays home", async () => {
-    Nav.setRoutes([{ name: "/", page: Page, children: [{ name: "/home", page: Page }] }]);
-    void Nav.offAllNamed("/home");
-    const home = await homeWithMenus(["/stock"]);
-
-    home.open("/stock");
-
-    expect(Nav.currentRoute).toBe("/home");
-    expect(overlay.notices.map((n) => n.message)).toEqual([NOT_READY_MESSAGE]);
-  });
-
   test("a function that is there replaces the home route", async () => {
     Nav.setRoutes([
       {

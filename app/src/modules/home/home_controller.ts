@@ -4,11 +4,11 @@
 import { action, makeObservable, observable, observableShallow } from "mobx";
 import { Api } from "../../api/api";
 import { InventoryTask } from "../../api/model/inventory";
-import { asJsonMap, readList } from "../../api/model/json_read";
+import { asJsonMap, DECIMAL_INTEGER, readList } from "../../api/model/json_read";
 import { ResponseData } from "../../api/model/model";
 import { Shelves } from "../../api/model/shelves";
 import { Nav } from "../../core/get/navigator";
-import { Busy, Notice } from "../../core/get/overlay";
+import { Busy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { signOut } from "../../core/services/session_end";
 import { ShareController } from "../../core/services/share_controller";
@@ -18,7 +18,6 @@ import { AppRoutes, type PlainRoute } from "../../routes/app_routes";
 import { askConfirm, showAlert } from "../../widgets/one_dialog/dialogs";
 import { CategoryController } from "../category/category_controller";
 
-export const NOT_READY_MESSAGE = "功能开发中";
 export const TEXT_SHELVES_SYNC_FAILED = "同步货架信息失败";
 export const TEXT_TASK_LIST_FAILED = "获取任务列表失败";
 export const TEXT_CONFIRM_SWITCH = "确定要切换账号吗？";
@@ -26,7 +25,7 @@ export const TEXT_CONFIRM_SWITCH = "确定要切换账号吗？";
 /** The text form must be a decimal integer: 7 and "7" count, 7.5, "7.5" and "abc" do not. */
 function wholeNumber(value: unknown): number | undefined {
   if (typeof value === "number") return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value !== "string" || !/^\s*[+-]?\d+\s*$/.test(value)) return undefined;
+  if (typeof value !== "string" || !DECIMAL_INTEGER.test(value)) return undefined;
   const n = Number(value);
   return Number.isSafeInteger(n) ? n : undefined;
 }
@@ -193,15 +192,8 @@ export class HomeController {
     }
   }
 
-  /**
-   * Replaces "/home" by a function's first screen. A function whose screens are not in this build yet
-   * gets a notice: the route look-up would otherwise fall back to the splash route.
-   */
+  /** Replaces "/home" by a function's first screen. */
   open(route: PlainRoute): void {
-    if (!Nav.routeTable.has(route)) {
-      Notice.show({ title: "提示", message: NOT_READY_MESSAGE });
-      return;
-    }
     void Nav.offNamed(route);
   }
 

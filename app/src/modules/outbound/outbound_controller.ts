@@ -5,7 +5,7 @@
 
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { Api } from "../../api/api";
-import { asJsonMap, readInt, readList } from "../../api/model/json_read";
+import { asJsonMap, DECIMAL, readInt, readList } from "../../api/model/json_read";
 import { ResponseData } from "../../api/model/model";
 import { OutboundOrder, OutboundOrderItem } from "../../api/model/outbound";
 import { Nav } from "../../core/get/navigator";
@@ -39,9 +39,6 @@ export class DuplicateLineError extends Error {
 export function showMessage(content: string): Promise<void> {
   return showAlert(content, { confirmText: "确认" });
 }
-
-/** A search text that is a number shorter than four characters is not searched. */
-const NUMBER = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 export interface OutboundControllerOptions {
   /** Where the order being built is kept; the device's store when not given. */
@@ -125,7 +122,7 @@ export class OutboundController {
 
   /** Every change of the search field. A number of one to three characters is not searched. */
   async search(text: string): Promise<void> {
-    if (text !== "" && NUMBER.test(text) && text.length < 4) return;
+    if (text !== "" && DECIMAL.test(text) && text.length < 4) return;
     this.key = text;
     await this.getOutboundList();
   }

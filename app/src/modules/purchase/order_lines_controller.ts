@@ -3,15 +3,13 @@
 
 import { type IObservableArray, observable, runInAction } from "mobx";
 import { Api } from "../../api/api";
-import { readList } from "../../api/model/json_read";
+import { DECIMAL_INTEGER, readList } from "../../api/model/json_read";
 import { ResponseData } from "../../api/model/model";
 import { StockPurchaseOrderItem } from "../../api/model/purchase";
 import { Nav } from "../../core/get/navigator";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
 import { log } from "../../core/utils/logger";
-
-const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
 
 /** The order id a route argument carries as decimal text; undefined when it carries none. */
 export function orderIdOfArgument(argument: unknown): number | undefined {

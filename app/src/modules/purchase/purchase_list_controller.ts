@@ -3,7 +3,7 @@
 
 import { action, type IObservableArray, makeObservable, observable, runInAction } from "mobx";
 import { Api } from "../../api/api";
-import { readList } from "../../api/model/json_read";
+import { DECIMAL, readList } from "../../api/model/json_read";
 import { ResponseData } from "../../api/model/model";
 import { PurchaseOrder } from "../../api/model/purchase";
 import { Nav } from "../../core/get/navigator";
@@ -19,8 +19,6 @@ export const PURCHASE_TABS = ["待审核", "已审核"] as const;
 
 /** The list's query key of each tab. */
 const LIST_KEYS = { [TAB_RECEIVED]: "status", [TAB_AUDITED]: "audit_status" } as const;
-
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /**
  * The tab a route argument asks for: none means the first; otherwise its text read as a number and
