@@ -64,6 +64,14 @@ export class Api {
     }
   }
 
+  /**
+   * Reads a reply the member asked for (`read`: the envelope's data into records); a reply that does not
+   * read is shown by the client and thrown as its `ApiException` (`ApiService.read`).
+   */
+  read<T>(read: () => T): T {
+    return this.service.read(read);
+  }
+
   // -- sign-in ---------------------------------------------------------------------------------------------
 
   signIn(request: SignInRequest): Promise<AxiosResponse> {

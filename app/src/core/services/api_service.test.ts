@@ -23,6 +23,7 @@ import { AesGcmSecretStore, generateSecretKey } from "../../platform/kv/secure_a
 import { Nav } from "../get/navigator";
 import { Busy, overlay } from "../get/overlay";
 import { Get } from "../get/registry";
+import { Log } from "../utils/logger";
 import { appApiHandles } from "./api_handles";
 import { ApiService } from "./api_service";
 import { StorageService } from "./storage_service";
@@ -73,6 +74,7 @@ afterEach(() => {
   overlay.clear();
   Nav.reset();
   Get.reset();
+  vi.restoreAllMocks();
 });
 
 async function signIn(): Promise<string> {
@@ -332,6 +334,48 @@ describe("reply envelopes", () => {
     expect(error).toBeInstanceOf(RecordReadError);
     expect(shownDialogs()).toEqual([errorDialog("服务器错误", "请求发生异常，请稍后重试")]);
     expect(await faultHits()).toEqual([1]);
+  });
+
+  test.each([
+    { case: "a code in text", fault: { setField: "code", value: "0" } },
+    { case: "no code", fault: { dropField: "code" } },
+    { case: "a message that is no text", fault: { wrongField: "message" } },
+  ])(
+    "an envelope with $case shows 服务器错误 / 服务器返回的数据无法识别; the key goes to the log",
+    async ({ fault }) => {
+      await signIn();
+      await injectFault(server.url, { path: SHELVES, ...fault });
+      const warnings = vi.spyOn(Log.instance, "w");
+
+      const { error } = await failingRequest(() => service.get(SHELVES));
+
+      expect(error).toEqual(new ApiException("服务器返回的数据无法识别", { type: ErrorType.server }));
+      expect(shownDialogs()).toEqual([errorDialog("服务器错误", "服务器返回的数据无法识别")]);
+      const key = fault.setField ?? fault.dropField ?? fault.wrongField;
+      expect(warnings.mock.calls.map(([line]) => String(line))).toEqual([expect.stringContaining(`${key}:`)]);
+    },
+  );
+
+  test("read: a record that does not read is shown once and thrown as the shown error; other errors pass", () => {
+    const warnings = vi.spyOn(Log.instance, "w");
+    const unreadable = () =>
+      service.read(() => {
+        throw new RecordReadError("purchase_quantity", "expected an integer, got string");
+      });
+    expect(unreadable).toThrow(new ApiException("服务器返回的数据无法识别", { type: ErrorType.server }));
+    expect(shownDialogs()).toEqual([errorDialog("服务器错误", "服务器返回的数据无法识别")]);
+    expect(String(warnings.mock.calls[0]?.[0])).toContain(
+      "purchase_quantity: expected an integer, got string",
+    );
+
+    const other = new TypeError("not a read");
+    expect(() =>
+      service.read(() => {
+        throw other;
+      }),
+    ).toThrow(other);
+    expect(service.read(() => 7)).toBe(7);
+    expect(shownDialogs()).toHaveLength(1);
   });
 
   test("a success returns the reply and shows nothing", async () => {

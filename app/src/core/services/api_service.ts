@@ -16,6 +16,7 @@ import axios, {
   type InternalAxiosRequestConfig,
   type RawAxiosRequestHeaders,
 } from "axios";
+import { RecordReadError } from "../../api/model/json_read";
 import { ApiException, ErrorType, ResponseData } from "../../api/model/model";
 import { log } from "../utils/logger";
 import { CERTIFICATE_ERROR_CODES, SOCKET_ERROR_CODES, statusException } from "./api_errors";
@@ -71,6 +72,10 @@ export interface ApiServiceOptions {
 }
 
 export const UPLOAD_PATH = "/api/v1/goods/images/uploader";
+/** A reply in JSON whose envelope or record does not read as the app knows it. */
+export const TEXT_UNREADABLE_REPLY = "服务器返回的数据无法识别";
+/** Anything else that went wrong with a reply, a body that is not JSON among them. */
+export const TEXT_REQUEST_FAILED = "请求发生异常，请稍后重试";
 export const DEFAULT_TIMEOUT_S = 15;
 export const UPLOAD_TIMEOUT_S = 120;
 const RETRY_DELAY_MS = 1000;
@@ -275,15 +280,41 @@ export class ApiService {
         throw error;
       }
       if (error instanceof AxiosError) throw error;
-      this._showErrorDialog(new ApiException("请求发生异常，请稍后重试", { type: ErrorType.server }));
+      this._showErrorDialog(new ApiException(TEXT_REQUEST_FAILED, { type: ErrorType.server }));
       throw error;
     }
     try {
       return this._handleResponse(reply, throwError);
     } catch (error) {
-      this._showErrorDialog(new ApiException("请求发生异常，请稍后重试", { type: ErrorType.server }));
+      // An envelope in JSON that does not read is the same failure as a record that does not; a body that
+      // is no JSON at all (the client hands it over as text) is not a reply of this server.
+      const json = reply.data !== undefined && typeof reply.data !== "string";
+      if (error instanceof RecordReadError && json) throw this._unreadable(error);
+      this._showErrorDialog(new ApiException(TEXT_REQUEST_FAILED, { type: ErrorType.server }));
       throw error;
     }
+  }
+
+  /**
+   * Reads what a reply that the member asked for carries (`read` reads the envelope's data into records).
+   * A record that does not read is shown as "服务器返回的数据无法识别" in the error dialog, its detail (which
+   * field, what it held) goes to the log only, and the caller gets that `ApiException`. Background
+   * refreshes read their replies themselves and stay quiet.
+   */
+  read<T>(read: () => T): T {
+    try {
+      return read();
+    } catch (error) {
+      if (error instanceof RecordReadError) throw this._unreadable(error);
+      throw error;
+    }
+  }
+
+  private _unreadable(error: RecordReadError): ApiException {
+    log.w(`a reply did not read: ${error.message}`);
+    const shown = new ApiException(TEXT_UNREADABLE_REPLY, { type: ErrorType.server, cause: error });
+    this._showErrorDialog(shown);
+    return shown;
   }
 
   private _handleRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {

@@ -45,7 +45,7 @@ export class TaskDownload {
     const reply = await this.api.getTaskItemList(taskId);
     const envelope = ResponseData.fromJson(reply.data);
     if (envelope.code !== 0) return;
-    const items = readList(envelope.data, "data", InventoryItem.fromJson);
+    const items = this.api.read(() => readList(envelope.data, "data", InventoryItem.fromJson));
     await this.database.batchInsertItem(items);
   }
 

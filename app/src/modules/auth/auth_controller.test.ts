@@ -10,14 +10,13 @@ import {
   type TestServer,
 } from "../../../../server/testing";
 import { Api } from "../../api/api";
-import { RecordReadError } from "../../api/model/json_read";
 import type { SignInRequest } from "../../api/model/member";
-import { ApiException } from "../../api/model/model";
+import { ApiException, ErrorType } from "../../api/model/model";
 import { Nav, type PageDef } from "../../core/get/navigator";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { appApiHandles } from "../../core/services/api_handles";
-import { ApiService } from "../../core/services/api_service";
+import { ApiService, TEXT_UNREADABLE_REPLY } from "../../core/services/api_service";
 import { StorageService } from "../../core/services/storage_service";
 import { parseTimestamp } from "../../core/utils/time";
 import { MemoryKeyValueStore } from "../../platform/kv/memory";
@@ -235,15 +234,19 @@ describe("AuthController.signIn against the demo back-office", () => {
   });
 
   test.each(["data.member.id", "data.menus", "data.expire", "data.token", "data"])(
-    "a reply whose %s has the wrong kind stores nothing and is passed on",
+    "a reply whose %s has the wrong kind stores nothing, says the reply does not read, and is passed on",
     async (wrongField) => {
       await injectFault(server.url, { path: "/api/v1/member/ticket", wrongField });
       const controller = signInForm("demo", "demo123");
 
-      await expect(controller.signIn()).rejects.toBeInstanceOf(RecordReadError);
+      await expect(controller.signIn()).rejects.toEqual(
+        new ApiException(TEXT_UNREADABLE_REPLY, { type: ErrorType.server }),
+      );
       expect(session()).toEqual(NOTHING_STORED);
       expect(Nav.currentRoute).toBe("/login");
-      expect(overlay.dialogs).toHaveLength(0);
+      expect(overlay.dialogs.map((d) => [d.dialog.title, d.dialog.content])).toEqual([
+        ["服务器错误", TEXT_UNREADABLE_REPLY],
+      ]);
       expect([controller.account, controller.password]).toEqual(["demo", "demo123"]);
       expectSettled(controller);
     },

@@ -72,7 +72,7 @@ export class AuthController {
       Busy.dismiss();
       const envelope = ResponseData.fromJson(reply.data);
       if (envelope.code !== 0) return;
-      const response = SignInResponse.fromJson(envelope.data);
+      const response = this.api.read(() => SignInResponse.fromJson(envelope.data));
       if (response.menus.length === 0) {
         void showAlert(NO_RIGHTS_MESSAGE, { confirmText: "关闭" });
         return;

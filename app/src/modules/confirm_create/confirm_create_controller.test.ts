@@ -151,7 +151,11 @@ describe("creating a task", () => {
 
   test.each([
     { fault: { status: 500 }, message: "服务器内部错误", clientDialogs: ["服务器内部错误"] },
-    { fault: { wrongField: "data" }, message: /data/, clientDialogs: [] },
+    {
+      fault: { wrongField: "data" },
+      message: "服务器返回的数据无法识别",
+      clientDialogs: ["服务器返回的数据无法识别"],
+    },
   ])(
     "a failed category download ($fault) is told in a red notice and a titled dialog",
     async ({ fault, message, clientDialogs }) => {

@@ -115,7 +115,7 @@ export class ConfirmCreateController {
       const envelope = ResponseData.fromJson(reply.data);
       if (envelope.code === 0 && envelope.data !== undefined) {
         Busy.show(TEXT_SYNCING);
-        const task = InventoryTask.fromJson(asJsonMap(envelope.data, "data"));
+        const task = this.api.read(() => InventoryTask.fromJson(asJsonMap(envelope.data, "data")));
         await this.share.syncInventory(task.task_id);
         this.share.setCurrentTask(task);
         await this.share.initItemList();

@@ -102,16 +102,18 @@ export class GoodsController {
   async checkGoodsExist(barcode: string): Promise<boolean> {
     const envelope = ResponseData.fromJson((await this.api.goodsExists(barcode)).data);
     if (envelope.code !== 0) return false;
-    const exist = asJsonMap(envelope.data, "data").exist;
-    if (typeof exist !== "boolean") throw new RecordReadError("exist", "expected a boolean");
-    return exist;
+    return this.api.read(() => {
+      const exist = asJsonMap(envelope.data, "data").exist;
+      if (typeof exist !== "boolean") throw new RecordReadError("exist", "expected a boolean");
+      return exist;
+    });
   }
 
   /** The stored photo's address; "" when the upload was refused. */
   async uploadImage(file: Photo): Promise<string> {
     const envelope = ResponseData.fromJson((await this.api.uploadImage(file)).data);
     if (envelope.code !== 0) return "";
-    return readDataText(envelope.data, "url");
+    return this.api.read(() => readDataText(envelope.data, "url"));
   }
 
   /** "拍照" or "重拍": a picture taken or picked replaces the one there; cancelling keeps it. */

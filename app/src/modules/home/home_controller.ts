@@ -172,7 +172,9 @@ export class HomeController {
       Busy.dismiss();
       const envelope = ResponseData.fromJson(reply.data);
       if (envelope.code !== 0) return;
-      const tasks = readList(asJsonMap(envelope.data, "data").items, "items", InventoryTask.fromJson);
+      const tasks = this.api.read(() =>
+        readList(asJsonMap(envelope.data, "data").items, "items", InventoryTask.fromJson),
+      );
       this.setTasks(tasks);
       const task = tasks[0] ?? InventoryTask.empty();
       this.share.setCurrentTask(task);

@@ -45,7 +45,7 @@ export class OutboundCameraController {
         scanFeedback.refused();
         return;
       }
-      const goods = OutboundGoodsSKU.fromJson(asJsonMap(envelope.data, "data"));
+      const goods = this.api.read(() => OutboundGoodsSKU.fromJson(asJsonMap(envelope.data, "data")));
       if (this.outbound.hasGoods(String(goods.id))) {
         scanFeedback.refused();
         await showMessage(TEXT_GOODS_IN_ORDER);

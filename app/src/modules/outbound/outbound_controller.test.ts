@@ -313,6 +313,27 @@ describe("building a line", () => {
     expect([form.typeCode, form.count, form.amount, form.voucher]).toEqual(["", 0, 0, undefined]);
   });
 
+  test("goods whose record does not read say so in Chinese, open nothing and leave the scanner ready", async () => {
+    const outbound = await openList();
+    void Nav.toNamed(AppRoutes.OUTBOUND_GOODS_LIST);
+    outbound.chooseGoods();
+    const camera = Get.find(OutboundCameraController);
+    camera.switchScanner();
+    await injectFault(server.url, {
+      path: "/api/v1/outbound/goods/:barcode",
+      wrongField: "data.name",
+      times: 1,
+    });
+    await camera.scannerOn(stocked[0].sn);
+    expect(overlay.dialogs.map((d) => [d.dialog.title, d.dialog.content])).toEqual([
+      ["服务器错误", "服务器返回的数据无法识别"],
+    ]);
+    expect(Nav.currentRoute).toBe(AppRoutes.OUTBOUND_CAMERA);
+    overlay.clear();
+    await camera.scannerOn(stocked[0].sn);
+    expect(Nav.currentRoute).toBe(AppRoutes.OUTBOUND_GOODS);
+  });
+
   test("an unknown barcode leaves the scanner ready for the next one", async () => {
     const outbound = await openList();
     void Nav.toNamed(AppRoutes.OUTBOUND_GOODS_LIST);

@@ -149,11 +149,13 @@ export class OutboundController {
       const reply = await this.api.getOutboundList(key, page);
       const envelope = ResponseData.fromJson(reply.data);
       if (envelope.code !== 0) return undefined;
-      const data = asJsonMap(envelope.data, "data");
-      readInt(data, "total");
-      return readList(data.items, "items", OutboundOrder.fromJson);
+      return this.api.read(() => {
+        const data = asJsonMap(envelope.data, "data");
+        readInt(data, "total");
+        return readList(data.items, "items", OutboundOrder.fromJson);
+      });
     } catch (error) {
-      // A reply that does not read is only logged.
+      // The client has shown a failed request, and a reply that does not read.
       log.w(`outbound list page ${page} not loaded`, error);
       return undefined;
     }
@@ -219,7 +221,7 @@ export class OutboundController {
       const reply = await this.api.getOutboundDetail(order.sn);
       const envelope = ResponseData.fromJson(reply.data);
       if (envelope.code !== 0) return [];
-      const items = readList(envelope.data, "data", OutboundOrderItem.fromJson);
+      const items = this.api.read(() => readList(envelope.data, "data", OutboundOrderItem.fromJson));
       runInAction(() => {
         order.items = items;
       });

@@ -110,7 +110,7 @@ export class OutboundGoodsController {
     const reply = await this.api.uploadImage(file);
     const envelope = ResponseData.fromJson(reply.data);
     if (envelope.code !== 0) return "";
-    return readText(asJsonMap(envelope.data, "data"), "url");
+    return this.api.read(() => readText(asJsonMap(envelope.data, "data"), "url"));
   }
 
   /** "确定": checks the form, asks, uploads the voucher and adds the line to the order. */

@@ -51,7 +51,7 @@ export abstract class OrderLinesController {
     try {
       const envelope = ResponseData.fromJson((await this.api.getPurchaseItemList(id)).data);
       if (envelope.code !== 0 || envelope.data === undefined) return;
-      const lines = readList(envelope.data, "data", StockPurchaseOrderItem.fromJson);
+      const lines = this.api.read(() => readList(envelope.data, "data", StockPurchaseOrderItem.fromJson));
       runInAction(() => this.lines.replace(lines));
     } catch (error) {
       runInAction(() => this.lines.clear());

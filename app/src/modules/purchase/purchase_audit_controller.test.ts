@@ -253,8 +253,10 @@ describe("loading the lines", () => {
     await injectFault(server.url, { path: ITEMS_ROUTE, wrongField: "data.0.purchase_quantity", times: 1 });
     await audit.getPurchaseOrderItemList(audit.share.purchaseOrder.id);
     expect(audit.lines).toHaveLength(0);
-    expect(overlay.notices.map((n) => [n.title, n.message])).toEqual([
-      ["提示", expect.stringContaining("purchase_quantity")],
+    // In Chinese, in the client's dialog; which field did not read is for the log.
+    expect(overlay.notices.map((n) => [n.title, n.message])).toEqual([["提示", "服务器返回的数据无法识别"]]);
+    expect(overlay.dialogs.map((d) => [d.dialog.title, d.dialog.content])).toEqual([
+      ["服务器错误", "服务器返回的数据无法识别"],
     ]);
 
     overlay.clear();

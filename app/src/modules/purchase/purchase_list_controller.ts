@@ -98,8 +98,9 @@ export class PurchaseListController {
     try {
       const envelope = ResponseData.fromJson((await this.api.getPurchaseList(key)).data);
       if (envelope.code !== 0 || !latest()) return;
-      const orders =
-        envelope.data === undefined ? [] : readList(envelope.data, "data", PurchaseOrder.fromJson);
+      const orders = this.api.read(() =>
+        envelope.data === undefined ? [] : readList(envelope.data, "data", PurchaseOrder.fromJson),
+      );
       runInAction(() => list.replace(orders));
     } catch (error) {
       log.d(`purchase list "${key}" not loaded`, error);

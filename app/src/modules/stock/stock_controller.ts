@@ -128,7 +128,7 @@ export class StockController {
     try {
       const reply = await this.api.goodsExists(barcode);
       Busy.dismiss();
-      exist = readExist(ResponseData.fromJson(reply.data).data);
+      exist = this.api.read(() => readExist(ResponseData.fromJson(reply.data).data));
     } catch (error) {
       // The client has shown its own dialog for a failed request; nothing more is said here.
       Busy.dismiss();

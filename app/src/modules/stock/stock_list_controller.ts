@@ -54,7 +54,9 @@ export class StockListController {
       const envelope = ResponseData.fromJson(reply.data);
       // The client has shown the refusal.
       if (envelope.code !== 0) return undefined;
-      return readList(asJsonMap(envelope.data, "data").items, "items", EnterGoodsHistory.fromJson);
+      return this.api.read(() =>
+        readList(asJsonMap(envelope.data, "data").items, "items", EnterGoodsHistory.fromJson),
+      );
     } catch (error) {
       log.w(`stock history page ${page} not read: ${errorText(error)}`);
       return undefined;

@@ -104,7 +104,7 @@ export class StockUpdateController {
         void showAlert(goodsNotFoundText(this.barcode), { confirmText: "关闭" });
         return;
       }
-      const goods = GoodsSKU.fromJson(envelope.data);
+      const goods = this.api.read(() => GoodsSKU.fromJson(envelope.data));
       runInAction(() => {
         this.goods = goods;
         this.loaded = true;
@@ -112,7 +112,7 @@ export class StockUpdateController {
         this.shelfLife = goods.shelf_life;
       });
     } catch (error) {
-      // A failed request has its dialog from the client; a record that does not read shows nothing.
+      // The client has shown a failed request, and a record that does not read.
       log.w(`goods ${this.barcode} not loaded: ${errorText(error)}`);
     } finally {
       Busy.dismiss();
