@@ -589,7 +589,7 @@ describe("with the store's shelves", () => {
     });
 
     test.each([
-      ["an entry whose count is sent as text", { wrongField: "data.items.*.count" }, false],
+      ["an entry whose count is sent as text", { wrongField: "data.items.*.count" }, true],
       ["a failed request", { status: 500 }, true],
       ["a refusal", { setField: "code", value: 7 }, true],
     ] as const)(
@@ -608,7 +608,7 @@ describe("with the store's shelves", () => {
         const opened = new StockListController(api());
         expect(await opened.refresh()).toBe(false);
         expect([opened.entries, opened.refreshed, opened.failed]).toEqual([[], true, true]);
-        // The client says why a request failed or was refused.
+        // The client says why a request failed, was refused or did not read.
         expect(overlay.dialogs.length > 0).toBe(shown);
 
         expect(await opened.refresh()).toBe(true);
