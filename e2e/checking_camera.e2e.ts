@@ -5,7 +5,7 @@
 import { requestJson } from "../server/testing";
 import { BackOffice, type TaskLineJson } from "./back_office";
 import { type CameraBrowser, launchWithCamera } from "./fake_camera";
-import { expect, test } from "./fixtures";
+import { expect, test, watchContentPolicy } from "./fixtures";
 import { continueScanCounting } from "./pages/continue_task";
 import { CountKeypad } from "./pages/count_keypad";
 
@@ -63,6 +63,7 @@ test("a barcode in the scan window opens the keypad on its line; the count joins
     baseURL: backOffice.url,
     permissions: ["camera"],
   });
+  await watchContentPolicy(context);
   const page = await context.newPage();
 
   // The open task is continued from the home menu, counted on the category screen, then by camera.

@@ -10,7 +10,7 @@ import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import { chromiumLaunchOptions } from "../scripts/chromium";
 import { createBigTask } from "../server/big_task";
 import { BackOffice } from "./back_office";
-import { test as base, expect } from "./fixtures";
+import { test as base, expect, watchContentPolicy } from "./fixtures";
 import { ModelTip } from "./pages/checking";
 import { continueTask } from "./pages/continue_task";
 import { CountKeypad } from "./pages/count_keypad";
@@ -63,6 +63,7 @@ const test = base.extend<{ profile: Profile }>({
           timezoneId,
         });
         opened.push(context);
+        await watchContentPolicy(context);
         const page = context.pages()[0] ?? (await context.newPage());
         const pid = browserProcess(dir);
         const kill = async () => {

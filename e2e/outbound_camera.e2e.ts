@@ -6,7 +6,7 @@ import { PHONE } from "../scripts/phone";
 import { storeGoods } from "../server/test_client";
 import { requestJson } from "../server/testing";
 import { type CameraBrowser, launchWithCamera } from "./fake_camera";
-import { expect, test } from "./fixtures";
+import { expect, test, watchContentPolicy } from "./fixtures";
 import { MessageBox } from "./pages/message_box";
 import {
   OutboundCameraPage,
@@ -46,6 +46,7 @@ test("a barcode held to the camera opens its goods' line; held again once added,
     baseURL: backOffice.url,
     permissions: ["camera"],
   });
+  await watchContentPolicy(context);
   const page = await context.newPage();
 
   const signIn = new SignInPage(page);

@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { type Browser, chromium } from "@playwright/test";
 import { chromiumLaunchOptions } from "../scripts/chromium";
 import { PHONE } from "../scripts/phone";
-import { expect, test } from "./fixtures";
+import { expect, test, watchContentPolicy } from "./fixtures";
 import { SignInPage } from "./pages/sign_in";
 
 const STORE_HOST = "handheld.store.test";
@@ -63,6 +63,7 @@ test("npm start on the store's network serves HTTPS with its own certificate, an
       ignoreHTTPSErrors: true,
       baseURL: `https://${STORE_HOST}:${port}`,
     });
+    await watchContentPolicy(context);
     const page = await context.newPage();
     const signIn = new SignInPage(page);
     await signIn.open();
@@ -82,6 +83,7 @@ test("opened over plain HTTP by a network name, the app says to use the HTTPS ad
 }, testInfo) => {
   const port = new URL(backOffice.url).port;
   const context = await browser.newContext({ ...PHONE });
+  await watchContentPolicy(context);
   const page = await context.newPage();
   await page.goto(`http://${STORE_HOST}:${port}/`);
 

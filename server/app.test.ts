@@ -29,3 +29,24 @@ test.each([
   expect(res.status).toBe(status);
   expect(res.headers.get("content-type")).toContain(type);
 });
+
+const POLICY =
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; img-src 'self' blob: data:; base-uri 'self'; object-src 'none'";
+
+test.each([
+  { path: "/", policy: true },
+  { path: "/assets/main.js", policy: true },
+  { path: "/home", policy: true },
+  { path: "/images/goods/g1.svg", policy: false },
+  { path: "/assets/missing.js", policy: false },
+  { path: "/api/v1/goods/shelves", policy: false },
+  { path: "/api/v1/goods/50%zz", policy: false },
+  { path: "/nothing", method: "POST", policy: false },
+])(
+  "$path is never sniffed; the app's own files carry its policy: $policy",
+  async ({ path, method, policy }) => {
+    const res = await fetch(server.url + path, { method, headers: { Accept: "text/html,*/*" } });
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("content-security-policy")).toBe(policy ? POLICY : null);
+  },
+);

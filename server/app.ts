@@ -52,6 +52,14 @@ export interface BuildServerOptions {
   serverFactory?: FastifyServerFactory;
 }
 
+/**
+ * What the app loads and nothing else: its own files, WebAssembly (SQLite and the barcode reader, in the
+ * page and in the worker), workers of its own origin, and pictures from here, from photos being shown
+ * (blob:) and from data: addresses. Styles come from its own style sheets (default-src).
+ */
+export const APP_CONTENT_SECURITY_POLICY =
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; img-src 'self' blob: data:; base-uri 'self'; object-src 'none'";
+
 /** Most requests are small; a route that takes more says so with its own `bodyLimit`. */
 export const BODY_LIMIT = 64 * 1024;
 
@@ -105,6 +113,12 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     // replayed answer's mark is readable by the app.
     exposedHeaders: [REPLAYED_HEADER],
     maxAge: 600,
+  });
+
+  // No reply is ever taken for another type than it says (a photo for a script, a JSON refusal for a
+  // page). Added first, so that a reply refused by a later hook carries it too.
+  app.addHook("onRequest", async (_req, reply) => {
+    reply.header("X-Content-Type-Options", "nosniff");
   });
 
   // JSON bodies as usual, but an empty body (a DELETE sent with a JSON content type) is no body, bytes
@@ -162,10 +176,12 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: "/",
-      // The same isolation headers as the development server, so the app behaves alike in both.
+      // The same isolation headers as the development server, so the app behaves alike in both, and
+      // the app's own policy on what its pages and workers may load.
       setHeaders: (res: FastifyReply) => {
         res.header("Cross-Origin-Opener-Policy", "same-origin");
         res.header("Cross-Origin-Embedder-Policy", "require-corp");
+        res.header("Content-Security-Policy", APP_CONTENT_SECURITY_POLICY);
       },
     });
   }

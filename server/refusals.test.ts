@@ -180,6 +180,7 @@ describe("refusals the router and the body parsers make are envelopes with CORS,
     const [head, body] = answer.split("\r\n\r\n");
     expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     expect(head).toContain("Access-Control-Allow-Origin: *");
+    expect(head).toContain("X-Content-Type-Options: nosniff");
     expect(JSON.parse(body)).toEqual({ code: status, message, data: null });
   });
 

@@ -9,8 +9,11 @@ import { Code, fail } from "./envelope";
  * answered as the envelope with a Chinese message and the CORS headers, so that the app can show it.
  */
 
-/** What the CORS plugin adds to every reply; the router's own refusals skip the plugin's hook. */
-const CORS_HEADERS = { "Access-Control-Allow-Origin": "*" } as const;
+/**
+ * What every reply carries (the CORS plugin's header and `nosniff`, see app.ts); the router's own
+ * refusals skip the hooks that add them, and a request that is not HTTP gets no reply object at all.
+ */
+const REFUSAL_HEADERS = { "Access-Control-Allow-Origin": "*", "X-Content-Type-Options": "nosniff" } as const;
 
 const BAD_PATH_MESSAGES: Record<string, string> = {
   FST_ERR_BAD_URL: "请求路径中的百分号编码无效",
@@ -20,7 +23,7 @@ const BAD_PATH_MESSAGES: Record<string, string> = {
 /** The router's refusals (a malformed percent-escape, an over-long path segment), as the envelope. */
 export function frameworkErrors(error: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
   const message = BAD_PATH_MESSAGES[error.code] ?? "请求不正确";
-  void reply.code(400).headers(CORS_HEADERS).send(fail(Code.badRequest, message));
+  void reply.code(400).headers(REFUSAL_HEADERS).send(fail(Code.badRequest, message));
 }
 
 /** A high surrogate not followed by a low one, or a low one not preceded by a high one. */
@@ -45,7 +48,7 @@ export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): 
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
       "Content-Type: application/json; charset=utf-8",
       `Content-Length: ${Buffer.byteLength(body)}`,
-      ...Object.entries(CORS_HEADERS).map(([name, value]) => `${name}: ${value}`),
+      ...Object.entries(REFUSAL_HEADERS).map(([name, value]) => `${name}: ${value}`),
       "Connection: close",
     ];
     socket.write(`${head.join("\r\n")}\r\n\r\n${body}`);
