@@ -1,10 +1,20 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { DATABASE_FILE } from "./db";
 import { formatDate } from "./services/dates";
 import type { GoodsSkuJson, StockEntryJson } from "./services/goods";
 import { MAX_UPLOAD_BYTES } from "./services/uploads";
-import { PICTURES, resetServer, type SampleGoods, storeGoods, storeShelves, TestClient } from "./test_client";
+import {
+  PICTURES,
+  queryRows,
+  resetServer,
+  type SampleGoods,
+  storeGoods,
+  storeShelves,
+  TestClient,
+} from "./test_client";
 import { requestJson, signInDemo, startTestServer, type TestServer } from "./testing";
 
 let server: TestServer;
@@ -114,6 +124,80 @@ describe("goods lookup", () => {
     const norights = new TestClient(server.url, await signInDemo(server.url, "norights"));
     const reply = await norights.get(`/api/v1/goods/${goods[0].sn}`);
     expect(reply.body).toEqual({ code: 403, message: "当前账号没有该功能的权限", data: null });
+  });
+});
+
+describe("the stock right", () => {
+  /** The demo member keeps every other right: only "/stock" is missing. Rights are read on each request. */
+  function withoutStockRight(): void {
+    const db = new Database(join(server.dataDir, DATABASE_FILE));
+    try {
+      db.prepare("UPDATE members SET menus = ? WHERE username = 'demo'").run(
+        JSON.stringify(["/check", "/purchase"]),
+      );
+    } finally {
+      db.close();
+    }
+  }
+
+  /** What a refused request might have changed: stock, shelves, goods, entries. */
+  const books = () => [
+    queryRows(server.dataDir, "SELECT id, sn, quantity, shelf_life, updated_at FROM goods ORDER BY id"),
+    queryRows(server.dataDir, "SELECT * FROM goods_shelves ORDER BY goods_id, position"),
+    queryRows(server.dataDir, "SELECT COUNT(*) AS entries FROM stock_history"),
+  ];
+
+  const routes: { route: string; path: () => string; body?: () => object }[] = [
+    { route: "GET /api/v1/goods/:barcode", path: () => `/api/v1/goods/${goods[0].sn}` },
+    { route: "GET /api/v1/goods/:barcode/exist", path: () => `/api/v1/goods/${goods[0].sn}/exist` },
+    {
+      route: "PUT /api/v1/goods/:skuId/stock",
+      path: () => `/api/v1/goods/${goods[0].id}/stock`,
+      body: () => ({
+        sku_id: String(goods[0].id),
+        count: 5,
+        quantity: goods[0].quantity,
+        shelf_life: "2031-01-01",
+        shelves: [shelves[0].name],
+        shelves_id: [String(shelves[0].id)],
+      }),
+    },
+    {
+      route: "POST /api/v1/goods",
+      path: () => "/api/v1/goods",
+      body: () => ({
+        sn: "MRL-NO-RIGHT",
+        stock: 2,
+        shelves: shelves[0].name,
+        shelves_id: String(shelves[0].id),
+      }),
+    },
+    {
+      route: "GET /api/v1/goods/history/stock",
+      path: () => `/api/v1/goods/history/stock?page=1&page_size=20&date=${today()}`,
+    },
+    {
+      route: "GET /api/v1/goods/history/statistics",
+      path: () => `/api/v1/goods/history/statistics?date=${today()}`,
+    },
+  ];
+
+  test.each(routes)("$route: HTTP 200, envelope code 403, nothing changed", async ({ route, path, body }) => {
+    const method = route.split(" ")[0];
+    // The same request is answered while the member holds the right.
+    const allowed = await requestJson(server.url, method, path(), { token: demo.token, body: body?.() });
+    expect(allowed.body.code).toBe(0);
+    await resetServer(server.url);
+    demo = new TestClient(server.url, await signInDemo(server.url));
+    withoutStockRight();
+    const before = books();
+
+    const reply = await requestJson(server.url, method, path(), { token: demo.token, body: body?.() });
+    expect([reply.status, reply.body]).toEqual([
+      200,
+      { code: 403, message: "当前账号没有该功能的权限", data: null },
+    ]);
+    expect(books()).toEqual(before);
   });
 });
 

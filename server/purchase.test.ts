@@ -271,6 +271,13 @@ describe("the audit", () => {
       200,
       422,
     ],
+    ["one unit unaccounted for", withLast((l) => ({ stored_quantity: l.purchase_quantity - 1 })), 200, 422],
+    [
+      "one unit unaccounted for beside out-of-stock ones",
+      withLast((l) => ({ stored_quantity: 0, damage_reason: { oos: l.purchase_quantity - 1, reject: 0 } })),
+      200,
+      422,
+    ],
     ["a negative stored quantity", withLast(() => ({ stored_quantity: -1 })), 400, 400],
     [
       "a fractional stored quantity",
