@@ -30,6 +30,7 @@ import type { RawDownloadResult } from "./page/raw_protocol";
 import { serverCommits } from "./server_commit";
 import { serverHostile } from "./server_hostile";
 import { median, percentile } from "./stats";
+import { growPurchases, shelvedBarcodes } from "./store_growth";
 import benchPageConfig from "./vite.config";
 
 const LINES = Number(process.env.BENCH_LINES ?? 100_000);
@@ -47,6 +48,7 @@ const ALL_STEPS = [
   "complete",
   "screen",
   "scan",
+  "functions",
   "firstload",
   "hostile",
   "commit",
@@ -91,6 +93,13 @@ const TARGETS: Readonly<Record<string, string>> = {
   [`scan-to-keypad wedge p95${SLOW}`]: "≤ 100 ms",
   [`scan-to-keypad camera p95${SLOW}`]: "≤ 100 ms",
   [`searchGoods-${TAG} p95${SLOW}`]: "≤ 40 ms",
+  [`stock-scan-to-update p95${SLOW}`]: "≤ 250 ms",
+  [`stock-confirm-to-scan p95${SLOW}`]: "≤ 250 ms",
+  [`label-preview p95${SLOW}`]: "≤ 300 ms",
+  [`outbound-list-first-page${SLOW}`]: "≤ 300 ms",
+  [`outbound-scan-to-form p95${SLOW}`]: "≤ 250 ms",
+  [`purchase-list${SLOW}`]: "≤ 300 ms",
+  [`purchase-audit-open${SLOW}`]: "≤ 300 ms",
 };
 
 let pace: Pace;
@@ -434,6 +443,42 @@ async function cameraScanToKeypad(server: TestServer): Promise<void> {
   }
 }
 
+const FUNCTION_ROUNDS = { stock: 20, outbound: 10, purchase: 10 };
+/** The demo store grown for the purchase figures: this many orders waiting, of this many lines each. */
+const PURCHASES = { orders: 200, lines: 50 };
+
+function medianAndP95(name: string, samples: readonly number[]): void {
+  figure(`${name} median`, median(samples), "ms");
+  figure(`${name} p95`, percentile(samples, 95), "ms");
+}
+
+/** The stock, outbound and purchase screens against the loopback back-office. */
+async function functions(page: Page, codes: string[]): Promise<void> {
+  progress(`stock entries: ${FUNCTION_ROUNDS.stock} scans, each previewed and confirmed`);
+  const stock = await call(page, "stockEntries", codes, FUNCTION_ROUNDS.stock);
+  warnProblems("stock entries", stock.problems);
+  medianAndP95("stock-scan-to-update", stock.samples.scanToUpdate);
+  medianAndP95("stock-confirm-to-scan", stock.samples.confirmToScan);
+  medianAndP95("label-preview", stock.samples.preview);
+
+  progress(`outbound: ${FUNCTION_ROUNDS.outbound} openings of the list, each with a scan to the form`);
+  const out = await call(page, "outbound", codes, FUNCTION_ROUNDS.outbound);
+  warnProblems("outbound", out.problems);
+  figure("outbound-list-first-page", median(out.samples.listFirstPage), "ms");
+  figure("outbound-list-first-page max", Math.max(...out.samples.listFirstPage), "ms");
+  medianAndP95("outbound-scan-to-form", out.samples.scanToForm);
+
+  progress(
+    `purchase: ${FUNCTION_ROUNDS.purchase} openings of the list of ${PURCHASES.orders} orders and of an audit`,
+  );
+  const bought = await call(page, "purchase", FUNCTION_ROUNDS.purchase);
+  warnProblems("purchase", bought.problems);
+  figure("purchase-list", median(bought.samples.list), "ms");
+  figure("purchase-list max", Math.max(...bought.samples.list), "ms");
+  figure("purchase-audit-open", median(bought.samples.auditOpen), "ms");
+  figure("purchase-audit-open max", Math.max(...bought.samples.auditOpen), "ms");
+}
+
 /** The app as shipped: its own production build, in a folder of its own; answers the folder. */
 async function buildApp(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "bench-app-"));
@@ -549,6 +594,8 @@ async function main(): Promise<void> {
     server = await startTestServer({ testMode: false, staticDir: OUT_DIR });
     progress(`demo back-office at ${server.url}; making a task of ${LINES} lines`);
     const task = createBigTask(server.dataDir, LINES);
+    growPurchases(server.dataDir, PURCHASES.orders, PURCHASES.lines);
+    const shelved = shelvedBarcodes(server.dataDir, 10);
     browser = await openBrowser(profileDir);
     const page = await openPage(browser, server);
     await call(page, "signIn", "demo", DEMO_PASSWORDS.demo);
@@ -574,6 +621,8 @@ async function main(): Promise<void> {
       await pace.twice("wedge scans", "page", [page], () => scanToKeypad(page));
       await pace.twice("camera scans", "page", [], () => cameraScanToKeypad(backOffice));
     }
+    if (STEPS.has("functions"))
+      await pace.twice("stock, outbound, purchase", "page", [page], () => functions(page, shelved));
     if (STEPS.has("firstload")) {
       progress("first load: building the app");
       const outDir = await buildApp();

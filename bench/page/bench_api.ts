@@ -141,6 +141,12 @@ export interface ScreenResult {
   problems: string[];
 }
 
+/** Samples of one function's steps by name, and what the app raised meanwhile. */
+export interface FunctionSamples {
+  samples: Record<string, number[]>;
+  problems: string[];
+}
+
 /** The fixed loop's median time in the page's thread and in a worker's. */
 export interface CpuCheck {
   pageMs: number;
@@ -149,6 +155,12 @@ export interface CpuCheck {
 
 export interface BenchApi {
   cpuCheck(): Promise<CpuCheck>;
+  /** Stock entries of these barcodes in turn: scan to update, 打印 to preview, 确定 to the scan screen. */
+  stockEntries(codes: string[], rounds: number): Promise<FunctionSamples>;
+  /** The outbound list's first page, and a scan on its camera screen to the line's form. */
+  outbound(codes: string[], rounds: number): Promise<FunctionSamples>;
+  /** The purchase list's cards, and an order's audit opened. */
+  purchase(rounds: number): Promise<FunctionSamples>;
   signIn(username: string, password: string): Promise<SessionInfo>;
   /**
    * Deletes the task's rows and download state, then downloads it through the app; with `cursorIndex`,

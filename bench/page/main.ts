@@ -5,6 +5,7 @@ import type { BenchApi } from "./bench_api";
 import { counting } from "./counting";
 import { cpuCheck, startCpuWorker } from "./cpu_check";
 import { downloadApp, downloadRaw, pageCosts } from "./download";
+import { outbound, purchase, stockEntries } from "./functions";
 import { barcodesAt, lookups } from "./lookups";
 import { complete } from "./result";
 import { cameraScanToKeypad, scanToKeypad } from "./scan";
@@ -13,6 +14,9 @@ import { signIn } from "./session";
 
 const bench: BenchApi = {
   cpuCheck,
+  stockEntries,
+  outbound,
+  purchase,
   signIn,
   downloadApp,
   downloadRaw,

@@ -22,7 +22,7 @@ function keypad(): Element | undefined {
 }
 
 /** Types the code as a wedge scanner does; answers the moment its Enter was pressed. */
-function wedgeScan(code: string): number {
+export function wedgeScan(code: string): number {
   const key = (k: string) =>
     window.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true, cancelable: true }));
   for (const character of code) key(character);

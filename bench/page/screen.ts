@@ -26,9 +26,13 @@ let shellStarted = false;
  * The app's shell, as start-up makes it, on the sign-in route; when it has run before, emptied of its
  * routes, so that a screen opened again starts anew, as on its first opening.
  */
-export async function ensureShell(): Promise<void> {
+export async function ensureShell(
+  screens: readonly string[] = [AppRoutes.CHECKING, AppRoutes.CHECKING_CAMERA],
+): Promise<void> {
   if (shellStarted) {
     Nav.reset();
+    // The screens' code is loaded on their first opening; the figures are about drawing them.
+    await Nav.preload(screens);
     await settle(100);
     return;
   }
@@ -41,8 +45,7 @@ export async function ensureShell(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("the benchmark page has no #root element");
   startShell(container, { title: "", routes: AppPages.routes, initialRoute: AppRoutes.LOGIN });
-  // The screens' code is loaded on their first opening; the figures are about drawing them.
-  await Nav.preload([AppRoutes.CHECKING, AppRoutes.CHECKING_CAMERA]);
+  await Nav.preload(screens);
   await settle(500);
 }
 

@@ -1,4 +1,5 @@
-import { nowText } from "../db";
+import type { Statement } from "better-sqlite3";
+import { type Db, nowText } from "../db";
 import { formatDate } from "../services/dates";
 import {
   AUDIT_DONE,
@@ -47,7 +48,8 @@ const PLAN: readonly OrderPlan[] = [
   { storeId: OTHER_STORE_ID, daysAgo: 1, lines: 3, audited: 0, pictures: true },
 ];
 
-interface GoodsRow {
+/** A goods item as an order line copies it. */
+export interface GoodsRow {
   id: number;
   sn: string;
   name: string;
@@ -58,6 +60,28 @@ interface GoodsRow {
 
 function at(today: Date, daysAgo: number, minutes: number): Date {
   return new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, 0, minutes);
+}
+
+/**
+ * The inserts of an order (store, code, supplier id, code and name, status, audit status, auditor id and
+ * name, audit time, store time, pictures as JSON, creation time) and of one of its lines (order, goods id,
+ * goods code, barcode, name, unit, image, purchase price in pence, quantities purchased, received and
+ * stored, units missing and refused, audit time).
+ */
+export function purchaseInserts(db: Db): { addOrder: Statement; addLine: Statement } {
+  return {
+    addOrder: db.prepare(
+      `INSERT INTO purchase_orders (store_id, order_code, supplier_id, supplier_code, supplier_name, status,
+         audit_status, auditor_id, auditor, audit_time, store_time, images, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    addLine: db.prepare(
+      `INSERT INTO purchase_order_items (order_id, goods_id, goods_code, barcode, goods_name, unit, image,
+         purchase_price_pence, purchase_quantity, received_quantity, stored_quantity, damage_oos, damage_reject,
+         damage_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+  };
 }
 
 export const purchaseSeeder: Seeder = {
@@ -72,17 +96,7 @@ export const purchaseSeeder: Seeder = {
     );
     const auditor = (storeId: number) =>
       membersOf.all(storeId).find((m) => parseMenus(m.menus).includes("/purchase"));
-    const addOrder = db.prepare(
-      `INSERT INTO purchase_orders (store_id, order_code, supplier_id, supplier_code, supplier_name, status,
-         audit_status, auditor_id, auditor, audit_time, store_time, images, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const addLine = db.prepare(
-      `INSERT INTO purchase_order_items (order_id, goods_id, goods_code, barcode, goods_name, unit, image,
-         purchase_price_pence, purchase_quantity, received_quantity, stored_quantity, damage_oos, damage_reject,
-         damage_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const { addOrder, addLine } = purchaseInserts(db);
     const perDay = new Map<string, number>();
     for (const plan of PLAN) {
       const goods = goodsOf.all(plan.storeId);
