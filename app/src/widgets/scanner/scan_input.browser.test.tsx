@@ -86,6 +86,26 @@ const CASES: Case[] = [
   ],
   ["with Shift held, while the field has focus", true, "field", shifted("AB12cd"), 8, "Tab", ["AB12cd"], ""],
   ["capitals typed by hand with Shift", true, "field", shifted("Ab3"), 120, "Enter", [], "Ab3"],
+  [
+    "CapsLock pressed on and off inside a burst",
+    true,
+    "field",
+    ["{CapsLock}", "M", "R", "L", "{CapsLock}", "-", "4", "7"],
+    8,
+    "Enter",
+    ["MRL-47"],
+    "",
+  ],
+  [
+    "two bursts in a row, each with one late character: the allowance is each burst's own",
+    true,
+    "field",
+    [..."69012", "{Enter}", ..."77013"],
+    [0, 8, 120, 8, 8, 8, 200, 8, 120, 8, 8, 8],
+    "Enter",
+    ["69012", "77013"],
+    "",
+  ],
 ];
 
 describe("scans typed by a keyboard-wedge scanner", () => {
