@@ -11,6 +11,7 @@ import { ServiceBindings } from "./core/services/service_bindings";
 import { StorageService } from "./core/services/storage_service";
 import { Log, log } from "./core/utils/logger";
 import { DatabaseHelper } from "./db/database_helper";
+import { signOut } from "./modules/auth/sign_out";
 import { orientation } from "./platform/orientation";
 import { AppPages } from "./routes/app_pages";
 import { AppRoutes } from "./routes/app_routes";
@@ -47,7 +48,8 @@ async function main(): Promise<void> {
     title: "",
     routes: AppPages.routes,
     initialRoute: AppRoutes.LOGIN,
-    initialBinding: new ServiceBindings(),
+    initialBinding: new ServiceBindings(signOut),
+    dialogView: () => import("./widgets/one_dialog/one_dialog_view").then((module) => module.OneDialogView),
   });
   databaseReporter.overlayShown();
   // The first screen is up: the overlay's dialogs, sheets and spinner come next, before anything asks.

@@ -44,7 +44,12 @@ export async function ensureShell(
   });
   const container = document.getElementById("root");
   if (!container) throw new Error("the benchmark page has no #root element");
-  startShell(container, { title: "", routes: AppPages.routes, initialRoute: AppRoutes.LOGIN });
+  startShell(container, {
+    title: "",
+    routes: AppPages.routes,
+    initialRoute: AppRoutes.LOGIN,
+    dialogView: () => import("../../app/src/widgets/one_dialog/one_dialog_view").then((m) => m.OneDialogView),
+  });
   await Nav.preload(screens);
   await settle(500);
 }

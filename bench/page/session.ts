@@ -13,6 +13,7 @@ import { StorageService } from "../../app/src/core/services/storage_service";
 import { formatTimestamp } from "../../app/src/core/utils/time";
 import { DatabaseHelper } from "../../app/src/db/database_helper";
 import { passwordDigest } from "../../app/src/modules/auth/auth_controller";
+import { signOut } from "../../app/src/modules/auth/sign_out";
 import type { SessionInfo } from "./bench_api";
 
 let started = false;
@@ -22,7 +23,7 @@ export async function signIn(username: string, password: string): Promise<Sessio
     started = true;
     DatabaseHelper.instance;
     Get.put(StorageService, await new StorageService().init());
-    new ServiceBindings().dependencies();
+    new ServiceBindings(signOut).dependencies();
   }
   const storage = Get.find(StorageService);
   const reply = await Get.find(Api).signIn(

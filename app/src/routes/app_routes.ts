@@ -3,6 +3,7 @@
 // `RouteArguments` declares, so a mistyped path or a wrong argument does not compile.
 
 import type { OutboundGoodsSKU, OutboundOrder } from "../api/model/outbound";
+import type { PlainRouteOf, Query } from "../core/get/navigator";
 
 export const AppRoutes = {
   SPLASH: "/",
@@ -32,16 +33,6 @@ export const AppRoutes = {
 } as const;
 
 export type AppRoute = (typeof AppRoutes)[keyof typeof AppRoutes];
-
-declare const QUERY: unique symbol;
-
-/**
- * A route opened with query parameters ("?title=…&index=…") instead of an argument: the navigator writes
- * them into the requested path, and the screen reads them back as texts.
- */
-export interface Query<P extends Readonly<Record<string, string>>> {
-  readonly [QUERY]: P;
-}
 
 /** The two counting screens, either of which the task overview returns to from its results. */
 export type CountingRoute = typeof AppRoutes.CHECKING | typeof AppRoutes.CHECKING_CAMERA;
@@ -88,9 +79,14 @@ export interface RouteArguments {
 }
 
 /** The routes that can be opened with nothing given (a menu entry's, the first route's). */
-export type PlainRoute = {
-  [R in AppRoute]: undefined extends RouteArguments[R] ? R : never;
-}[AppRoute];
+export type PlainRoute = PlainRouteOf<RouteArguments>;
+
+// The process-wide navigator takes this table.
+declare module "../core/get/navigator" {
+  interface RouteRegister {
+    readonly routes: RouteArguments;
+  }
+}
 
 // Every route has its line, and the map names no path that is not a route.
 type Exactly<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;

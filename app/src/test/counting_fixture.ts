@@ -11,6 +11,7 @@ import { ApiService } from "../core/services/api_service";
 import { ShareController } from "../core/services/share_controller";
 import { StorageService } from "../core/services/storage_service";
 import type { DatabaseHelper } from "../db/database_helper";
+import { signOut } from "../modules/auth/sign_out";
 import { openMemoryStorage } from "./memory_storage";
 import { openTempDatabase } from "./temp_database";
 
@@ -57,7 +58,9 @@ export async function openCountingFixture(): Promise<CountingFixture> {
   // Never asked: counting talks to the local database only.
   Get.put(
     Api,
-    new Api(new ApiService({ baseURL: "http://127.0.0.1:9", handles: appApiHandles(), debugLog: null })),
+    new Api(
+      new ApiService({ baseURL: "http://127.0.0.1:9", handles: appApiHandles(signOut), debugLog: null }),
+    ),
   );
   await database.batchInsertShelves(CATALOGUE);
   const share = new ShareController({ database });

@@ -13,6 +13,7 @@ import { ApiService } from "../core/services/api_service";
 import { ShareController } from "../core/services/share_controller";
 import { StorageService } from "../core/services/storage_service";
 import { DatabaseHelper } from "../db/database_helper";
+import { signOut } from "../modules/auth/sign_out";
 import { openMemoryStorage } from "./memory_storage";
 import { openTempDatabase } from "./temp_database";
 
@@ -58,7 +59,10 @@ export async function openStocktakingSession(
 
   const storage = await openMemoryStorage();
   Get.put(StorageService, storage);
-  Get.put(ApiService, new ApiService({ baseURL: server.url, handles: appApiHandles(), debugLog: null }));
+  Get.put(
+    ApiService,
+    new ApiService({ baseURL: server.url, handles: appApiHandles(signOut), debugLog: null }),
+  );
   Get.put(Api, new Api(Get.find(ApiService)));
 
   const reply = await requestJson<{

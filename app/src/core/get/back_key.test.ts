@@ -1,8 +1,8 @@
 import { beforeEach, expect, test } from "vitest";
-import { OneDialog } from "../../widgets/one_dialog/one_dialog";
 import { BackActions } from "./back_actions";
 import { handleBackKey } from "./back_key";
 import { Navigator } from "./navigator";
+import { OneDialog } from "./one_dialog";
 import { OverlayStore } from "./overlay";
 import { Registry } from "./registry";
 

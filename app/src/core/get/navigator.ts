@@ -6,7 +6,6 @@
 
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import type { ComponentType } from "react";
-import type { Query, RouteArguments } from "../../routes/app_routes";
 import { log } from "../utils/logger";
 import { Get, type Registry } from "./registry";
 
@@ -73,6 +72,16 @@ export interface RouteEntry {
   readonly resolve: (result: unknown) => void;
 }
 
+declare const QUERY: unique symbol;
+
+/**
+ * A route opened with query parameters ("?title=…&index=…") instead of an argument: the navigator writes
+ * them into the requested path, and the screen reads them back as texts.
+ */
+export interface Query<P extends Readonly<Record<string, string>>> {
+  readonly [QUERY]: P;
+}
+
 /** What a navigation to a route of argument type `A` is given (see `RouteArguments`). */
 export type NavigateOptions<A> = [A] extends [Query<infer P>]
   ? { parameters: P }
@@ -91,6 +100,26 @@ export type ParametersOf<A> = [A] extends [Query<infer P>] ? P : Record<never, s
 
 /** Any path with any argument: a navigator over a table of its own (tests of the shell). */
 export type AnyRoutes = Record<string, unknown>;
+
+/**
+ * Where the app declares its route table (`declare module` beside its route constants), so that the
+ * process-wide navigator checks every navigation against it without this framework importing the app.
+ * The app adds `routes`, its map of each path to what the route takes when opened.
+ */
+export interface RouteRegister {
+  /** What every route table is: paths and their arguments. */
+  readonly table: AnyRoutes;
+}
+
+/** The app's route table once it is declared; any path with any argument before that. */
+export type RegisteredRoutes = RouteRegister extends { readonly routes: infer R extends object }
+  ? R
+  : AnyRoutes;
+
+/** The routes of a table that can be opened with nothing given (a menu entry's, the first route's). */
+export type PlainRouteOf<Routes> = {
+  [R in keyof Routes & string]: undefined extends Routes[R] ? R : never;
+}[keyof Routes & string];
 
 interface LooseOptions {
   arguments?: unknown;
@@ -173,10 +202,10 @@ function requestPath(route: string, options: LooseOptions): string {
 }
 
 /**
- * The route stack. `Routes` maps each path to what it takes when opened; the app's navigator takes
- * `RouteArguments`, so only the routes of the table, with their own argument, can be opened.
+ * The route stack. `Routes` maps each path to what it takes when opened; the app's navigator takes the
+ * registered table, so only the routes of the table, with their own argument, can be opened.
  */
-export class Navigator<Routes extends object = RouteArguments> implements RouteStack {
+export class Navigator<Routes extends object = RegisteredRoutes> implements RouteStack {
   stack: RouteEntry[] = [];
   private routes = new Map<string, ResolvedRoute>();
   private nextKey = 1;
@@ -379,4 +408,4 @@ export class Navigator<Routes extends object = RouteArguments> implements RouteS
 }
 
 /** The process-wide navigator. */
-export const Nav = new Navigator();
+export const Nav = new Navigator<RegisteredRoutes>();

@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
-import { alertDialog, confirmDialog } from "../../widgets/one_dialog/dialogs";
-import { OneDialog } from "../../widgets/one_dialog/one_dialog";
+import { alertDialog, confirmDialog } from "./dialogs";
+import { OneDialog } from "./one_dialog";
 import { OverlayStore } from "./overlay";
 
 const networkError = () =>

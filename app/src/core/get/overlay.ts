@@ -5,7 +5,7 @@
 
 import { action, makeObservable, observableRef, observableShallow } from "mobx";
 import type { ReactNode } from "react";
-import type { OneDialog } from "../../widgets/one_dialog/one_dialog";
+import type { OneDialog } from "./one_dialog";
 
 export type DialogAnswer = boolean | undefined;
 

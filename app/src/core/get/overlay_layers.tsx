@@ -1,8 +1,8 @@
-// The animated parts of the overlay layer, loaded when the first of them is shown (see overlay_view.tsx).
+// The animated parts of the overlay layer, loaded when the first of them is shown (see overlay_view.tsx);
+// the dialog's own look is a widget, loaded beside them.
 
 import { Popup, SpinLoading } from "antd-mobile";
 import type { CSSProperties } from "react";
-import { OneDialogView } from "../../widgets/one_dialog/one_dialog_view";
 import type { SheetEntry } from "./overlay";
 
 /** A modal bottom sheet; it is never dragged closed. */
@@ -29,8 +29,6 @@ export function SheetView({ entry, onClose }: { entry: SheetEntry; onClose(resul
     </Popup>
   );
 }
-
-export { OneDialogView };
 
 /** The busy overlay's spinner. */
 export function Spinner() {

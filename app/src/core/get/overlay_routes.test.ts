@@ -1,6 +1,6 @@
 import { beforeEach, expect, test } from "vitest";
-import { OneDialog } from "../../widgets/one_dialog/one_dialog";
 import { Navigator } from "./navigator";
+import { OneDialog } from "./one_dialog";
 import { OverlayStore } from "./overlay";
 import { tieOverlayToRoutes } from "./overlay_routes";
 import { Registry } from "./registry";

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
-import { alertDialog } from "../../widgets/one_dialog/dialogs";
+import { alertDialog } from "./dialogs";
 import { OverlayStore } from "./overlay";
 import { OverlayView } from "./overlay_view";
 

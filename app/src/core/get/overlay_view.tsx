@@ -8,17 +8,33 @@
 
 import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
+import type { ComponentType } from "react";
 import { madeOnFirstUse } from "../utils/made_on_first_use";
-import { type BusyState, type NoticeEntry, type OverlayStore, overlay } from "./overlay";
+import type { OneDialog } from "./one_dialog";
+import { type BusyState, type DialogAnswer, type NoticeEntry, type OverlayStore, overlay } from "./overlay";
 import styles from "./overlay_view.module.css";
 
-type Layers = typeof import("./overlay_layers");
+/** How a message dialog is drawn (the `OneDialogView` widget). */
+export type DialogView = ComponentType<{ dialog: OneDialog; onAnswer(answer: DialogAnswer): void }>;
+
+type Layers = typeof import("./overlay_layers") & { OneDialogView: DialogView };
 const layers = observable.box<Layers | undefined>(undefined, { deep: false });
 
+let dialogViewSource: (() => Promise<DialogView>) | undefined;
+
+/** Names the module that draws message dialogs; whoever starts the shell does, before the first dialog. */
+export function drawDialogsWith(load: () => Promise<DialogView>): void {
+  dialogViewSource = load;
+}
+
 /** Loads the animated layers once; a failed load is tried again by the next call. */
-export const loadOverlayLayers: () => Promise<void> = madeOnFirstUse(() =>
-  import("./overlay_layers").then((module) => runInAction(() => layers.set(module))),
-);
+export const loadOverlayLayers: () => Promise<void> = madeOnFirstUse(() => {
+  const loadDialogView = dialogViewSource;
+  if (!loadDialogView) return Promise.reject(new Error("no dialog view named (drawDialogsWith)"));
+  return Promise.all([import("./overlay_layers"), loadDialogView()]).then(([module, OneDialogView]) =>
+    runInAction(() => layers.set({ ...module, OneDialogView })),
+  );
+});
 
 export const OverlayView = observer(function OverlayView({ store = overlay }: { store?: OverlayStore }) {
   const loaded = layers.get();

@@ -2,8 +2,7 @@
 // `Nav.arguments` always answers for the top route.
 
 import { createContext, useContext } from "react";
-import type { AppRoute, RouteArguments } from "../../routes/app_routes";
-import type { ParametersOf, RouteEntry } from "./navigator";
+import type { ParametersOf, RegisteredRoutes, RouteEntry } from "./navigator";
 
 export const RouteContext = createContext<RouteEntry | null>(null);
 
@@ -14,23 +13,23 @@ export function useRouteEntry(): RouteEntry {
 }
 
 /**
- * The argument `route` was opened with, as its line of `RouteArguments` declares it; nothing when the
+ * The argument `route` was opened with, as its line of the route table declares it; nothing when the
  * page's route is another one. Navigations are checked at compile time, so the value has that type.
  */
-export function routeArgument<R extends AppRoute>(
+export function routeArgument<R extends keyof RegisteredRoutes & string>(
   entry: RouteEntry,
   route: R,
-): RouteArguments[R] | undefined {
-  return entry.route.path === route ? (entry.arguments as RouteArguments[R]) : undefined;
+): RegisteredRoutes[R] | undefined {
+  return entry.route.path === route ? (entry.arguments as RegisteredRoutes[R]) : undefined;
 }
 
 /**
  * The query parameters of `route`. Each may be missing (an address typed by hand), so the screen still
  * reads each text by its own rule.
  */
-export function routeParameters<R extends AppRoute>(
+export function routeParameters<R extends keyof RegisteredRoutes & string>(
   entry: RouteEntry,
   route: R,
-): Partial<ParametersOf<RouteArguments[R]>> {
-  return entry.route.path === route ? (entry.parameters as Partial<ParametersOf<RouteArguments[R]>>) : {};
+): Partial<ParametersOf<RegisteredRoutes[R]>> {
+  return entry.route.path === route ? (entry.parameters as Partial<ParametersOf<RegisteredRoutes[R]>>) : {};
 }

@@ -2,13 +2,12 @@
 
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import type { PlainRoute } from "../../routes/app_routes";
 import "./kit_targets.css";
 import { listenForBackKey } from "./back_key_sources";
-import { type Binding, Nav, type PageDef } from "./navigator";
+import { type Binding, Nav, type PageDef, type PlainRouteOf, type RegisteredRoutes } from "./navigator";
 import { overlay } from "./overlay";
 import { tieOverlayToRoutes } from "./overlay_routes";
-import { OverlayView } from "./overlay_view";
+import { type DialogView, drawDialogsWith, OverlayView } from "./overlay_view";
 import { RouteStackView } from "./route_stack_view";
 import { followSystemTheme } from "./theme";
 
@@ -17,9 +16,11 @@ export interface ShellSettings {
   readonly title: string;
   readonly routes: readonly PageDef[];
   /** The route shown first, whatever address the app was opened at. */
-  readonly initialRoute: PlainRoute;
+  readonly initialRoute: PlainRouteOf<RegisteredRoutes>;
   /** Registers the process-wide services; runs once, before the first route is entered. */
   readonly initialBinding?: Binding;
+  /** Loads the widget that draws message dialogs. */
+  readonly dialogView: () => Promise<DialogView>;
 }
 
 export function Shell() {
@@ -34,6 +35,7 @@ export function Shell() {
 /** Starts the shell in `container`; answers a function that takes it down again. */
 export function startShell(container: HTMLElement, settings: ShellSettings): () => void {
   document.title = settings.title;
+  drawDialogsWith(settings.dialogView);
   const stopTheme = followSystemTheme();
   const untieOverlay = tieOverlayToRoutes(Nav, overlay);
   Nav.setRoutes(settings.routes);

@@ -1,14 +1,13 @@
-// The API client's handles as the app wires them: the token from the session store, a 401 that ends the
-// session (session_end.ts) and puts the sign-in screen in place of every route, failures shown in the
-// message dialog, and the busy overlay.
+// The API client's handles as the app wires them: the token from the session store, a 401 handed to the
+// app's sign-out (which ends the session and puts the sign-in screen in place of every route), failures
+// shown in the message dialog, and the busy overlay.
 
 import type { ApiException } from "../../api/model/model";
 import { ErrorType } from "../../api/model/model";
-import { showAlert } from "../../widgets/one_dialog/dialogs";
+import { showAlert } from "../get/dialogs";
 import { Busy } from "../get/overlay";
 import { Get } from "../get/registry";
 import type { ApiErrorPresenter, ApiHandles } from "./api_service";
-import { signOut } from "./session_end";
 import { StorageService } from "./storage_service";
 
 function errorTitle(type: ErrorType): string {
@@ -36,11 +35,11 @@ export const dialogPresenter: ApiErrorPresenter = {
   },
 };
 
-export function appApiHandles(): ApiHandles {
+/** `onUnauthorized`: a 401 anywhere (the app signs out). */
+export function appApiHandles(onUnauthorized: () => void): ApiHandles {
   return {
     token: () => Get.find(StorageService).token,
-    // A 401 anywhere: the session ends and every route gives way to the sign-in screen.
-    onUnauthorized: signOut,
+    onUnauthorized,
     presenter: dialogPresenter,
     overlay: { dismissBusy: () => Busy.dismiss() },
   };

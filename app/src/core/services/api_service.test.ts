@@ -18,6 +18,7 @@ import {
 import { Api, PathSegmentError } from "../../api/api";
 import { RecordReadError } from "../../api/model/json_read";
 import { ApiException, ErrorType } from "../../api/model/model";
+import { signOut } from "../../modules/auth/sign_out";
 import { MemoryKeyValueStore } from "../../platform/kv/memory";
 import { AesGcmSecretStore, generateSecretKey } from "../../platform/kv/secure_aes";
 import { Nav } from "../get/navigator";
@@ -65,7 +66,7 @@ beforeEach(async () => {
   sent = [];
   service = new ApiService({
     baseURL: server.url,
-    handles: appApiHandles(),
+    handles: appApiHandles(signOut),
     debugLog: (line) => sent.push(line),
   });
 });
@@ -210,7 +211,7 @@ describe("transport failures", () => {
     });
     const closed = new ApiService({
       baseURL: `http://127.0.0.1:${port}`,
-      handles: appApiHandles(),
+      handles: appApiHandles(signOut),
       debugLog: null,
     });
 
@@ -267,7 +268,7 @@ describe("transport failures", () => {
       const port = typeof address === "object" && address ? address.port : 0;
       const https = new ApiService({
         baseURL: `https://127.0.0.1:${port}`,
-        handles: appApiHandles(),
+        handles: appApiHandles(signOut),
         debugLog: null,
       });
 
@@ -436,10 +437,15 @@ describe("headers", () => {
 
   test("a plain-HTTP address off this machine is refused; HTTPS and loopback are accepted", () => {
     expect(
-      () => new ApiService({ baseURL: "http://192.0.2.10:9120", handles: appApiHandles(), debugLog: null }),
+      () =>
+        new ApiService({
+          baseURL: "http://192.0.2.10:9120",
+          handles: appApiHandles(signOut),
+          debugLog: null,
+        }),
     ).toThrow(/HTTPS/);
     expect(
-      new ApiService({ baseURL: "https://192.0.2.10:9120/", handles: appApiHandles(), debugLog: null })
+      new ApiService({ baseURL: "https://192.0.2.10:9120/", handles: appApiHandles(signOut), debugLog: null })
         .baseURL,
     ).toBe("https://192.0.2.10:9120");
     service.setBaseUrl("http://localhost:9120");

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { Api } from "../../api/api";
 import { DatabaseHelper } from "../../db/database_helper";
+import { signOut } from "../../modules/auth/sign_out";
 import { openMemoryStorage } from "../../test/memory_storage";
 import { openTempDatabase, type TempDatabase } from "../../test/temp_database";
 import { Navigator } from "../get/navigator";
@@ -28,7 +29,7 @@ test("the services opened at start-up stay; the others are built on first use; o
   const storage = Get.put(StorageService, await openMemoryStorage());
   const cache = Get.put(CacheService, await new CacheService().init());
 
-  new ServiceBindings().dependencies();
+  new ServiceBindings(signOut).dependencies();
 
   expect([Get.find(StorageService), Get.find(CacheService)]).toEqual([storage, cache]);
   expect(Get.find(Api).service).toBe(Get.find(ApiService));

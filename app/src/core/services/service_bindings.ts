@@ -14,9 +14,14 @@ import { ShareController } from "./share_controller";
 import { StorageService } from "./storage_service";
 
 export class ServiceBindings implements Binding {
+  /** `onUnauthorized`: what a 401 from the back-office does (the app signs out). */
+  constructor(private readonly onUnauthorized: () => void) {}
+
   dependencies(): void {
     Get.lazyPut(StorageService, () => new StorageService(), { fenix: true });
-    Get.lazyPut(ApiService, () => new ApiService({ handles: appApiHandles() }), { fenix: true });
+    Get.lazyPut(ApiService, () => new ApiService({ handles: appApiHandles(this.onUnauthorized) }), {
+      fenix: true,
+    });
     Get.lazyPut(CacheService, () => new CacheService(), { fenix: true });
     // Building the catalogue sets the client up once more, so it always works on a complete client.
     Get.lazyPut(Api, () => new Api(Get.find(ApiService)), { fenix: true });

@@ -5,8 +5,6 @@
 // outbound order being built, a submission whose answer was lost, a task's downloaded lines) stays there,
 // offered only to its owner.
 
-import { AppRoutes } from "../../routes/app_routes";
-import { Nav } from "../get/navigator";
 import { Get } from "../get/registry";
 import { errorText } from "../utils/error_text";
 import { log } from "../utils/logger";
@@ -33,12 +31,4 @@ export function endSession(storage: StorageService = Get.find(StorageService)): 
     .catch((error: unknown) => log.e(`clearing the session failed: ${errorText(error)}`));
   forgetMemberState();
   return cleared;
-}
-
-/** Ends the session and puts the sign-in screen in place of every route. */
-export function signOut(): void {
-  void endSession();
-  // The navigation completes only when the sign-in screen is closed; nobody waits for that (a failure is
-  // written to the log by the navigator).
-  void Nav.offAllNamed(AppRoutes.LOGIN);
 }

@@ -17,6 +17,8 @@ import { CreateTaskRequest, InventoryItemGoods, InventoryTask } from "../../api/
 import { asJsonMap, RecordReadError, readList } from "../../api/model/json_read";
 import { ApiException, ResponseData } from "../../api/model/model";
 import type { DatabaseHelper } from "../../db/database_helper";
+import { signOut } from "../../modules/auth/sign_out";
+import { returnHome } from "../../modules/home/return_home";
 import { NodeSqliteDriver } from "../../platform/sqlite/node";
 import type { RunResult, SqlStatement } from "../../platform/sqlite/types";
 import { openMemoryStorage } from "../../test/memory_storage";
@@ -129,7 +131,7 @@ beforeEach(async () => {
     ApiService,
     new ApiService({
       baseURL: server.url,
-      handles: appApiHandles(),
+      handles: appApiHandles(signOut),
       debugLog: (line) => requests.push(line),
     }),
   );
@@ -433,7 +435,7 @@ describe("submitting the counts", () => {
     taskId = await smallTask();
     share.setCurrentTask(new InventoryTask({ task_id: taskId }));
     await share.syncInventory(taskId);
-    await share.submitOnline();
+    await share.submitOnline(returnHome);
 
     expect(dialogTexts()).toEqual([TEXT_NOTHING_TO_SUBMIT]);
     expect(overlay.dialogs[0].dialog).toMatchObject({
@@ -449,7 +451,7 @@ describe("submitting the counts", () => {
     await countTwoLines();
     share.setStepCounter(2);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const done = share.submitOnline();
+    const done = share.submitOnline(returnHome);
     await until(() => overlay.dialogs.length > 0);
     expect(dialogTexts()).toEqual([TEXT_SUBMIT_SUCCESS]);
 
@@ -513,7 +515,7 @@ describe("submitting the counts", () => {
     await countTwoLines();
     share.setStepCounter(2);
     await spoil();
-    const submitted = share.submitOnline();
+    const submitted = share.submitOnline(returnHome);
     if (outcome === "resolves") await submitted;
     else
       await expect(submitted).rejects.toBeInstanceOf(
@@ -537,7 +539,7 @@ describe("submitting the counts", () => {
       delayMs: 300,
       status: 503,
     });
-    const done = share.submitOnline();
+    const done = share.submitOnline(returnHome);
     await vi.waitFor(() => expect(overlay.busy?.message).toBe(TEXT_SUBMITTING));
     await expect(done).rejects.toBeInstanceOf(ApiException);
     expect(overlay.busy).toBeNull();

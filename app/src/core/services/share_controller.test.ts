@@ -13,9 +13,10 @@ import {
 } from "../../api/model/inventory";
 import { Shelves } from "../../api/model/shelves";
 import type { DatabaseHelper } from "../../db/database_helper";
+import { signOut } from "../../modules/auth/sign_out";
 import { openMemoryStorage } from "../../test/memory_storage";
 import { openTempDatabase, type TempDatabase } from "../../test/temp_database";
-import { DIALOG_RED } from "../../widgets/one_dialog/one_dialog";
+import { DIALOG_RED } from "../get/one_dialog";
 import { overlay } from "../get/overlay";
 import { Get } from "../get/registry";
 import { appApiHandles } from "./api_handles";
@@ -66,7 +67,9 @@ beforeEach(async () => {
   // Never asked here: bookkeeping works on the local database only.
   Get.put(
     Api,
-    new Api(new ApiService({ baseURL: "http://127.0.0.1:9", handles: appApiHandles(), debugLog: null })),
+    new Api(
+      new ApiService({ baseURL: "http://127.0.0.1:9", handles: appApiHandles(signOut), debugLog: null }),
+    ),
   );
   database = temp.database;
   await database.database;

@@ -29,9 +29,8 @@ import {
 import { PurchaseOrder } from "../../api/model/purchase";
 import type { Shelves } from "../../api/model/shelves";
 import { DatabaseHelper } from "../../db/database_helper";
-import { returnHome } from "../../routes/return_home";
-import { showAlert } from "../../widgets/one_dialog/dialogs";
-import { DIALOG_RED } from "../../widgets/one_dialog/one_dialog";
+import { showAlert } from "../get/dialogs";
+import { DIALOG_RED } from "../get/one_dialog";
 import { Busy, Notice } from "../get/overlay";
 import { Get } from "../get/registry";
 import { errorText } from "../utils/error_text";
@@ -298,11 +297,12 @@ export class ShareController {
   // -- submission and clearing ----------------------------------------------------------------------------
 
   /**
-   * Sends every counted line of the current task in one request; on success clears the task. While one
-   * submission runs (up to the return home), another call does nothing: the flag goes up before the first
+   * Sends every counted line of the current task in one request; on success clears the task and, after the
+   * success message has stood a while, `leave`s the results (the caller returns home). While one
+   * submission runs (up to the leaving), another call does nothing: the flag goes up before the first
    * wait, so a double tap, however fast, sends once.
    */
-  async submitOnline(): Promise<void> {
+  async submitOnline(leave: () => void): Promise<void> {
     if (this.submitting) return;
     this.submitting = true;
     const taskId = this.currentTask.task_id;
@@ -326,7 +326,7 @@ export class ShareController {
       void this.clearAll();
       void showAlert(TEXT_SUBMIT_SUCCESS, { confirmText: "关闭" });
       await delay(SUBMIT_RETURN_DELAY_MS);
-      returnHome();
+      leave();
       // The results belong to the task just submitted: the next task opened from the home menu must start
       // at its counting step, which downloads it. Reset only once the results screen has gone, so it does
       // not flip back to its first step under the success message.

@@ -25,6 +25,7 @@ import { AuthMiddleware } from "../../routes/middlewares/auth_middleware";
 import { HomeBinding } from "../home/home_binding";
 import { AuthBinding } from "./auth_binding";
 import { AuthController, NO_RIGHTS_MESSAGE } from "./auth_controller";
+import { signOut } from "./sign_out";
 
 /** The real catalogue, noting what each sign-in put on the wire. */
 class RecordingApi extends Api {
@@ -53,7 +54,7 @@ afterAll(async () => {
 });
 
 async function useServer(url: string): Promise<void> {
-  const service = new ApiService({ baseURL: url, handles: appApiHandles(), debugLog: null });
+  const service = new ApiService({ baseURL: url, handles: appApiHandles(signOut), debugLog: null });
   Get.put(ApiService, service);
   api = new RecordingApi(service);
   Get.put(Api, api);

@@ -7,13 +7,13 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { Api } from "../../api/api";
 import { SignInRequest, SignInResponse } from "../../api/model/member";
 import { ResponseData } from "../../api/model/model";
+import { showAlert } from "../../core/get/dialogs";
 import { Busy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { forgetMemberState } from "../../core/services/session_end";
 import { StorageService } from "../../core/services/storage_service";
 import { formatTimestamp } from "../../core/utils/time";
-import { returnHome } from "../../routes/return_home";
-import { showAlert } from "../../widgets/one_dialog/dialogs";
+import { returnHome } from "../home/return_home";
 
 export const NO_RIGHTS_MESSAGE = "用户没有使用权限，请联系管理员";
 

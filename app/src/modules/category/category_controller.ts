@@ -8,12 +8,12 @@ import { Api } from "../../api/api";
 import { Category } from "../../api/model/inventory";
 import { readList } from "../../api/model/json_read";
 import { ResponseData } from "../../api/model/model";
+import { showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
 import { AppRoutes } from "../../routes/app_routes";
-import { returnHome } from "../../routes/return_home";
-import { showAlert } from "../../widgets/one_dialog/dialogs";
+import { returnHome } from "../home/return_home";
 
 export const TEXT_CATEGORY_LIST_FAILED = "获取分类列表失败";
 export const TEXT_CHOOSE_CATEGORY = "请选择需要盘点的商品分类";

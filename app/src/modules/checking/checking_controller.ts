@@ -11,8 +11,8 @@ import { TaskStep } from "../../core/services/task_step";
 import { errorText } from "../../core/utils/error_text";
 import { log } from "../../core/utils/logger";
 import { AppRoutes } from "../../routes/app_routes";
-import { returnHome } from "../../routes/return_home";
 import { openCountKeypad } from "../../widgets/num_keypad/num_keypad";
+import { returnHome } from "../home/return_home";
 import { LeaveChoice, openConfirmSave } from "./views/confirm_save";
 import { openModelTip } from "./views/model_tip_view";
 

@@ -4,6 +4,7 @@
 // reloads the task from the database and owns the leave sheet.
 
 import type { InventoryItemGoods } from "../../api/model/inventory";
+import { showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
@@ -12,12 +13,11 @@ import { errorText } from "../../core/utils/error_text";
 import { log } from "../../core/utils/logger";
 import { DatabaseHelper } from "../../db/database_helper";
 import { AppRoutes } from "../../routes/app_routes";
-import { returnHome } from "../../routes/return_home";
 import { openCountKeypad } from "../../widgets/num_keypad/num_keypad";
-import { showAlert } from "../../widgets/one_dialog/dialogs";
 import { scanFeedback } from "../../widgets/scanner/scan_feedback";
 import { CheckingController } from "../checking/checking_controller";
 import { LeaveChoice } from "../checking/views/confirm_save";
+import { returnHome } from "../home/return_home";
 
 export const TEXT_NOT_IN_TASK = "商品不在本次盘点范围中！";
 

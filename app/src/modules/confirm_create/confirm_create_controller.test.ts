@@ -1,11 +1,11 @@
 import { describe, expect, test } from "vitest";
 import { injectFault, requestJson, type TestServer } from "../../../../server/testing";
 import { Nav } from "../../core/get/navigator";
+import { DIALOG_RED } from "../../core/get/one_dialog";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { dialogTexts, routesUnderRoot, type StocktakingSession } from "../../test/stocktaking_session";
 import { setUpStocktakingSuite } from "../../test/stocktaking_suite";
-import { DIALOG_RED } from "../../widgets/one_dialog/one_dialog";
 import { CategoryBinding } from "../category/category_binding";
 import { CategoryController } from "../category/category_controller";
 import { ConfirmCreateBinding } from "./confirm_create_binding";

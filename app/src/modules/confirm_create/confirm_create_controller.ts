@@ -6,7 +6,9 @@ import { Api } from "../../api/api";
 import { type Category, CreateTaskRequest, InventoryTask } from "../../api/model/inventory";
 import { asJsonMap } from "../../api/model/json_read";
 import { ResponseData } from "../../api/model/model";
+import { showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
+import { DIALOG_RED } from "../../core/get/one_dialog";
 import { Busy, Notice } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { ShareController, TEXT_SYNCING } from "../../core/services/share_controller";
@@ -14,8 +16,6 @@ import { StorageService } from "../../core/services/storage_service";
 import { errorText } from "../../core/utils/error_text";
 import { formatCompactTime12 } from "../../core/utils/time";
 import { AppRoutes } from "../../routes/app_routes";
-import { showAlert } from "../../widgets/one_dialog/dialogs";
-import { DIALOG_RED } from "../../widgets/one_dialog/one_dialog";
 import { TextEditingState } from "./text_editing_state";
 
 export const TEXT_NO_CATEGORY = "请选择需要盘点的商品分类";

@@ -8,6 +8,7 @@ import { AddGoodsData } from "../../api/model/goods";
 import { asJsonMap, RecordReadError } from "../../api/model/json_read";
 import { ResponseData } from "../../api/model/model";
 import { joinShelfList, type Shelves } from "../../api/model/shelves";
+import { showAlert } from "../../core/get/dialogs";
 import { Nav, type RouteEntry } from "../../core/get/navigator";
 import { Busy, Notice } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
@@ -17,7 +18,6 @@ import { log } from "../../core/utils/logger";
 import { formatDate } from "../../core/utils/time";
 import type { Photo } from "../../platform/photo";
 import { AppRoutes } from "../../routes/app_routes";
-import { showAlert } from "../../widgets/one_dialog/dialogs";
 import { choosePhoto } from "../../widgets/photo_sheet/photo_sheet";
 import { TEXT_CHOOSE_SHELF, TEXT_WRONG_QUANTITY } from "../stock/stock_update_controller";
 

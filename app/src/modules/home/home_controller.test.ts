@@ -16,6 +16,7 @@ import { ApiService } from "../../core/services/api_service";
 import { StorageService } from "../../core/services/storage_service";
 import { MemoryKeyValueStore } from "../../platform/kv/memory";
 import { AesGcmSecretStore, generateSecretKey } from "../../platform/kv/secure_aes";
+import { signOut } from "../auth/sign_out";
 import { HomeController } from "./home_controller";
 
 const Page = () => null;
@@ -36,7 +37,10 @@ beforeEach(async () => {
   storage = await new StorageService({ kv, secrets: new AesGcmSecretStore(kv, async () => key) }).init();
   Get.put(StorageService, storage);
   // The controllers are built directly, so their start-up loading runs only where a test calls it.
-  Get.put(Api, new Api(new ApiService({ baseURL: server.url, handles: appApiHandles(), debugLog: null })));
+  Get.put(
+    Api,
+    new Api(new ApiService({ baseURL: server.url, handles: appApiHandles(signOut), debugLog: null })),
+  );
 });
 
 afterEach(async () => {

@@ -7,15 +7,15 @@ import { InventoryTask } from "../../api/model/inventory";
 import { asJsonMap, DECIMAL_INTEGER, readList } from "../../api/model/json_read";
 import { ResponseData } from "../../api/model/model";
 import { Shelves } from "../../api/model/shelves";
+import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
 import { Busy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
-import { signOut } from "../../core/services/session_end";
 import { ShareController } from "../../core/services/share_controller";
 import { StorageService } from "../../core/services/storage_service";
 import { DatabaseHelper } from "../../db/database_helper";
 import { AppRoutes, type PlainRoute } from "../../routes/app_routes";
-import { askConfirm, showAlert } from "../../widgets/one_dialog/dialogs";
+import { signOut } from "../auth/sign_out";
 import { CategoryController } from "../category/category_controller";
 
 export const TEXT_SHELVES_SYNC_FAILED = "同步货架信息失败";

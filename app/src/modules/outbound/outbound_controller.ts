@@ -8,15 +8,15 @@ import { Api } from "../../api/api";
 import { asJsonMap, DECIMAL, readInt, readList } from "../../api/model/json_read";
 import { ResponseData } from "../../api/model/model";
 import { OutboundOrder, OutboundOrderItem } from "../../api/model/outbound";
+import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
 import { Busy, Notice } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { StorageService } from "../../core/services/storage_service";
 import { log } from "../../core/utils/logger";
 import { AppRoutes } from "../../routes/app_routes";
-import { returnHome } from "../../routes/return_home";
-import { askConfirm, showAlert } from "../../widgets/one_dialog/dialogs";
 import type { LoadState } from "../../widgets/refresh_list/refresh_list";
+import { returnHome } from "../home/return_home";
 import { type DraftOwner, type OutboundDraftStore, outboundDrafts } from "./outbound_draft";
 
 export const TEXT_DUPLICATE_LINE = "商品已经存在于出库单中";

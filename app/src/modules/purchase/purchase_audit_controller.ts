@@ -7,11 +7,11 @@
 import { action, type IObservableArray, makeObservable, observable, runInAction } from "mobx";
 import { ResponseData } from "../../api/model/model";
 import { AuditGoods, AuditRequest, type StockPurchaseOrderItem } from "../../api/model/purchase";
+import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
 import { Busy, Notice } from "../../core/get/overlay";
 import { errorText } from "../../core/utils/error_text";
 import { AppRoutes } from "../../routes/app_routes";
-import { askConfirm, showAlert } from "../../widgets/one_dialog/dialogs";
 import { OrderLinesController } from "./order_lines_controller";
 
 export const TEXT_CONFIRM_SUBMIT = "确认提交入库审核？";

@@ -11,7 +11,7 @@ import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
 import { log } from "../../core/utils/logger";
 import { AppRoutes } from "../../routes/app_routes";
-import { returnHome } from "../../routes/return_home";
+import { returnHome } from "../home/return_home";
 
 export const TAB_RECEIVED = 0;
 export const TAB_AUDITED = 1;

@@ -4,6 +4,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { Api } from "../../api/api";
 import { ResponseData } from "../../api/model/model";
+import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
 import { Busy, Notice } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
@@ -14,8 +15,7 @@ import { TaskStep } from "../../core/services/task_step";
 import { errorText } from "../../core/utils/error_text";
 import { log } from "../../core/utils/logger";
 import { AppRoutes, isCountingRoute, type PlainRoute } from "../../routes/app_routes";
-import { returnHome } from "../../routes/return_home";
-import { askConfirm, showAlert } from "../../widgets/one_dialog/dialogs";
+import { returnHome } from "../home/return_home";
 
 export const TEXT_NO_TASK_ID = "盘点编号不存在";
 export const TEXT_CONFIRM_DELETE = "确认作废盘点单吗？";
@@ -199,7 +199,7 @@ export class StartController {
   /** "确认提交": sends the counts; the shared controller reports the outcome and returns home on success. */
   async submit(): Promise<void> {
     try {
-      await this.share.submitOnline();
+      await this.share.submitOnline(returnHome);
     } catch (error) {
       // Shown by the API client (a failed request) or not sendable as it stands; the counts stay.
       log.w(`submission of task ${this.share.currentTask.task_id} failed: ${errorText(error)}`);

@@ -6,6 +6,7 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { Api } from "../../api/api";
 import { asJsonMap, RecordReadError, readInt } from "../../api/model/json_read";
 import { ResponseData } from "../../api/model/model";
+import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
 import { Busy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
@@ -14,7 +15,6 @@ import { errorText } from "../../core/utils/error_text";
 import { log } from "../../core/utils/logger";
 import { formatDate } from "../../core/utils/time";
 import { AppRoutes } from "../../routes/app_routes";
-import { askConfirm, showAlert } from "../../widgets/one_dialog/dialogs";
 import { scanFeedback } from "../../widgets/scanner/scan_feedback";
 
 export const TEXT_SHELVES_FAILED = "货架列表获取失败!";

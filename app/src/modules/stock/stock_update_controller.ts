@@ -7,6 +7,7 @@ import type { Api } from "../../api/api";
 import { AddStock, GoodsSKU } from "../../api/model/goods";
 import { ResponseData } from "../../api/model/model";
 import { type Shelves, shelvesFromCatalogue } from "../../api/model/shelves";
+import { showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
 import { Busy } from "../../core/get/overlay";
 import type { ShareController } from "../../core/services/share_controller";
@@ -17,7 +18,6 @@ import { formatDate } from "../../core/utils/time";
 import { labelPrinter } from "../../platform/printer";
 import type { LabelPrinter } from "../../platform/printer/types";
 import { AppRoutes } from "../../routes/app_routes";
-import { showAlert } from "../../widgets/one_dialog/dialogs";
 
 export const TEXT_GOODS_NOT_LOADED = "商品信息未加载，无法入库";
 export const TEXT_CHOOSE_SHELF = "请选择货架!";

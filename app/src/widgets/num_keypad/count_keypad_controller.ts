@@ -5,9 +5,9 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import type { InventoryItemGoods } from "../../api/model/inventory";
 import { joinShelfList, type Shelves, shelvesFromCatalogue } from "../../api/model/shelves";
+import { showAlert } from "../../core/get/dialogs";
 import type { ShareController } from "../../core/services/share_controller";
 import { formatDate } from "../../core/utils/time";
-import { showAlert } from "../one_dialog/dialogs";
 import { COUNT_ENTRY_LIMIT, InputMachine } from "./input_machine";
 
 export const TEXT_CHOOSE_SHELF = "请选择货架！";

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
+import { OneDialog, type OneDialogInit } from "../../core/get/one_dialog";
 import { type DialogAnswer, OverlayStore } from "../../core/get/overlay";
 import { OverlayView } from "../../core/get/overlay_view";
-import { OneDialog, type OneDialogInit } from "./one_dialog";
 
 function open(init: OneDialogInit) {
   const store = new OverlayStore();

@@ -2,8 +2,8 @@
 // and one or two buttons of equal width. A tap outside the box dismisses it with no answer.
 
 import { CenterPopup } from "antd-mobile";
+import type { OneDialog } from "../../core/get/one_dialog";
 import type { DialogAnswer } from "../../core/get/overlay";
-import type { OneDialog } from "./one_dialog";
 import styles from "./one_dialog_view.module.css";
 
 export interface OneDialogViewProps {

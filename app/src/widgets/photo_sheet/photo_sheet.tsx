@@ -2,6 +2,7 @@
 // The chosen entry closes the sheet first, then the platform's picker is asked for one picture.
 
 import { CameraOutline, PictureOutline } from "antd-mobile-icons";
+import { showAlert } from "../../core/get/dialogs";
 import { showSheet } from "../../core/get/overlay";
 import { log } from "../../core/utils/logger";
 import {
@@ -11,7 +12,6 @@ import {
   type PhotoSource,
   photoPicker,
 } from "../../platform/photo";
-import { showAlert } from "../one_dialog/dialogs";
 import styles from "./photo_sheet.module.css";
 
 export interface PhotoSheetProps {

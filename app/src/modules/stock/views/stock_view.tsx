@@ -8,10 +8,10 @@ import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
 import { RouteContext } from "../../../core/get/route_context";
 import { AppRoutes } from "../../../routes/app_routes";
-import { returnHome } from "../../../routes/return_home";
 import frame from "../../../widgets/page_frame/page_frame.module.css";
 import { ScanPanel } from "../../../widgets/scan_panel/scan_panel";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
+import { returnHome } from "../../home/return_home";
 import { StockController } from "../stock_controller";
 import styles from "./stock_view.module.css";
 

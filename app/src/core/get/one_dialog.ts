@@ -1,6 +1,6 @@
-// A description of one modal message or question. Shown through `showDialog` of the overlay layer.
+// A description of one modal message or question. Stored by the overlay layer (`showDialog`) and drawn by the `OneDialogView` widget.
 
-import { COLORS } from "../../core/get/theme";
+import { COLORS } from "./theme";
 
 export const DIALOG_RED = COLORS.red;
 export const DIALOG_GREY = COLORS.greyText;

@@ -2,8 +2,8 @@
 // a message with one button and no title line, and a yes/no question ("确认" / "取消" unless told).
 // `new OneDialog` stays for a dialog that really is different.
 
-import { showDialog } from "../../core/get/overlay";
 import { OneDialog } from "./one_dialog";
+import { showDialog } from "./overlay";
 
 export interface AlertOptions {
   /** The one button's label; "确定" unless told. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { type DialogAnswer, overlay } from "../../core/get/overlay";
 import { askConfirm, showAlert } from "./dialogs";
+import { type DialogAnswer, overlay } from "./overlay";
 
 afterEach(() => overlay.clear());
 
