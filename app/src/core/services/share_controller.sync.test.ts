@@ -166,6 +166,49 @@ describe("downloading a task", () => {
     expect(dialogTexts()).toEqual([]);
   });
 
+  test("with slow page writes, page k is asked for only once page k-3 is stored: two pages wait for their writes", async () => {
+    const PAGES = 6;
+    const taskId = bigTask(1000 * (PAGES - 1) + 500);
+    // Each page write commits and then waits for the test to let it end.
+    const held: (() => void)[] = [];
+    let released = 0;
+    afterGoodsStored = () => new Promise<void>((resolve) => held.push(resolve));
+    // The pages stored when each goods request left, and the pages handed to the database so far.
+    const storedWhenAsked: number[] = [];
+    Get.find(ApiService).client.interceptors.request.use((config) => {
+      if (config.url?.includes("/subsection/goods")) storedWhenAsked.push(released);
+      return config;
+    });
+    let handedOver = 0;
+    const goodsPages = database.goodsPages.bind(database);
+    vi.spyOn(database, "goodsPages").mockImplementation(() => {
+      const writer = goodsPages();
+      return {
+        write: (page) => {
+          handedOver++;
+          return writer.write(page);
+        },
+      };
+    });
+
+    const download = share.syncInventory(taskId);
+    for (let page = 1; page <= PAGES; page++) {
+      // A page's next request leaves before the page is handed over: once as many pages are handed over
+      // as the read-ahead allows while this page's write waits, every request it allows has left.
+      const allowed = Math.min(PAGES, page + 2);
+      await until(() => handedOver >= allowed && held.length >= page);
+      expect(storedWhenAsked).toHaveLength(allowed);
+      released++;
+      held[page - 1]();
+    }
+    await download;
+
+    // Page k left with k-3 pages stored, never fewer: pages k-2 and k-1 were still being written.
+    expect(storedWhenAsked).toEqual([0, 0, 0, 1, 2, 3]);
+    expect(await storedIds(taskId)).toHaveLength(1000 * (PAGES - 1) + 500);
+    expect(share.goodsIncomplete).toBe(false);
+  });
+
   test("a task downloaded to its end asks for neither its categories nor its lines again", async () => {
     const taskId = await smallTask();
     await share.syncInventory(taskId);
