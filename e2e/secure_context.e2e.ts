@@ -1,6 +1,7 @@
 // Over the store's network: `npm start`'s server on a non-loopback HOST serves HTTPS with a certificate of
-// its own, and the app opened by a host name (not this machine's own) signs in; the same app opened over
-// plain HTTP by such a name shows the one screen that says to use the HTTPS address. Chromium resolves the
+// its own, and the app opened by a host name (not this machine's own) signs in; the same port typed as
+// plain HTTP sends the browser on to the HTTPS address. An app served over plain HTTP by such a name
+// shows the one screen that says to use the HTTPS address. Chromium resolves the
 // made-up name to this machine, so no network is needed.
 
 import { type ChildProcess, spawn } from "node:child_process";
@@ -70,6 +71,15 @@ test("npm start on the store's network serves HTTPS with its own certificate, an
     expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
     const home = await signIn.signIn("demo", "demo123");
     await expect(home.screen).toBeVisible();
+
+    // Typed as plain HTTP, the same port sends the browser on to the HTTPS address.
+    const typed = await context.newPage();
+    const reply = await typed.goto(`http://${STORE_HOST}:${port}/login`);
+    const first = await reply?.request().redirectedFrom()?.response();
+    expect(first?.status()).toBe(308);
+    expect(first?.url()).toBe(`http://${STORE_HOST}:${port}/login`);
+    expect(typed.url()).toBe(`https://${STORE_HOST}:${port}/login`);
+    await expect(typed.getByRole("button", { name: "员工登录" })).toBeVisible();
     await context.close();
   } finally {
     server.kill("SIGTERM");

@@ -1,9 +1,16 @@
+import type { Server } from "node:net";
 import { resolve } from "node:path";
 import { buildServer } from "./app";
 import { seedSettings } from "./seed/settings";
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from "./services/uploads";
 import { DEFAULT_SIGN_IN_LIMITS } from "./sign_in_limit";
-import { httpsServerFactory, isLoopbackHost, loadOrCreateTls, networkAddresses } from "./tls";
+import {
+  httpsServerFactory,
+  isLoopbackHost,
+  listenForBothSchemes,
+  loadOrCreateTls,
+  networkAddresses,
+} from "./tls";
 
 function intSetting(name: string, fallback: number): number {
   const text = process.env[name];
@@ -48,15 +55,22 @@ const app = await buildServer({
   logger: process.env.LOG === "1",
   serverFactory: tls ? httpsServerFactory(tls) : undefined,
 });
-await app.listen({ host, port });
-const bound = app.server.address();
+// Over HTTPS the same port answers plain HTTP with a redirect to the HTTPS address.
+async function listenOn(): Promise<Pick<Server, "address">> {
+  if (tls) return listenForBothSchemes(app, { host, port });
+  await app.listen({ host, port });
+  return app.server;
+}
+const bound = (await listenOn()).address();
 const listeningPort = typeof bound === "object" && bound ? bound.port : port;
 const mode = testMode ? " — TEST MODE: fault injection on" : "";
 
 if (tls) {
   const wildcard = host === "0.0.0.0" || host === "::";
   const hosts = wildcard ? networkAddresses().filter((a) => !a.includes(":")) : [host];
-  console.log(`Demo back-office over HTTPS on port ${listeningPort} (data: ${dataDir})${mode}`);
+  console.log(
+    `Demo back-office over HTTPS on port ${listeningPort} (plain HTTP there is sent to it; data: ${dataDir})${mode}`,
+  );
   for (const h of hosts) console.log(`  open https://${h}:${listeningPort}`);
   console.log(
     `Certificate: ${tls.certPath}${tls.generated ? " (self-signed, made now)" : ""}. ` +

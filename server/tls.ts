@@ -5,10 +5,12 @@
 // or, without them, a self-signed pair made at first start and kept in the data folder.
 
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { createServer, type Server } from "node:https";
+import { createServer as createNetServer, type Server as NetServer, type Socket } from "node:net";
 import { hostname, networkInterfaces } from "node:os";
 import { join } from "node:path";
-import type { FastifyServerFactory } from "fastify";
+import type { FastifyInstance, FastifyServerFactory } from "fastify";
 import { generate } from "selfsigned";
 
 export interface TlsFiles {
@@ -117,4 +119,83 @@ export function httpsServerFactory(tls: Pick<TlsFiles, "cert" | "key">): Fastify
       { cert: tls.cert, key: tls.key },
       handler,
     ) as Server as unknown as ReturnType<FastifyServerFactory>;
+}
+
+/** The first byte of every TLS connection: a handshake record. Plain HTTP starts with a method's letter. */
+const TLS_HANDSHAKE = 0x16;
+/** How long a new connection may stay silent before it is told apart and handed on. */
+const FIRST_BYTE_TIMEOUT_MS = 10_000;
+/** A host and port as a browser sends them in "Host" (a name, an IPv4 address or a bracketed IPv6 one). */
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * Plain HTTP on the HTTPS port: a member who typed http://<address>:<port>/ is sent to the same address
+ * over HTTPS (308 keeps the method and body of a request that was not a page).
+ */
+function redirectToHttps(req: IncomingMessage, res: ServerResponse): void {
+  const host = req.headers.host ?? "";
+  const path = req.url?.startsWith("/") ? req.url : "/";
+  const headers = { "X-Content-Type-Options": "nosniff", Connection: "close" };
+  try {
+    if (!HOST_HEADER.test(host)) throw new Error("no host to send the client to");
+    const location = `https://${host}${path}`;
+    res.writeHead(308, { ...headers, Location: location, "Content-Type": "text/plain; charset=utf-8" });
+    res.end(`请使用 HTTPS 地址：${location}\n`);
+  } catch {
+    res.writeHead(400, { ...headers, "Content-Type": "text/plain; charset=utf-8" });
+    res.end("请求格式不正确\n");
+  }
+}
+
+/**
+ * Serves the app's HTTPS server (Fastify's, built by `httpsServerFactory`) and a redirect to it for plain
+ * HTTP on one port: one net.Server in front reads each connection's first byte and hands the connection
+ * to the TLS server for a handshake, to the redirect otherwise. The front closes with the app. Answers the
+ * front server once it listens.
+ */
+export async function listenForBothSchemes(
+  app: FastifyInstance,
+  listen: { host: string; port: number },
+): Promise<NetServer> {
+  const secure = app.server;
+  const plain = createHttpServer(redirectToHttps);
+  const front = createNetServer((socket: Socket) => {
+    socket.setTimeout(FIRST_BYTE_TIMEOUT_MS, () => socket.destroy());
+    socket.once("data", (first: Buffer) => {
+      socket.setTimeout(0);
+      socket.pause();
+      socket.unshift(first);
+      if (first[0] === TLS_HANDSHAKE) {
+        // The TLS socket takes the first bytes from the socket's buffer itself and reads on from there.
+        secure.emit("connection", socket);
+      } else {
+        plain.emit("connection", socket);
+        // The HTTP parser reads the bytes already taken off as the socket flows again.
+        socket.resume();
+      }
+    });
+  });
+  app.addHook("onClose", async () => {
+    await new Promise<void>((resolve) => {
+      front.close(() => resolve());
+      // Neither inner server listens itself: closing them ends their idle connections and bookkeeping.
+      secure.close();
+      plain.close();
+      plain.closeAllConnections();
+    });
+  });
+  await app.ready();
+  await new Promise<void>((resolve, reject) => {
+    front.once("error", reject);
+    front.listen(listen.port, listen.host, () => {
+      front.off("error", reject);
+      resolve();
+    });
+  });
+  // Node starts an HTTP server's bookkeeping of its connections (the header and request time-outs against
+  // slow clients, the closing of idle ones) when the server starts listening; these two never listen
+  // themselves, the front does for them.
+  secure.emit("listening");
+  plain.emit("listening");
+  return front;
 }
