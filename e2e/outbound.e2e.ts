@@ -120,6 +120,62 @@ test("a reload while building keeps the lines, restored with a notice", async ({
   await expect(order.lines.first()).toContainText(first.sn);
 });
 
+test("a line of the order is changed by tapping it, and taken out by a swipe that offers 删除", async ({
+  page,
+  backOffice,
+}, testInfo) => {
+  const [first, second] = storeGoods(backOffice.dataDir, 1).filter(
+    (g) => g.quantity >= 5 && /^\d+$/.test(g.sn),
+  );
+  const list = await openOutbound(page);
+  await list.create.click();
+  await addLine(page, first.sn, "包装破损");
+  await addLine(page, second.sn, "过期");
+  const order = new OutboundOrderPage(page);
+  await expect(order.lines).toHaveCount(2);
+
+  // Tapped, the line's form comes back filled with it; what is changed there takes the line's place.
+  await order.lines.first().click();
+  const form = new OutboundGoodsPage(page);
+  await expect(form.goods).toContainText(first.sn);
+  await expect(form.count).toHaveText("3");
+  await expect(form.reason).toHaveValue("包装破损");
+  await expect(form.voucher).toHaveJSProperty("complete", true);
+  await form.openKeypad();
+  const keypad = new OutboundKeypad(page);
+  await keypad.press("1");
+  await keypad.confirm.click();
+  await expect(form.count).toHaveText("1");
+  await form.reason.fill("包装破损，已拆");
+  await form.confirm.click();
+  await new MessageBox(page, "确认提交出库商品？").button("确认").click();
+  await expect(order.lines).toHaveCount(2);
+  await expect(order.lines.first()).toContainText(first.sn);
+  await expect(order.lines.first()).toContainText(/出库数量\s*1/);
+
+  // Swiped, it offers 删除, which asks first.
+  await order.swipe(1);
+  const remove = order.removeOf(1);
+  await expect(remove).toBeInViewport();
+  await page.screenshot({ path: testInfo.outputPath("outbound-line-swiped.png") });
+  await remove.click();
+  const question = new MessageBox(page, "确定删除该商品？");
+  await expect(question.buttons).toHaveText(["取消", "确认"]);
+  await page.screenshot({ path: testInfo.outputPath("outbound-line-remove.png") });
+  await question.button("确认").click();
+  await expect(order.lines).toHaveCount(1);
+  await expect(order.lines.first()).toContainText(first.sn);
+
+  // The device keeps the order as it now is.
+  await page.reload();
+  await new SignInPage(page).submit.waitFor();
+  await new SignInPage(page).signIn("demo", "demo123");
+  await new HomePage(page).entry("出库").click();
+  await list.create.click();
+  await expect(order.lines).toHaveCount(1);
+  await expect(order.lines.first()).toContainText(/出库数量\s*1/);
+});
+
 test("a wedge scan counts only while the scanner is open; goods already in the order are refused", async ({
   page,
   backOffice,

@@ -55,10 +55,39 @@ export class OutboundOrderPage {
   constructor(readonly page: Page) {
     this.screen = screenOf(page, "/outbound-goods-list");
     this.back = this.screen.getByRole("button", { name: "返回" });
-    this.lines = this.screen.getByRole("region", { name: /^出库商品 / });
+    // A line is tapped to be changed.
+    this.lines = this.screen.getByRole("button", { name: /^出库商品 / });
     this.empty = this.screen.getByText("请选择出库商品");
     this.choose = this.screen.getByRole("button", { name: "选择商品" });
     this.submit = this.screen.getByRole("button", { name: "提交" });
+  }
+
+  /** The "删除" a swipe of the line (by its place in the order) uncovers. */
+  removeOf(index: number): Locator {
+    return this.screen
+      .locator(".adm-swipe-action")
+      .nth(index)
+      .getByRole("button", { name: "删除", exact: true });
+  }
+
+  /** Swipes the line to the left with a finger, which uncovers "删除". */
+  async swipe(index: number): Promise<void> {
+    // While the screen fades in, a layer over it takes every touch.
+    await this.page.getByTestId("tap-absorber").waitFor({ state: "detached" });
+    const box = await this.screen.locator(".adm-swipe-action").nth(index).boundingBox();
+    if (box === null) throw new Error("the line is not on screen");
+    const y = Math.round(box.y + box.height / 2);
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x: Math.round(x), y }],
+      });
+    const start = box.x + box.width - 20;
+    await touch("touchStart", start);
+    for (let step = 1; step <= 10; step++) await touch("touchMove", start - step * 25);
+    await touch("touchEnd", start - 250);
+    await cdp.detach();
   }
 }
 

@@ -2,7 +2,7 @@
 // these constants: the navigator's operations accept a route of this table and the argument its line in
 // `RouteArguments` declares, so a mistyped path or a wrong argument does not compile.
 
-import type { OutboundGoodsSKU, OutboundOrder } from "../api/model/outbound";
+import type { OutboundGoodsSKU, OutboundOrder, OutboundOrderItem } from "../api/model/outbound";
 import type { PlainRouteOf, Query } from "../core/get/navigator";
 
 export const AppRoutes = {
@@ -65,8 +65,8 @@ export interface RouteArguments {
   [AppRoutes.STOCK_HISTORY]: undefined;
   [AppRoutes.OUTBOUND]: undefined;
   [AppRoutes.OUTBOUND_GOODS_LIST]: undefined;
-  /** The scanned goods record. */
-  [AppRoutes.OUTBOUND_GOODS]: OutboundGoodsSKU;
+  /** The scanned goods record, or the line of the order being built to change. */
+  [AppRoutes.OUTBOUND_GOODS]: OutboundGoodsSKU | OutboundOrderItem;
   [AppRoutes.OUTBOUND_CAMERA]: undefined;
   /** The outbound order to show. */
   [AppRoutes.OUTBOUND_DETAIL]: OutboundOrder;

@@ -21,6 +21,7 @@ import { OutboundCameraController, TEXT_GOODS_IN_ORDER } from "./outbound_camera
 import {
   OutboundController,
   TEXT_CONFIRM_LEAVE,
+  TEXT_CONFIRM_REMOVE,
   TEXT_CONFIRM_SUBMIT,
   TEXT_DUPLICATE_LINE,
   TEXT_NOTHING_TO_SUBMIT,
@@ -486,6 +487,94 @@ describe("building a line", () => {
     expect(Nav.currentRoute).toBe(AppRoutes.OUTBOUND_CAMERA);
     await camera.scannerOn(stocked[1].sn);
     expect(Nav.currentRoute).toBe(AppRoutes.OUTBOUND_GOODS);
+  });
+});
+
+describe("changing the order being built", () => {
+  /** What the device keeps of the signed-in member's order. */
+  const keptLines = () =>
+    new OutboundDraftStore(disk).load({
+      memberID: session?.storage.memberID ?? "",
+      storeId: session?.storage.storeId ?? "",
+    });
+
+  test("a tapped line opens its form filled with it; the changes take its place, on the device too", async () => {
+    const outbound = await openList();
+    await addLine(outbound, stocked[0], 1, new Blob([PICTURES.png], { type: "image/png" }));
+    await addLine(outbound, stocked[1], 2);
+    const [first, second] = outbound.items;
+
+    outbound.editLine(first);
+    expect([Nav.currentRoute, Nav.arguments]).toEqual([AppRoutes.OUTBOUND_GOODS, first]);
+    let form = Get.find(OutboundGoodsController);
+    expect([form.goods?.id, form.goods?.sn, form.typeCode, form.count, form.reason]).toEqual([
+      stocked[0].id,
+      stocked[0].sn,
+      LOSS,
+      1,
+      "包装破损",
+    ]);
+    expect([form.voucherShown, form.voucher]).toEqual([first.voucher, undefined]);
+    form.enterResult(4);
+    form.setReason("变质");
+    form.setVoucher({ path: "新凭证.png", data: new Blob([PICTURES.png], { type: "image/png" }), url: "" });
+    let saving = form.submit();
+    await answer(TEXT_CONFIRM_LINE, true);
+    await saving;
+    expect(Nav.currentRoute).toBe(AppRoutes.OUTBOUND_GOODS_LIST);
+    const changed = outbound.items[0];
+    expect(outbound.items.map((l) => l.goods_id)).toEqual([first.goods_id, second.goods_id]);
+    expect([changed.count, changed.amount, changed.reason]).toEqual([4, first.purchase_price * 4, "变质"]);
+    expect(changed.voucher).toMatch(/\/images\/uploads\//);
+    expect(changed.voucher).not.toBe(first.voucher);
+
+    // Changed again without a new photo: the voucher it has stays.
+    outbound.editLine(changed);
+    form = Get.find(OutboundGoodsController);
+    form.enterResult(5);
+    saving = form.submit();
+    await answer(TEXT_CONFIRM_LINE, true);
+    await saving;
+    expect([outbound.items[0].count, outbound.items[0].voucher]).toEqual([5, changed.voucher]);
+    expect((await keptLines()).map((l) => l.toJson())).toEqual(outbound.items.map((l) => l.toJson()));
+  });
+
+  test("删除 asks first: 取消 keeps the line, 确认 takes it out, on the device too; its goods can be scanned again", async () => {
+    const outbound = await openList();
+    await addLine(outbound, stocked[0], 1);
+    await addLine(outbound, stocked[1], 2);
+    const [first, second] = outbound.items;
+    for (const [yes, left] of [
+      [false, [first, second]],
+      [true, [second]],
+    ] as const) {
+      const removing = outbound.removeLine(first);
+      await when(() => overlay.dialogs.length > 0);
+      const question = overlay.dialogs[0].dialog;
+      expect([question.content, question.confirmText, question.cancelText]).toEqual([
+        TEXT_CONFIRM_REMOVE,
+        "确认",
+        "取消",
+      ]);
+      overlay.answerDialog(yes);
+      await removing;
+      expect(outbound.items).toEqual(left);
+    }
+    expect((await keptLines()).map((l) => l.goods_id)).toEqual([second.goods_id]);
+    await scan(outbound, stocked[0].sn);
+  });
+
+  test("while the order is on its way its lines are neither changed nor removed", async () => {
+    const outbound = await openList();
+    await addLine(outbound, stocked[0], 1);
+    const [line] = outbound.items;
+    const sending = outbound.submit();
+    expect(outbound.submitting).toBe(true);
+    await outbound.removeLine(line);
+    outbound.editLine(line);
+    expect([dialogs(), Nav.currentRoute]).toEqual([[], AppRoutes.OUTBOUND_GOODS_LIST]);
+    await sending;
+    expect(outbound.items).toEqual([]);
   });
 });
 

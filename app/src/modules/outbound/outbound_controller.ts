@@ -26,6 +26,7 @@ export const TEXT_CONFIRM_LEAVE = "当前数据未提交，返回会丢失出库
 export const TEXT_CONFIRM_SUBMIT = "确认提交当前出库数据？";
 export const TEXT_SUBMITTING = "提交中，请稍后...";
 export const TEXT_LIST_FAILED = "出库单加载失败";
+export const TEXT_CONFIRM_REMOVE = "确定删除该商品？";
 
 /** A line whose goods are already in the order. */
 export class DuplicateLineError extends Error {
@@ -96,6 +97,7 @@ export class OutboundController {
       getOutboundList: action,
       loadMore: action,
       setItems: action,
+      replaceLine: action,
       discard: action,
       applyPage: action,
       restore: action,
@@ -249,6 +251,38 @@ export class OutboundController {
   setItems(line: OutboundOrderItem): void {
     if (this.items.some((item) => item.goods_id === line.goods_id)) throw new DuplicateLineError();
     this.items.push(line);
+    this.keep();
+  }
+
+  /**
+   * Whether the lines may be changed now: not while the order is on its way, for what is sent must be
+   * what the answer is about.
+   */
+  get linesEditable(): boolean {
+    return !this.submitting;
+  }
+
+  /** Tapping a line: its form again, filled with it, to change its count, type, reason or voucher. */
+  editLine(line: OutboundOrderItem): void {
+    if (!this.linesEditable) return;
+    void Nav.offNamed(AppRoutes.OUTBOUND_GOODS, { arguments: line });
+  }
+
+  /** A changed line takes the place of the line of its goods, also on the device. */
+  replaceLine(line: OutboundOrderItem): void {
+    const index = this.items.findIndex((item) => item.goods_id === line.goods_id);
+    if (index < 0) this.items.push(line);
+    else this.items[index] = line;
+    this.keep();
+  }
+
+  /** "删除" on a line: gone from the order, and from the device, once the user agrees. */
+  async removeLine(line: OutboundOrderItem): Promise<void> {
+    if (!this.linesEditable) return;
+    if (!(await askConfirm(TEXT_CONFIRM_REMOVE)) || !this.linesEditable) return;
+    runInAction(() => {
+      this.items = this.items.filter((item) => item.goods_id !== line.goods_id);
+    });
     this.keep();
   }
 

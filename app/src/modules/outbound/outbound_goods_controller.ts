@@ -31,6 +31,8 @@ export class OutboundGoodsController {
   readonly outbound: OutboundController;
   /** The scanned goods (the route argument); none when the screen was opened without them. */
   readonly goods: OutboundGoodsSKU | undefined;
+  /** The line of the order being changed; none when a new line is made. */
+  readonly editing: OutboundOrderItem | undefined;
   readonly types: readonly OutboundType[] = OutboundType.values;
 
   typeCode = "";
@@ -40,13 +42,27 @@ export class OutboundGoodsController {
   description = "";
   /** The photo to upload as the voucher. */
   voucher: Photo | undefined = undefined;
+  /** The address of the voucher the line being changed already has; "" for none. */
+  keptVoucher = "";
   /** A line is being added. */
   private adding = false;
 
   constructor(goods: unknown = Nav.arguments) {
     this.api = Get.find(Api);
     this.outbound = Get.find(OutboundController);
-    this.goods = goods instanceof OutboundGoodsSKU ? goods : undefined;
+    this.editing = goods instanceof OutboundOrderItem ? goods : undefined;
+    if (this.editing !== undefined) {
+      const line = this.editing;
+      this.goods = goodsOfLine(line);
+      this.typeCode = line.type;
+      this.count = line.count;
+      this.amount = line.amount;
+      this.reason = line.reason;
+      this.description = line.description;
+      this.keptVoucher = line.voucher;
+    } else {
+      this.goods = goods instanceof OutboundGoodsSKU ? goods : undefined;
+    }
     makeObservable(this, {
       typeCode: observable,
       count: observable,
@@ -54,6 +70,7 @@ export class OutboundGoodsController {
       reason: observable,
       description: observable,
       voucher: observableRef,
+      keptVoucher: observable,
       setType: action,
       enterResult: action,
       setReason: action,
@@ -80,8 +97,14 @@ export class OutboundGoodsController {
     if (photo !== null) this.voucher = photo;
   }
 
+  /** A refused photo goes; the voucher the line had stays. */
   dropVoucher(): void {
     this.voucher = undefined;
+  }
+
+  /** The address of the voucher to show: the photo picked, else the one the line already has. */
+  get voucherShown(): string {
+    return this.voucher?.url ?? this.keptVoucher;
   }
 
   /** "点击上传": the photo sheet, then the camera or the gallery. */
@@ -145,7 +168,7 @@ export class OutboundGoodsController {
         count: this.count,
         amount: this.amount,
         reason: this.reason,
-        voucher: "",
+        voucher: this.keptVoucher,
         description: this.description,
         created_at: null,
       });
@@ -167,6 +190,11 @@ export class OutboundGoodsController {
           return;
         }
       }
+      if (this.editing !== undefined) {
+        this.outbound.replaceLine(line);
+        void Nav.offNamed(AppRoutes.OUTBOUND_GOODS_LIST);
+        return;
+      }
       try {
         this.outbound.setItems(line);
       } catch (error) {
@@ -183,4 +211,17 @@ export class OutboundGoodsController {
   back(): void {
     void Nav.offNamed(AppRoutes.OUTBOUND_GOODS_LIST);
   }
+}
+
+/** The goods a line was made for, as far as the line tells them: what its form shows and reckons with. */
+function goodsOfLine(line: OutboundOrderItem): OutboundGoodsSKU {
+  return new OutboundGoodsSKU({
+    id: Number(line.goods_id),
+    sn: line.goods_sn,
+    name: line.goods_name,
+    name_en: line.goods_name_en,
+    unit: line.goods_unit,
+    original: line.goods_image,
+    purchase_price: line.purchase_price,
+  });
 }

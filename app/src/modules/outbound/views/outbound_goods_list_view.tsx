@@ -1,6 +1,7 @@
 // "/outbound-goods-list": the order being built, one card per line, with the way to scan more goods and to
 // send the order.
 
+import { SwipeAction } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { OutboundType } from "../../../api/model/outbound";
@@ -26,16 +27,30 @@ export const OutboundGoodsListView = observer(function OutboundGoodsListView() {
           </div>
         ) : (
           lines.map((line) => (
-            <FieldCard
+            // Swiped left, a line offers "删除"; tapped, it opens its form to be changed.
+            <SwipeAction
               key={line.goods_id}
-              aria-label={`出库商品 ${line.goods_name}`}
-              rows={[
-                { label: "商品名称", value: line.goods_name },
-                { label: "商品条码", value: line.goods_sn },
-                { label: "出库类型", value: OutboundType.labelOf(line.type) },
-                { label: "出库数量", value: line.count },
+              className={styles.line}
+              rightActions={[
+                {
+                  key: "remove",
+                  text: "删除",
+                  color: "var(--color-red)",
+                  onClick: () => void controller.removeLine(line),
+                },
               ]}
-            />
+            >
+              <FieldCard
+                aria-label={`出库商品 ${line.goods_name}`}
+                onTap={() => controller.editLine(line)}
+                rows={[
+                  { label: "商品名称", value: line.goods_name },
+                  { label: "商品条码", value: line.goods_sn },
+                  { label: "出库类型", value: OutboundType.labelOf(line.type) },
+                  { label: "出库数量", value: line.count },
+                ]}
+              />
+            </SwipeAction>
           ))
         )}
       </section>

@@ -84,8 +84,8 @@ export const OutboundGoodsView = observer(function OutboundGoodsView() {
           <button type="button" className={styles.link} onClick={() => void controller.pickVoucher()}>
             点击上传
           </button>
-          {controller.voucher !== undefined && (
-            <img className={styles.thumbnail} src={controller.voucher.url} alt="凭证" />
+          {controller.voucherShown !== "" && (
+            <img className={styles.thumbnail} src={controller.voucherShown} alt="凭证" />
           )}
         </section>
       </div>
