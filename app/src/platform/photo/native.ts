@@ -1,8 +1,15 @@
 // On the device the Capacitor camera plugin takes the picture with the rear camera or picks it from the
-// gallery; it writes the JPEG at quality 80 itself.
+// gallery; it writes the JPEG at quality 80 itself, scaled to fit 2048 × 2048 (its proportions kept).
 
 import { Camera, CameraDirection, CameraResultType, CameraSource } from "@capacitor/camera";
-import { PHOTO_QUALITY, type Photo, PhotoError, type PhotoPicker, type PhotoSource } from "./types";
+import {
+  PHOTO_MAX_SIDE,
+  PHOTO_QUALITY,
+  type Photo,
+  PhotoError,
+  type PhotoPicker,
+  type PhotoSource,
+} from "./types";
 
 /** The plugin rejects with this kind of text when the user backs out of the camera or the gallery. */
 const CANCELLED = /cancel/i;
@@ -13,6 +20,8 @@ export const nativePhotoPicker = {
     try {
       picture = await Camera.getPhoto({
         quality: PHOTO_QUALITY,
+        width: PHOTO_MAX_SIDE,
+        height: PHOTO_MAX_SIDE,
         resultType: CameraResultType.Uri,
         source: source === "camera" ? CameraSource.Camera : CameraSource.Photos,
         direction: CameraDirection.Rear,

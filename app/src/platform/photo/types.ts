@@ -1,10 +1,16 @@
 // Picking one picture of goods or of a voucher: from the rear camera or from the gallery, as a JPEG of
-// quality 80.
+// quality 80 at most 2048 px on its longer side.
 
 export type PhotoSource = "camera" | "gallery";
 
 /** JPEG quality of every picture taken or picked, out of 100. */
 export const PHOTO_QUALITY = 80;
+
+/**
+ * Longest side, in pixels, of every picture taken or picked: larger ones are scaled down before they are
+ * kept and uploaded (the back-office refuses pictures over 40 megapixels or 10,000 px a side anyway).
+ */
+export const PHOTO_MAX_SIDE = 2048;
 
 /** One picture; it can be shown (`url`) and uploaded as it is (`path` names the file, `data` holds it). */
 export interface Photo {

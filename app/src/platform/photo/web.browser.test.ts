@@ -19,14 +19,14 @@ function choose(input: HTMLInputElement, file: File): void {
   input.dispatchEvent(new Event("change"));
 }
 
-async function pngFile(name: string): Promise<File> {
+async function pngFile(name: string, width = 64, height = 48): Promise<File> {
   const canvas = document.createElement("canvas");
-  canvas.width = 64;
-  canvas.height = 48;
+  canvas.width = width;
+  canvas.height = height;
   const context = canvas.getContext("2d");
   if (context === null) throw new Error("no 2d context");
   context.fillStyle = "#e3342f";
-  context.fillRect(0, 0, 64, 48);
+  context.fillRect(0, 0, width, height);
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
   if (blob === null) throw new Error("no png");
   return new File([blob], name, { type: "image/png" });
@@ -64,6 +64,19 @@ describe("the browser's photo picker", () => {
       expect(document.querySelector('input[type="file"]')).toBeNull();
     },
   );
+
+  test.each([
+    { taken: [4160, 3120], kept: [2048, 1536] },
+    { taken: [1000, 3000], kept: [683, 2048] },
+    { taken: [2048, 1000], kept: [2048, 1000] },
+  ])("a picture of $taken is kept as a JPEG of $kept", async ({ taken, kept }) => {
+    const picked = webPhotoPicker.pick("camera");
+    choose(await openedInput(), await pngFile("camera.png", taken[0], taken[1]));
+    const photo = await picked;
+    expect(photo?.data.type).toBe("image/jpeg");
+    const shown = await createImageBitmap(photo?.data ?? new Blob());
+    expect([shown.width, shown.height]).toEqual(kept);
+  });
 
   test("cancelling the chooser answers null", async () => {
     const picked = webPhotoPicker.pick("gallery");

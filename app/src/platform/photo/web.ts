@@ -3,7 +3,14 @@
 // the chooser fires the input's cancel event, which answers null.
 
 import { jpegName, reencodeJpeg } from "./jpeg";
-import { PHOTO_QUALITY, type Photo, PhotoError, type PhotoPicker, type PhotoSource } from "./types";
+import {
+  PHOTO_MAX_SIDE,
+  PHOTO_QUALITY,
+  type Photo,
+  PhotoError,
+  type PhotoPicker,
+  type PhotoSource,
+} from "./types";
 
 function chooseFile(source: PhotoSource): Promise<File | null> {
   return new Promise((resolve) => {
@@ -34,7 +41,7 @@ export const webPhotoPicker = {
       .catch((error: unknown) => {
         throw new PhotoError("read", { cause: error });
       });
-    const data = await reencodeJpeg(file, PHOTO_QUALITY);
+    const data = await reencodeJpeg(file, PHOTO_QUALITY, PHOTO_MAX_SIDE);
     return { path: data === file ? file.name : jpegName(file.name), data, url: URL.createObjectURL(data) };
   },
 } satisfies PhotoPicker;
