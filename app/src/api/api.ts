@@ -1,5 +1,5 @@
 // The catalogue of the server's operations. Each one makes exactly one call of the API client and
-// completes with the HTTP reply; the caller reads the envelope with `ResponseData.fromJson(reply.data)`
+// completes with the HTTP reply; the caller reads the envelope with `readEnvelope(reply, read)` (model.ts)
 // and decides what a non-zero code means for its screen.
 //
 // Path parameters are percent-encoded as one path segment: a barcode holding "/", "?", "#" or ".." must

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { RecordReadError } from "./json_read";
-import { ApiException, ErrorType, ResponseData } from "./model";
+import { ApiException, ErrorType, ResponseData, readEnvelope } from "./model";
 
 describe("ResponseData.fromJson", () => {
   test.each([
@@ -32,6 +32,32 @@ describe("ResponseData.fromJson", () => {
     ["no body", null],
   ])("fails on %s", (_name, json) => {
     expect(() => ResponseData.fromJson(json)).toThrow(RecordReadError);
+  });
+});
+
+describe("readEnvelope", () => {
+  const readCount = (data: unknown) => {
+    if (typeof data !== "number") throw new RecordReadError("data", "expected a number");
+    return data;
+  };
+
+  test.each([
+    [
+      { code: 0, data: 3 },
+      { ok: true, data: 3 },
+    ],
+    [
+      { code: 40, message: "盘点任务已结束", data: "not a number" },
+      { ok: false, code: 40, message: "盘点任务已结束" },
+    ],
+    [{ code: 1 }, { ok: false, code: 1, message: undefined }],
+  ])("reads %j: a refusal's data is never read", (json, expected) => {
+    expect(readEnvelope({ data: json }, readCount)).toEqual(expected);
+  });
+
+  test("data that does not read fails with its RecordReadError; without a reader it comes as it is", () => {
+    expect(() => readEnvelope({ data: { code: 0, data: "3" } }, readCount)).toThrow(RecordReadError);
+    expect(readEnvelope({ data: { code: 0, data: "3" } })).toEqual({ ok: true, data: "3" });
   });
 });
 

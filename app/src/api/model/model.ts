@@ -16,6 +16,27 @@ export type ResponseDataJson = JsonOf<typeof responseDataFields>;
 /** The envelope of every reply; `fromJson` fails with `RecordReadError` unless it has an integer "code". */
 export class ResponseData extends recordOf<ResponseData>()(responseDataFields) {}
 
+/** A reply's envelope as a caller reads it: its data when the code is 0, else the refusal's code and message. */
+export type Envelope<T> =
+  | { readonly ok: true; readonly data: T }
+  | { readonly ok: false; readonly code: number; readonly message: string | undefined };
+
+/**
+ * Reads a reply's envelope and, when its code is 0, its data with `read` (the data as it came without
+ * one); a refusal's data is never read. What a refusal means is the caller's to say. A reading that fails
+ * throws its `RecordReadError`: inside `Api.read` it is shown to the member, outside it stays quiet.
+ */
+export function readEnvelope(reply: { readonly data: unknown }): Envelope<unknown>;
+export function readEnvelope<T>(reply: { readonly data: unknown }, read: (data: unknown) => T): Envelope<T>;
+export function readEnvelope<T>(
+  reply: { readonly data: unknown },
+  read?: (data: unknown) => T,
+): Envelope<T | unknown> {
+  const envelope = ResponseData.fromJson(reply.data);
+  if (envelope.code !== 0) return { ok: false, code: envelope.code, message: envelope.message };
+  return { ok: true, data: read ? read(envelope.data) : envelope.data };
+}
+
 /** The kind of a failed request; it selects the title of the error dialog. */
 export const ErrorType = {
   network: 0,

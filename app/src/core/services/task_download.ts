@@ -7,7 +7,7 @@
 import type { Api } from "../../api/api";
 import { InventoryItem, InventoryItemGoods } from "../../api/model/inventory";
 import { isJsonMap, type JsonMap, readList } from "../../api/model/json_read";
-import { ResponseData } from "../../api/model/model";
+import { readEnvelope } from "../../api/model/model";
 import type { DatabaseHelper } from "../../db/database_helper";
 import { errorText } from "../utils/error_text";
 import { log } from "../utils/logger";
@@ -43,10 +43,11 @@ export class TaskDownload {
     const stored = await this.database.getItemList(taskId);
     if (stored.length > 0) return;
     const reply = await this.api.getTaskItemList(taskId);
-    const envelope = ResponseData.fromJson(reply.data);
-    if (envelope.code !== 0) return;
-    const items = this.api.read(() => readList(envelope.data, "data", InventoryItem.fromJson));
-    await this.database.batchInsertItem(items);
+    const envelope = this.api.read(() =>
+      readEnvelope(reply, (data) => readList(data, "data", InventoryItem.fromJson)),
+    );
+    if (!envelope.ok) return;
+    await this.database.batchInsertItem(envelope.data);
   }
 
   /**
@@ -132,9 +133,8 @@ export class TaskDownload {
    * without data.
    */
   private async readPage(taskId: string, cursor: number): Promise<GoodsPage | "stopped"> {
-    const reply = await this.api.getTaskGoodsSubs(cursor, taskId);
-    const envelope = ResponseData.fromJson(reply.data);
-    if (envelope.code !== 0 || envelope.data === undefined || envelope.data === null) return "stopped";
+    const envelope = readEnvelope(await this.api.getTaskGoodsSubs(cursor, taskId));
+    if (!envelope.ok || envelope.data === undefined || envelope.data === null) return "stopped";
     if (!isJsonMap(envelope.data)) throw new TypeError("goods page: data is not an object");
     const { items: list, has_more: hasMore } = envelope.data;
     const items = list === undefined || list === null ? [] : readList(list, "items", (item) => item);

@@ -3,7 +3,7 @@
 
 import type { Api } from "../../api/api";
 import { BatchCheckGoodsItem } from "../../api/model/inventory";
-import { ResponseData } from "../../api/model/model";
+import { readEnvelope } from "../../api/model/model";
 import type { DatabaseHelper } from "../../db/database_helper";
 import { errorText } from "../utils/error_text";
 import { log } from "../utils/logger";
@@ -26,7 +26,7 @@ export class TaskSubmission {
   /** Every counted line in one request; answers whether the server took them (a refusal has been shown). */
   async send(taskId: string, items: BatchCheckGoodsItem[]): Promise<boolean> {
     const reply = await this.api.submitOnline(taskId, items);
-    return ResponseData.fromJson(reply.data).code === 0;
+    return readEnvelope(reply).ok;
   }
 
   /** Deletes the task's categories, goods lines and download state. */

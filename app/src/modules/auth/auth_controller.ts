@@ -6,7 +6,7 @@ import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Api } from "../../api/api";
 import { SignInRequest, SignInResponse } from "../../api/model/member";
-import { ResponseData } from "../../api/model/model";
+import { readEnvelope } from "../../api/model/model";
 import { showAlert } from "../../core/get/dialogs";
 import { Busy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
@@ -70,9 +70,9 @@ export class AuthController {
       const request = new SignInRequest({ username: account, password: passwordDigest(this.password) });
       const reply = await this.api.signIn(request);
       Busy.dismiss();
-      const envelope = ResponseData.fromJson(reply.data);
-      if (envelope.code !== 0) return;
-      const response = this.api.read(() => SignInResponse.fromJson(envelope.data));
+      const envelope = this.api.read(() => readEnvelope(reply, SignInResponse.fromJson));
+      if (!envelope.ok) return;
+      const response = envelope.data;
       if (response.menus.length === 0) {
         void showAlert(NO_RIGHTS_MESSAGE, { confirmText: "关闭" });
         return;

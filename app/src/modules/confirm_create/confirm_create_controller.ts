@@ -5,7 +5,7 @@ import { action, type IObservableArray, makeObservable, observable } from "mobx"
 import { Api } from "../../api/api";
 import { type Category, CreateTaskRequest, InventoryTask } from "../../api/model/inventory";
 import { asJsonMap } from "../../api/model/json_read";
-import { ResponseData } from "../../api/model/model";
+import { readEnvelope } from "../../api/model/model";
 import { showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
 import { DIALOG_RED } from "../../core/get/one_dialog";
@@ -112,8 +112,8 @@ export class ConfirmCreateController {
         new CreateTaskRequest({ name, mode: 2, type: 1, type_ids: typeIds }),
       );
       Busy.dismiss();
-      const envelope = ResponseData.fromJson(reply.data);
-      if (envelope.code === 0 && envelope.data !== undefined) {
+      const envelope = readEnvelope(reply);
+      if (envelope.ok && envelope.data !== undefined) {
         Busy.show(TEXT_SYNCING);
         const task = this.api.read(() => InventoryTask.fromJson(asJsonMap(envelope.data, "data")));
         await this.share.syncInventory(task.task_id);

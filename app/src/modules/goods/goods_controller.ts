@@ -6,7 +6,7 @@ import { action, makeObservable, observableRef, observableShallow, runInAction }
 import { Api } from "../../api/api";
 import { AddGoodsData } from "../../api/model/goods";
 import { asJsonMap, RecordReadError } from "../../api/model/json_read";
-import { ResponseData } from "../../api/model/model";
+import { readEnvelope } from "../../api/model/model";
 import { joinShelfList, type Shelves } from "../../api/model/shelves";
 import { showAlert } from "../../core/get/dialogs";
 import { Nav, type RouteEntry } from "../../core/get/navigator";
@@ -100,20 +100,22 @@ export class GoodsController {
 
   /** A refusal counts as a barcode the server does not know (the client has shown the refusal). */
   async checkGoodsExist(barcode: string): Promise<boolean> {
-    const envelope = ResponseData.fromJson((await this.api.goodsExists(barcode)).data);
-    if (envelope.code !== 0) return false;
-    return this.api.read(() => {
-      const exist = asJsonMap(envelope.data, "data").exist;
-      if (typeof exist !== "boolean") throw new RecordReadError("exist", "expected a boolean");
-      return exist;
-    });
+    const reply = await this.api.goodsExists(barcode);
+    const envelope = this.api.read(() =>
+      readEnvelope(reply, (data) => {
+        const exist = asJsonMap(data, "data").exist;
+        if (typeof exist !== "boolean") throw new RecordReadError("exist", "expected a boolean");
+        return exist;
+      }),
+    );
+    return envelope.ok && envelope.data;
   }
 
   /** The stored photo's address; "" when the upload was refused. */
   async uploadImage(file: Photo): Promise<string> {
-    const envelope = ResponseData.fromJson((await this.api.uploadImage(file)).data);
-    if (envelope.code !== 0) return "";
-    return this.api.read(() => readDataText(envelope.data, "url"));
+    const reply = await this.api.uploadImage(file);
+    const envelope = this.api.read(() => readEnvelope(reply, (data) => readDataText(data, "url")));
+    return envelope.ok ? envelope.data : "";
   }
 
   /** "拍照" or "重拍": a picture taken or picked replaces the one there; cancelling keeps it. */
@@ -176,8 +178,8 @@ export class GoodsController {
       this.setData({ image, stock: count });
       const reply = await this.api.addGoods(this.goodsData);
       Busy.dismiss();
-      const envelope = ResponseData.fromJson(reply.data);
-      if (envelope.code !== 0) {
+      const envelope = readEnvelope(reply);
+      if (!envelope.ok) {
         // The form, the photo and the shelves stay for another try.
         await showAlert(envelope.message ?? "", { confirmText: "关闭" });
       } else if (Nav.top !== this.route) {

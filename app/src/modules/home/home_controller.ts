@@ -5,7 +5,7 @@ import { action, makeObservable, observable, observableShallow } from "mobx";
 import { Api } from "../../api/api";
 import { InventoryTask } from "../../api/model/inventory";
 import { asJsonMap, DECIMAL_INTEGER, readList } from "../../api/model/json_read";
-import { ResponseData } from "../../api/model/model";
+import { readEnvelope } from "../../api/model/model";
 import { Shelves } from "../../api/model/shelves";
 import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
@@ -136,12 +136,12 @@ export class HomeController {
   /** Copies the store's shelves into the local database; on failure the table keeps what it held. */
   async syncShelves(): Promise<void> {
     try {
-      const reply = await this.api.getShelves();
-      const envelope = ResponseData.fromJson(reply.data);
+      const envelope = readEnvelope(await this.api.getShelves(), (data) =>
+        readList(asJsonMap(data, "data").items, "items", Shelves.fromJson),
+      );
       // A refusal has been shown by the client.
-      if (envelope.code !== 0) return;
-      const shelves = readList(asJsonMap(envelope.data, "data").items, "items", Shelves.fromJson);
-      await this.database.batchInsertShelves(shelves);
+      if (!envelope.ok) return;
+      await this.database.batchInsertShelves(envelope.data);
     } catch {
       void showAlert(TEXT_SHELVES_SYNC_FAILED);
     }
@@ -150,10 +150,9 @@ export class HomeController {
   /** Silent: any failure, or a count that is not a whole number, reads as 0. */
   async getPurchaseCount(): Promise<void> {
     try {
-      const reply = await this.api.getPurchaseCount();
-      const envelope = ResponseData.fromJson(reply.data);
-      if (envelope.code !== 0) return;
-      const data: unknown = envelope.data;
+      const envelope = readEnvelope(await this.api.getPurchaseCount());
+      if (!envelope.ok) return;
+      const data = envelope.data;
       this.setPurchaseCount(data === undefined || data === null ? 0 : (wholeNumber(data) ?? 0));
     } catch {
       this.setPurchaseCount(0);
@@ -170,11 +169,13 @@ export class HomeController {
     try {
       const reply = await this.api.getTaskList();
       Busy.dismiss();
-      const envelope = ResponseData.fromJson(reply.data);
-      if (envelope.code !== 0) return;
-      const tasks = this.api.read(() =>
-        readList(asJsonMap(envelope.data, "data").items, "items", InventoryTask.fromJson),
+      const envelope = this.api.read(() =>
+        readEnvelope(reply, (data) =>
+          readList(asJsonMap(data, "data").items, "items", InventoryTask.fromJson),
+        ),
       );
+      if (!envelope.ok) return;
+      const tasks = envelope.data;
       this.setTasks(tasks);
       const task = tasks[0] ?? InventoryTask.empty();
       this.share.setCurrentTask(task);

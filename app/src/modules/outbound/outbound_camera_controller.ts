@@ -4,7 +4,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { Api } from "../../api/api";
 import { asJsonMap } from "../../api/model/json_read";
-import { ResponseData } from "../../api/model/model";
+import { readEnvelope } from "../../api/model/model";
 import { OutboundGoodsSKU } from "../../api/model/outbound";
 import { Nav } from "../../core/get/navigator";
 import { Get } from "../../core/get/registry";
@@ -39,13 +39,15 @@ export class OutboundCameraController {
     this.handling = true;
     try {
       const reply = await this.api.getOutboundGoods(barcode);
-      const envelope = ResponseData.fromJson(reply.data);
+      const envelope = this.api.read(() =>
+        readEnvelope(reply, (data) => OutboundGoodsSKU.fromJson(asJsonMap(data, "data"))),
+      );
       // A refusal has been shown by the client.
-      if (envelope.code !== 0) {
+      if (!envelope.ok) {
         scanFeedback.refused();
         return;
       }
-      const goods = this.api.read(() => OutboundGoodsSKU.fromJson(asJsonMap(envelope.data, "data")));
+      const goods = envelope.data;
       if (this.outbound.hasGoods(String(goods.id))) {
         scanFeedback.refused();
         await showMessage(TEXT_GOODS_IN_ORDER);

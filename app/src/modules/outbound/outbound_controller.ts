@@ -6,7 +6,7 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { Api } from "../../api/api";
 import { asJsonMap, DECIMAL, readInt, readList } from "../../api/model/json_read";
-import { ResponseData } from "../../api/model/model";
+import { readEnvelope } from "../../api/model/model";
 import { OutboundOrder, OutboundOrderItem } from "../../api/model/outbound";
 import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
@@ -149,13 +149,14 @@ export class OutboundController {
   private async loadPage(key: string, page: number): Promise<OutboundOrder[] | undefined> {
     try {
       const reply = await this.api.getOutboundList(key, page);
-      const envelope = ResponseData.fromJson(reply.data);
-      if (envelope.code !== 0) return undefined;
-      return this.api.read(() => {
-        const data = asJsonMap(envelope.data, "data");
-        readInt(data, "total");
-        return readList(data.items, "items", OutboundOrder.fromJson);
-      });
+      const envelope = this.api.read(() =>
+        readEnvelope(reply, (data) => {
+          const list = asJsonMap(data, "data");
+          readInt(list, "total");
+          return readList(list.items, "items", OutboundOrder.fromJson);
+        }),
+      );
+      return envelope.ok ? envelope.data : undefined;
     } catch (error) {
       // The client has shown a failed request, and a reply that does not read.
       log.w(`outbound list page ${page} not loaded`, error);
@@ -221,9 +222,11 @@ export class OutboundController {
   async loadOrderDetail(order: OutboundOrder): Promise<OutboundOrderItem[]> {
     try {
       const reply = await this.api.getOutboundDetail(order.sn);
-      const envelope = ResponseData.fromJson(reply.data);
-      if (envelope.code !== 0) return [];
-      const items = this.api.read(() => readList(envelope.data, "data", OutboundOrderItem.fromJson));
+      const envelope = this.api.read(() =>
+        readEnvelope(reply, (data) => readList(data, "data", OutboundOrderItem.fromJson)),
+      );
+      if (!envelope.ok) return [];
+      const items = envelope.data;
       runInAction(() => {
         order.items = items;
       });
@@ -334,7 +337,7 @@ export class OutboundController {
     try {
       const reply = await this.api.createOutbound(this.items);
       Busy.dismiss();
-      if (ResponseData.fromJson(reply.data).code !== 0) return;
+      if (!readEnvelope(reply).ok) return;
       this.discard();
       void Nav.offNamed(AppRoutes.OUTBOUND);
     } catch (error) {

@@ -5,7 +5,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { Api } from "../../api/api";
 import { asJsonMap, readText } from "../../api/model/json_read";
-import { ResponseData } from "../../api/model/model";
+import { readEnvelope } from "../../api/model/model";
 import { OutboundGoodsSKU, OutboundOrderItem, OutboundType } from "../../api/model/outbound";
 import { askConfirm } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
@@ -131,9 +131,10 @@ export class OutboundGoodsController {
   /** The address of the uploaded photo; "" when the server refuses it. A failed request throws. */
   async uploadImage(file: UploadFile): Promise<string> {
     const reply = await this.api.uploadImage(file);
-    const envelope = ResponseData.fromJson(reply.data);
-    if (envelope.code !== 0) return "";
-    return this.api.read(() => readText(asJsonMap(envelope.data, "data"), "url"));
+    const envelope = this.api.read(() =>
+      readEnvelope(reply, (data) => readText(asJsonMap(data, "data"), "url")),
+    );
+    return envelope.ok ? envelope.data : "";
   }
 
   /** "确定": checks the form, asks, uploads the voucher and adds the line to the order. */

@@ -4,7 +4,7 @@
 import { type IObservableArray, observable, runInAction } from "mobx";
 import { Api } from "../../api/api";
 import { DECIMAL_INTEGER, readList } from "../../api/model/json_read";
-import { ResponseData } from "../../api/model/model";
+import { readEnvelope } from "../../api/model/model";
 import { StockPurchaseOrderItem } from "../../api/model/purchase";
 import { Nav } from "../../core/get/navigator";
 import { Get } from "../../core/get/registry";
@@ -49,9 +49,14 @@ export abstract class OrderLinesController {
    */
   async getPurchaseOrderItemList(id: number): Promise<void> {
     try {
-      const envelope = ResponseData.fromJson((await this.api.getPurchaseItemList(id)).data);
-      if (envelope.code !== 0 || envelope.data === undefined) return;
-      const lines = this.api.read(() => readList(envelope.data, "data", StockPurchaseOrderItem.fromJson));
+      const reply = await this.api.getPurchaseItemList(id);
+      const envelope = this.api.read(() =>
+        readEnvelope(reply, (data) =>
+          data === undefined ? undefined : readList(data, "data", StockPurchaseOrderItem.fromJson),
+        ),
+      );
+      if (!envelope.ok || envelope.data === undefined) return;
+      const lines = envelope.data;
       runInAction(() => this.lines.replace(lines));
     } catch (error) {
       runInAction(() => this.lines.clear());

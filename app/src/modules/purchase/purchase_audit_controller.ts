@@ -5,7 +5,7 @@
 // is what redraws its row.
 
 import { action, type IObservableArray, makeObservable, observable, runInAction } from "mobx";
-import { ResponseData } from "../../api/model/model";
+import { readEnvelope } from "../../api/model/model";
 import { AuditGoods, AuditRequest, type StockPurchaseOrderItem } from "../../api/model/purchase";
 import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
@@ -110,8 +110,8 @@ export class PurchaseAuditController extends OrderLinesController {
     try {
       const reply = await this.api.purchaseAudit(request);
       Busy.dismiss();
-      const envelope = ResponseData.fromJson(reply.data);
-      if (envelope.code !== 0) {
+      const envelope = readEnvelope(reply);
+      if (!envelope.ok) {
         Notice.show({
           title: "提示",
           message: `${TEXT_SUBMIT_FAILED}${envelope.code}:${envelope.message ?? "null"}`,

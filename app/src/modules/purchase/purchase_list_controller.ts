@@ -4,7 +4,7 @@
 import { action, type IObservableArray, makeObservable, observable, runInAction } from "mobx";
 import { Api } from "../../api/api";
 import { DECIMAL, readList } from "../../api/model/json_read";
-import { ResponseData } from "../../api/model/model";
+import { readEnvelope } from "../../api/model/model";
 import { PurchaseOrder } from "../../api/model/purchase";
 import { Nav } from "../../core/get/navigator";
 import { Get } from "../../core/get/registry";
@@ -96,12 +96,15 @@ export class PurchaseListController {
     this.generations.set(list, generation);
     const latest = () => this.generations.get(list) === generation;
     try {
-      const envelope = ResponseData.fromJson((await this.api.getPurchaseList(key)).data);
-      if (envelope.code !== 0 || !latest()) return;
-      const orders = this.api.read(() =>
-        envelope.data === undefined ? [] : readList(envelope.data, "data", PurchaseOrder.fromJson),
+      const reply = await this.api.getPurchaseList(key);
+      if (!latest()) return;
+      const envelope = this.api.read(() =>
+        readEnvelope(reply, (data) =>
+          data === undefined ? [] : readList(data, "data", PurchaseOrder.fromJson),
+        ),
       );
-      runInAction(() => list.replace(orders));
+      if (!envelope.ok) return;
+      runInAction(() => list.replace(envelope.data));
     } catch (error) {
       log.d(`purchase list "${key}" not loaded`, error);
       if (latest()) runInAction(() => list.clear());

@@ -3,7 +3,7 @@
 
 import { action, makeObservable, observable } from "mobx";
 import { Api } from "../../api/api";
-import { ResponseData } from "../../api/model/model";
+import { readEnvelope } from "../../api/model/model";
 import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
 import { Busy, Notice } from "../../core/get/overlay";
@@ -134,7 +134,7 @@ export class StartController {
       return;
     }
     const reply = await this.api.deleteTask(taskId);
-    if (ResponseData.fromJson(reply.data).code !== 0) return;
+    if (!readEnvelope(reply).ok) return;
     void showAlert(TEXT_DELETE_SUCCESS, { confirmText: "关闭" });
     this.share.clearAll().catch((error: unknown) => {
       // The task is gone on the server, so it is never opened again; its rows only take room.

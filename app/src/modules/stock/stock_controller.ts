@@ -5,7 +5,7 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Api } from "../../api/api";
 import { asJsonMap, RecordReadError, readInt } from "../../api/model/json_read";
-import { ResponseData } from "../../api/model/model";
+import { ResponseData, readEnvelope } from "../../api/model/model";
 import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
 import { Busy } from "../../core/get/overlay";
@@ -102,11 +102,12 @@ export class StockController {
   /** Today's totals; a refusal or a failure leaves them as they are (the client has shown why). */
   async getHistoryStatistics(): Promise<void> {
     try {
-      const reply = await this.api.getHistoryStatistics(formatDate(new Date()));
-      const envelope = ResponseData.fromJson(reply.data);
-      if (envelope.code !== 0) return;
-      const data = asJsonMap(envelope.data, "data");
-      this.setTotals(readInt(data, "sku"), readInt(data, "count"));
+      const envelope = readEnvelope(await this.api.getHistoryStatistics(formatDate(new Date())), (data) => {
+        const totals = asJsonMap(data, "data");
+        return { sku: readInt(totals, "sku"), count: readInt(totals, "count") };
+      });
+      if (!envelope.ok) return;
+      this.setTotals(envelope.data.sku, envelope.data.count);
     } catch (error) {
       log.w(`today's statistics not read: ${errorText(error)}`);
     }

@@ -6,7 +6,7 @@ import { action, makeObservable, observable, observableShallow } from "mobx";
 import type { Api } from "../../api/api";
 import { EnterGoodsHistory } from "../../api/model/goods";
 import { asJsonMap, readList } from "../../api/model/json_read";
-import { ResponseData } from "../../api/model/model";
+import { readEnvelope } from "../../api/model/model";
 import { errorText } from "../../core/utils/error_text";
 import { log } from "../../core/utils/logger";
 import { formatDate } from "../../core/utils/time";
@@ -51,12 +51,13 @@ export class StockListController {
   async _fetchData(page: number): Promise<EnterGoodsHistory[] | undefined> {
     try {
       const reply = await this.api.getHistoryGoods(formatDate(this.now()), page);
-      const envelope = ResponseData.fromJson(reply.data);
-      // The client has shown the refusal.
-      if (envelope.code !== 0) return undefined;
-      return this.api.read(() =>
-        readList(asJsonMap(envelope.data, "data").items, "items", EnterGoodsHistory.fromJson),
+      const envelope = this.api.read(() =>
+        readEnvelope(reply, (data) =>
+          readList(asJsonMap(data, "data").items, "items", EnterGoodsHistory.fromJson),
+        ),
       );
+      // The client has shown the refusal.
+      return envelope.ok ? envelope.data : undefined;
     } catch (error) {
       log.w(`stock history page ${page} not read: ${errorText(error)}`);
       return undefined;

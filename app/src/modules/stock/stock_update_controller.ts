@@ -5,7 +5,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
 import type { Api } from "../../api/api";
 import { AddStock, GoodsSKU } from "../../api/model/goods";
-import { ResponseData } from "../../api/model/model";
+import { readEnvelope } from "../../api/model/model";
 import { type Shelves, shelvesFromCatalogue } from "../../api/model/shelves";
 import { showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
@@ -99,12 +99,16 @@ export class StockUpdateController {
     try {
       const reply = await this.api.getGoodsBySn(this.barcode);
       Busy.dismiss();
-      const envelope = ResponseData.fromJson(reply.data);
-      if (envelope.code !== 0 || envelope.data === undefined || envelope.data === null) {
+      const envelope = this.api.read(() =>
+        readEnvelope(reply, (data) =>
+          data === undefined || data === null ? undefined : GoodsSKU.fromJson(data),
+        ),
+      );
+      if (!envelope.ok || envelope.data === undefined) {
         void showAlert(goodsNotFoundText(this.barcode), { confirmText: "关闭" });
         return;
       }
-      const goods = this.api.read(() => GoodsSKU.fromJson(envelope.data));
+      const goods = envelope.data;
       runInAction(() => {
         this.goods = goods;
         this.loaded = true;
@@ -174,8 +178,8 @@ export class StockUpdateController {
     try {
       const reply = await this.api.addStock(entry);
       Busy.dismiss();
-      const envelope = ResponseData.fromJson(reply.data);
-      if (envelope.code !== 0) {
+      const envelope = readEnvelope(reply);
+      if (!envelope.ok) {
         await showAlert(envelope.message ?? "", { confirmText: "关闭" });
         return;
       }
