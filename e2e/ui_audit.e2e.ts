@@ -5,7 +5,7 @@
 import type { Page } from "@playwright/test";
 import { auditPage, failures, settle } from "../scripts/ui_audit";
 import { storeGoods } from "../server/test_client";
-import type { TestServer } from "../server/testing";
+import { requestJson, type TestServer } from "../server/testing";
 import { BackOffice } from "./back_office";
 import { expect, test } from "./fixtures";
 import { CheckingPage, CheckSearchPage, LeaveSheet } from "./pages/checking";
@@ -354,6 +354,19 @@ const STOCK_ENTRY: readonly Stop[] = [
       await new StockHistoryPage(page).entries.first().waitFor();
     },
   },
+  {
+    name: "stock history that cannot be had",
+    reach: async (page, backOffice) => {
+      await requestJson(backOffice.url, "POST", "/__test__/faults", {
+        body: { path: "/api/v1/goods/history/stock", status: 500, times: 1 },
+      });
+      const history = new StockHistoryPage(page);
+      await history.back.click();
+      await new StockScanPage(page).today.click();
+      await new MessageBox(page, "服务器内部错误").button("确定").click();
+      await history.screen.getByRole("alert").waitFor();
+    },
+  },
 ];
 
 /** Goods of the demo store with stock and a barcode a scan head can type. */
@@ -469,6 +482,30 @@ const OUTBOUND: readonly Stop[] = [
     name: "outbound order",
     reach: async (page) => {
       await new MessageBox(page, "确认提交出库商品？").button("确认").click();
+      await new OutboundOrderPage(page).lines.first().waitFor();
+    },
+  },
+  {
+    name: "outbound line swiped",
+    reach: async (page) => {
+      const order = new OutboundOrderPage(page);
+      await order.swipe(0);
+      await expect(order.removeOf(0)).toBeInViewport();
+    },
+  },
+  {
+    name: "outbound line removal question",
+    reach: async (page) => {
+      await new OutboundOrderPage(page).removeOf(0).click();
+      await new MessageBox(page, "确定删除该商品？").root.waitFor();
+    },
+  },
+  {
+    name: "outbound order kept",
+    reach: async (page) => {
+      const question = new MessageBox(page, "确定删除该商品？");
+      await question.button("取消").click();
+      await question.root.waitFor({ state: "hidden" });
       await new OutboundOrderPage(page).lines.first().waitFor();
     },
   },
