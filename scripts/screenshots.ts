@@ -215,6 +215,27 @@ async function stockMember(browser: Browser, camera: Camera, backOfficeUrl: stri
 }
 
 /**
+ * A terminal shared by two stores: the other store's member at home, the 切换账号 question, and the
+ * offline bar once the network has gone.
+ */
+async function sharedTerminal(browser: Browser, camera: Camera, backOfficeUrl: string): Promise<void> {
+  const { context, page } = await newPhone(browser, backOfficeUrl);
+  const home = await signIn(page, "other", "other123");
+  await page.waitForLoadState("networkidle");
+  await camera.shoot(page, "home-other");
+  await home.switchAccount.click();
+  const question = new MessageBox(page, "确定要切换账号吗？");
+  await visible(question.root);
+  await camera.shoot(page, "switch-account-question");
+  await question.button("取消").click();
+  await question.root.waitFor({ state: "hidden" });
+  await context.setOffline(true);
+  await visible(page.getByText("网络不可用，已离线", { exact: true }));
+  await camera.shoot(page, "offline-bar");
+  await context.close();
+}
+
+/**
  * Stock entry as the stock keeper, with a keyboard-wedge scanner: the scan screen, the stock update of a
  * known barcode, the question for an unknown one, goods creation with its photo sheet, and today's
  * history with entries and empty.
@@ -473,6 +494,7 @@ async function main(): Promise<void> {
   try {
     await stockTaking(browser, camera, new BackOffice(server.url));
     await stockMember(browser, camera, server.url);
+    await sharedTerminal(browser, camera, server.url);
     await stockEntry(browser, camera, server);
     await purchaseReceiving(browser, camera, server.url);
     await outbound(browser, camera, server.url, server.dataDir);

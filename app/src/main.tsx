@@ -2,10 +2,13 @@
 
 import { unstableSetRender } from "antd-mobile";
 import { createRoot } from "react-dom/client";
+import { showAlert } from "./core/get/dialogs";
+import { Nav } from "./core/get/navigator";
 import { loadOverlayLayers } from "./core/get/overlay_view";
 import { Get } from "./core/get/registry";
 import { startShell } from "./core/get/shell";
 import { CacheService } from "./core/services/cache_service";
+import { network } from "./core/services/network_state";
 import { NoticeReporter } from "./core/services/notice_reporter";
 import { ServiceBindings } from "./core/services/service_bindings";
 import { StorageService } from "./core/services/storage_service";
@@ -44,6 +47,9 @@ async function main(): Promise<void> {
 
   await orientation.lockPortrait();
 
+  // The browser's word on the network, from the first screen on; the API client adds its own.
+  network.follow(window);
+
   startShell(container, {
     title: "",
     routes: AppPages.routes,
@@ -54,6 +60,18 @@ async function main(): Promise<void> {
   databaseReporter.overlayShown();
   // The first screen is up: the overlay's dialogs, sheets and spinner come next, before anything asks.
   void loadOverlayLayers();
+  // Then, once the page is idle, every screen's code: the screens load on first use, and one not yet
+  // opened when the network goes would not open at all. A screen whose code still cannot come says so.
+  Nav.onScreenLoadFailed = () => void showAlert(TEXT_SCREEN_LOAD_FAILED);
+  whenIdle(() => void Nav.preload([...Nav.routeTable.keys()]));
+}
+
+const TEXT_SCREEN_LOAD_FAILED = "页面加载失败，请检查网络后重试";
+
+/** Runs `work` when the browser has nothing else to do (soon after, where it cannot tell). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 5000 });
+  else setTimeout(work, 0);
 }
 
 main().catch((error: unknown) => log.e("start-up failed", error));

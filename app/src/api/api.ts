@@ -80,10 +80,12 @@ export class Api {
 
   // -- stock-taking tasks ----------------------------------------------------------------------------------
 
+  /** With no network the caller has a way on (the task kept on the device) or shows the failure itself. */
   getTaskList(): Promise<AxiosResponse> {
     return this.service.get("/api/v1/inventory", {
       query: { page: 1, page_size: 10, status: 1 },
       timeout: 60,
+      quietOffline: true,
     });
   }
 
@@ -103,11 +105,12 @@ export class Api {
     });
   }
 
+  /** With no network the caller says so itself: the counts stay on the device for later. */
   async submitOnline(taskId: string, items: readonly BatchCheckGoodsItem[]): Promise<AxiosResponse> {
     return this.service.put(
       `/api/v1/inventory/${segment(taskId)}/check/batch`,
       { items: items.map((item) => item.toJson()), task_id: taskId },
-      { timeout: 600 },
+      { timeout: 600, quietOffline: true },
     );
   }
 
@@ -115,14 +118,19 @@ export class Api {
     return this.service.delete(`/api/v1/inventory/${segment(taskId)}`);
   }
 
-  getCategoryList(): Promise<AxiosResponse> {
-    return this.service.get("/api/v1/inventory/category/0", { timeout: 300 });
+  /** `background`: a refresh nobody asked for, which says nothing when the network is down. */
+  getCategoryList(options: { background?: boolean } = {}): Promise<AxiosResponse> {
+    return this.service.get("/api/v1/inventory/category/0", {
+      timeout: 300,
+      quietOffline: options.background ?? false,
+    });
   }
 
   // -- goods and stock entry -------------------------------------------------------------------------------
 
+  /** A refresh of the home menu: it says nothing when the network is down. */
   getShelves(): Promise<AxiosResponse> {
-    return this.service.get("/api/v1/goods/shelves");
+    return this.service.get("/api/v1/goods/shelves", { quietOffline: true });
   }
 
   async getGoodsBySn(barcode: string): Promise<AxiosResponse> {
@@ -180,8 +188,9 @@ export class Api {
 
   // -- purchase receiving ----------------------------------------------------------------------------------
 
+  /** A refresh of the home menu: it says nothing when the network is down. */
   getPurchaseCount(): Promise<AxiosResponse> {
-    return this.service.get("/api/v1/purchase/count");
+    return this.service.get("/api/v1/purchase/count", { quietOffline: true });
   }
 
   /** `key`: "status" for the orders waiting for audit, "audit_status" for the audited ones. */

@@ -8,10 +8,12 @@ import { overlay } from "../core/get/overlay";
 import { Get } from "../core/get/registry";
 import { appApiHandles } from "../core/services/api_handles";
 import { ApiService } from "../core/services/api_service";
+import { KeptTaskStore } from "../core/services/kept_task";
 import { ShareController } from "../core/services/share_controller";
 import { StorageService } from "../core/services/storage_service";
 import type { DatabaseHelper } from "../db/database_helper";
 import { signOut } from "../modules/auth/sign_out";
+import { MemoryKeyValueStore } from "../platform/kv/memory";
 import { openMemoryStorage } from "./memory_storage";
 import { openTempDatabase } from "./temp_database";
 
@@ -63,7 +65,7 @@ export async function openCountingFixture(): Promise<CountingFixture> {
     ),
   );
   await database.batchInsertShelves(CATALOGUE);
-  const share = new ShareController({ database });
+  const share = new ShareController({ database, keptTasks: new KeptTaskStore(new MemoryKeyValueStore()) });
   Get.put(ShareController, share);
 
   return {

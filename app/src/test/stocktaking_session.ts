@@ -10,10 +10,12 @@ import { overlay } from "../core/get/overlay";
 import { Get } from "../core/get/registry";
 import { appApiHandles } from "../core/services/api_handles";
 import { ApiService } from "../core/services/api_service";
+import { KeptTaskStore, setKeptTasksForTests } from "../core/services/kept_task";
 import { ShareController } from "../core/services/share_controller";
 import { StorageService } from "../core/services/storage_service";
 import { DatabaseHelper } from "../db/database_helper";
 import { signOut } from "../modules/auth/sign_out";
+import { MemoryKeyValueStore } from "../platform/kv/memory";
 import { openMemoryStorage } from "./memory_storage";
 import { openTempDatabase } from "./temp_database";
 
@@ -84,6 +86,8 @@ export async function openStocktakingSession(
     menus,
   );
 
+  // Each test starts with no task kept on the "device".
+  setKeptTasksForTests(new KeptTaskStore(new MemoryKeyValueStore()));
   const share = new ShareController({ database });
   Get.put(ShareController, share, { permanent: true });
   Nav.setRoutes(routes);
@@ -98,6 +102,7 @@ export async function openStocktakingSession(
       Get.reset();
       overlay.clear();
       DatabaseHelper.setInstanceForTests(undefined);
+      setKeptTasksForTests(undefined);
       await temp.close();
       await requestJson(server.url, "POST", "/__test__/reset");
     },

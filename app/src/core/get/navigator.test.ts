@@ -250,18 +250,36 @@ describe("screens loaded when first opened", () => {
     expect(paths()).toEqual(["/home", "/report", "/home", "/other"]);
   });
 
-  test("a module that fails to load fails that navigation only", async () => {
+  test("a module that fails to load fails that navigation only, and the user is told", async () => {
     const { routes, modules } = lazyTable(new Registry());
     nav.setRoutes(routes);
+    const told: string[] = [];
+    nav.onScreenLoadFailed = (error) => told.push(error.path);
     nav.toNamed("/home");
     const failed = nav.toNamed("/report");
     modules[0].finish(new Error("chunk missing"));
     await expect(failed).rejects.toThrow("chunk missing");
     expect(paths()).toEqual(["/home"]);
+    expect(told).toEqual(["/report"]);
     nav.toNamed("/report");
     modules[1].finish("ok");
     await settle();
     expect(paths()).toEqual(["/home", "/report"]);
+  });
+
+  test("a preload that fails says nothing; the first opening asks for the module again", async () => {
+    const { routes, modules } = lazyTable(new Registry());
+    nav.setRoutes(routes);
+    const told: string[] = [];
+    nav.onScreenLoadFailed = (error) => told.push(error.path);
+    const preloaded = nav.preload(["/report"]);
+    modules[0].finish(new Error("offline"));
+    await preloaded;
+    nav.toNamed("/report");
+    modules[1].finish("ok");
+    await settle();
+    expect(paths()).toEqual(["/report"]);
+    expect(told).toEqual([]);
   });
 
   test("preloading makes the first opening immediate", async () => {

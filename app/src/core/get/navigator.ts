@@ -133,6 +133,20 @@ export class NavigationError extends Error {
   override name = "NavigationError";
 }
 
+/** A screen's code could not be loaded (no network before it was ever fetched, for one). */
+export class ScreenLoadError extends Error {
+  override name = "ScreenLoadError";
+  constructor(
+    readonly path: string,
+    options: { cause: unknown },
+  ) {
+    super(
+      `the screen of ${path} did not load: ${options.cause instanceof Error ? options.cause.message : String(options.cause)}`,
+      options,
+    );
+  }
+}
+
 /** Joins a child's path to its parent's: every "//" in the result becomes "/". */
 export function joinPath(parent: string, child: string): string {
   return (parent + child).replaceAll("//", "/");
@@ -321,7 +335,10 @@ export class Navigator<Routes extends object = RegisteredRoutes> implements Rout
       );
       waiting.catch(reject);
     });
-    shown.catch((error: unknown) => log.e(`navigation (${kind}) to ${path} failed`, error));
+    shown.catch((error: unknown) => {
+      log.e(`navigation (${kind}) to ${path} failed`, error);
+      if (error instanceof ScreenLoadError) this.onScreenLoadFailed?.(error);
+    });
     return shown;
   }
 
@@ -329,14 +346,22 @@ export class Navigator<Routes extends object = RegisteredRoutes> implements Rout
   private loading: Promise<void> | undefined;
   /** Some navigation waits for a route's module (the screen asked for is not shown yet). */
   opening = false;
+  /** Tells the user that a screen asked for could not be opened; the screen shown stays. */
+  onScreenLoadFailed: ((error: ScreenLoadError) => void) | undefined;
   private loaded = new Map<string, Screen>();
 
   /** Loads the route's module when it has one that is not there yet; undefined otherwise. */
   private loadOf(route: ResolvedRoute): Promise<void> | undefined {
     if (!route.load || this.loaded.has(route.path)) return undefined;
-    return route.load().then((screen) => {
-      this.loaded.set(route.path, screen);
-    });
+    return route.load().then(
+      (screen) => {
+        this.loaded.set(route.path, screen);
+      },
+      (cause: unknown) => {
+        // Not kept: the next opening asks for the code again.
+        throw new ScreenLoadError(route.path, { cause });
+      },
+    );
   }
 
   /** Loads the modules of the given routes ahead of their first opening (a failure waits for that). */

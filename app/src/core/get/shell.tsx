@@ -1,8 +1,10 @@
-// The application shell: the route stack with the overlay layer above it, the theme and the back key.
+// The application shell: the offline bar, the route stack with the overlay layer above it, the theme and
+// the back key.
 
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./kit_targets.css";
+import { OfflineBar } from "../../widgets/offline_bar/offline_bar";
 import { listenForBackKey } from "./back_key_sources";
 import { type Binding, Nav, type PageDef, type PlainRouteOf, type RegisteredRoutes } from "./navigator";
 import { overlay } from "./overlay";
@@ -26,6 +28,7 @@ export interface ShellSettings {
 export function Shell() {
   return (
     <>
+      <OfflineBar />
       <RouteStackView />
       <OverlayView />
     </>

@@ -1,6 +1,6 @@
 // The API client's handles as the app wires them: the token from the session store, a 401 handed to the
 // app's sign-out (which ends the session and puts the sign-in screen in place of every route), failures
-// shown in the message dialog, and the busy overlay.
+// shown in the message dialog, the busy overlay, and the network state every request reports to.
 
 import type { ApiException } from "../../api/model/model";
 import { ErrorType } from "../../api/model/model";
@@ -8,6 +8,7 @@ import { showAlert } from "../get/dialogs";
 import { Busy } from "../get/overlay";
 import { Get } from "../get/registry";
 import type { ApiErrorPresenter, ApiHandles } from "./api_service";
+import { network } from "./network_state";
 import { StorageService } from "./storage_service";
 
 function errorTitle(type: ErrorType): string {
@@ -42,5 +43,6 @@ export function appApiHandles(onUnauthorized: () => void): ApiHandles {
     onUnauthorized,
     presenter: dialogPresenter,
     overlay: { dismissBusy: () => Busy.dismiss() },
+    network,
   };
 }

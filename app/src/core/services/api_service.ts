@@ -61,6 +61,16 @@ export interface ApiHandles {
   presenter: ApiErrorPresenter;
   /** The busy overlay, dismissed before a failure is mapped so no message is shown behind it. */
   overlay: { dismissBusy(): void };
+  /** Told of every request that found no back-office (a network error) and of every answer. */
+  network?: { failed(): void; answered(): void };
+}
+
+/**
+ * `quietOffline`: a failure with no answer behind it (a network error) is not shown by the client; the
+ * caller has a way on without the network, or is a refresh nobody asked for, which the offline bar covers.
+ */
+export interface QuietOption {
+  quietOffline?: boolean;
 }
 
 export interface ApiServiceOptions {
@@ -80,6 +90,8 @@ export const DEFAULT_TIMEOUT_S = 15;
 export const UPLOAD_TIMEOUT_S = 120;
 const RETRY_DELAY_MS = 1000;
 const TOKEN_HEADER = "X-Token";
+/** Stands for a certificate failure, which has no status of its own. */
+const CERTIFICATE_STATUS = 495;
 
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
@@ -200,8 +212,17 @@ export class ApiService {
     this._httpClient = httpClient;
   }
 
-  get(path: string, options: { query?: Query; timeout?: number } = {}): Promise<AxiosResponse> {
-    return this._request(undefined, "GET", path, options.query, false, options.timeout ?? DEFAULT_TIMEOUT_S);
+  get(path: string, options: { query?: Query; timeout?: number } & QuietOption = {}): Promise<AxiosResponse> {
+    return this._request(
+      undefined,
+      "GET",
+      path,
+      options.query,
+      false,
+      options.timeout ?? DEFAULT_TIMEOUT_S,
+      undefined,
+      options.quietOffline,
+    );
   }
 
   post(
@@ -223,7 +244,7 @@ export class ApiService {
   put(
     path: string,
     data: unknown,
-    options: { throwError?: boolean; timeout?: number } = {},
+    options: { throwError?: boolean; timeout?: number } & QuietOption = {},
   ): Promise<AxiosResponse> {
     return this._request(
       undefined,
@@ -233,6 +254,7 @@ export class ApiService {
       options.throwError ?? false,
       options.timeout ?? DEFAULT_TIMEOUT_S,
       data,
+      options.quietOffline,
     );
   }
 
@@ -261,8 +283,10 @@ export class ApiService {
     throwError: boolean,
     timeout: number,
     data?: unknown,
+    quietOffline = false,
   ): Promise<AxiosResponse> {
     let reply: AxiosResponse;
+    const network = this._handles.network;
     try {
       reply = await this._httpClient.request({
         method,
@@ -273,10 +297,15 @@ export class ApiService {
         timeout: timeout * 1000,
         extra: { connectTimeout: timeout },
       });
+      network?.answered();
     } catch (error) {
       if (error instanceof ApiException) {
+        if (error.type === ErrorType.network) network?.failed();
+        // An error status is an answer; a certificate refused, a cancelled request say nothing either way.
+        else if (error.statusCode !== undefined && error.statusCode !== CERTIFICATE_STATUS)
+          network?.answered();
         // It went through the error step: the user sees why the request failed.
-        this._showErrorDialog(error);
+        if (!(quietOffline && error.type === ErrorType.network)) this._showErrorDialog(error);
         throw error;
       }
       if (error instanceof AxiosError) throw error;
@@ -358,7 +387,11 @@ export class ApiService {
     }
     const code = error.code ?? "";
     if (CERTIFICATE_ERROR_CODES.has(code) || CERTIFICATE_ERROR_CODES.has(causeCode(error) ?? "")) {
-      return new ApiException("证书验证失败", { statusCode: 495, type: ErrorType.server, cause });
+      return new ApiException("证书验证失败", {
+        statusCode: CERTIFICATE_STATUS,
+        type: ErrorType.server,
+        cause,
+      });
     }
     if (error.response) return this._parseResponseError(error.response, cause);
     if (axios.isCancel(error) || code === AxiosError.ERR_CANCELED) {
@@ -389,6 +422,11 @@ export class ApiService {
     if (throwError || envelope.code === 0) return reply;
     this._handles.presenter.showRefusal(envelope.message ?? "null");
     return reply;
+  }
+
+  /** A failure the caller held back (`quietOffline`) and has found it must show after all. */
+  showFailure(error: ApiException): void {
+    this._showErrorDialog(error);
   }
 
   /** A request refused before it was sent: the user is told why; the caller throws its own error. */

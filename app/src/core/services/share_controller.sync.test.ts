@@ -19,6 +19,7 @@ import { ApiException, ResponseData } from "../../api/model/model";
 import type { DatabaseHelper } from "../../db/database_helper";
 import { signOut } from "../../modules/auth/sign_out";
 import { returnHome } from "../../modules/home/return_home";
+import { MemoryKeyValueStore } from "../../platform/kv/memory";
 import { NodeSqliteDriver } from "../../platform/sqlite/node";
 import type { RunResult, SqlStatement } from "../../platform/sqlite/types";
 import { openMemoryStorage } from "../../test/memory_storage";
@@ -28,6 +29,7 @@ import { overlay } from "../get/overlay";
 import { Get } from "../get/registry";
 import { appApiHandles } from "./api_handles";
 import { ApiService } from "./api_service";
+import { KeptTaskStore } from "./kept_task";
 import {
   ShareController,
   TEXT_GOODS_INCOMPLETE,
@@ -137,7 +139,7 @@ beforeEach(async () => {
   );
   Get.put(Api, new Api(Get.find(ApiService)));
   database = temp.database;
-  share = new ShareController({ database });
+  share = new ShareController({ database, keptTasks: new KeptTaskStore(new MemoryKeyValueStore()) });
   Nav.setRoutes([
     { name: "/home", page: () => null },
     { name: "/start", page: () => null },
@@ -261,7 +263,7 @@ describe("downloading a task", () => {
     overlay.clear();
     requests.length = 0;
     database = temp.reopen();
-    share = new ShareController({ database });
+    share = new ShareController({ database, keptTasks: new KeptTaskStore(new MemoryKeyValueStore()) });
     await share.syncInventory(taskId);
 
     const ids = await storedIds(taskId);

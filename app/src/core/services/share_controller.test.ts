@@ -14,6 +14,7 @@ import {
 import { Shelves } from "../../api/model/shelves";
 import type { DatabaseHelper } from "../../db/database_helper";
 import { signOut } from "../../modules/auth/sign_out";
+import { MemoryKeyValueStore } from "../../platform/kv/memory";
 import { openMemoryStorage } from "../../test/memory_storage";
 import { openTempDatabase, type TempDatabase } from "../../test/temp_database";
 import { DIALOG_RED } from "../get/one_dialog";
@@ -22,6 +23,7 @@ import { Get } from "../get/registry";
 import { appApiHandles } from "./api_handles";
 import { ApiService } from "./api_service";
 import { NO_LINES, readAllLines } from "./check_result";
+import { KeptTaskStore } from "./kept_task";
 import { FIRST_GOODS_LINES, ShareController, TEXT_COUNT_NOT_STORED, TEXT_NO_TASK } from "./share_controller";
 import { StorageService } from "./storage_service";
 
@@ -73,7 +75,7 @@ beforeEach(async () => {
   );
   database = temp.database;
   await database.database;
-  share = new ShareController({ database });
+  share = new ShareController({ database, keptTasks: new KeptTaskStore(new MemoryKeyValueStore()) });
   share.setCurrentTask(new InventoryTask({ task_id: TASK, name: "盘点 1" }));
 });
 

@@ -43,6 +43,8 @@ import {
   NO_LINES,
   RESULT_CLASSES,
 } from "./check_result";
+import { type KeptTaskStore, keptTasks } from "./kept_task";
+import { isNetworkFailure } from "./network_state";
 import { StorageService } from "./storage_service";
 import { TaskDownload } from "./task_download";
 import { TaskStep } from "./task_step";
@@ -62,9 +64,13 @@ export const TEXT_SYNCING = "正在同步数据，请稍后...";
 export const TEXT_GOODS_INCOMPLETE = "商品数据下载不完整，请重新进入盘点以继续下载";
 export const TEXT_COUNT_NOT_STORED = "盘点数据未能保存，请重新盘点该商品";
 
+export const TEXT_SUBMIT_OFFLINE = "网络不可用，盘点数据已保存在本机，请联网后再提交";
+
 export interface ShareControllerOptions {
   /** The local task database; the process-wide one when not given. */
   database?: DatabaseHelper;
+  /** Where each store's last task is kept; the device's when not given. */
+  keptTasks?: KeptTaskStore;
 }
 
 function delay(ms: number): Promise<void> {
@@ -134,6 +140,7 @@ export class ShareController {
   /** The download under way per task: a second call joins it instead of writing beside it. */
   private readonly _syncing = new Map<string, Promise<void>>();
   private readonly _submission: TaskSubmission;
+  private readonly _keptTasks: KeptTaskStore | undefined;
   /** Calls of `getGoodsList` so far: only the latest one shows its lines. */
   private _goodsListCalls = 0;
   /**
@@ -146,6 +153,7 @@ export class ShareController {
     this.api = Get.find(Api);
     this.storage = Get.find(StorageService);
     this.database = options.database ?? DatabaseHelper.instance;
+    this._keptTasks = options.keptTasks;
     this._download = new TaskDownload(this.api, this.database);
     this._submission = new TaskSubmission(this.api, this.database);
     makeObservable<ShareController, "_setGoodsIncomplete">(this, {
@@ -207,6 +215,12 @@ export class ShareController {
    * creation downloads before it sets the task, the overview right after).
    */
   setCurrentTask(task: InventoryTask): void {
+    if (task.task_id !== "") {
+      // The store's last task: with no network it is the one 智能盘点 opens.
+      this.keptTasks
+        .remember(this.storage.storeId, { task_id: task.task_id, name: task.name })
+        .catch((error: unknown) => log.w(`task ${task.task_id} not kept: ${errorText(error)}`));
+    }
     if (task.task_id !== this.currentTask.task_id) {
       this.checkedGoods.clear();
       this.goodsList.clear();
@@ -215,6 +229,31 @@ export class ShareController {
       this.currentGoods = InventoryItemGoods.empty();
     }
     this.currentTask = task;
+  }
+
+  private get keptTasks(): KeptTaskStore {
+    return this._keptTasks ?? keptTasks();
+  }
+
+  /**
+   * With no network: makes the store's last task the current one, if its categories and goods lines are on
+   * the device, at its counting step. Answers whether there was such a task.
+   */
+  async openKeptTask(): Promise<boolean> {
+    const kept = await this.keptTasks.recall(this.storage.storeId);
+    if (!kept) return false;
+    const [items, lines] = await Promise.all([
+      this.database.getItemList(kept.task_id),
+      this.database.taskGoodsExist(kept.task_id),
+    ]);
+    if (items.length === 0 || lines.length === 0) return false;
+    const complete = await this._download.goodsComplete(kept.task_id);
+    runInAction(() => {
+      this.setCurrentTask(new InventoryTask({ task_id: kept.task_id, name: kept.name }));
+      this.setStepCounter(TaskStep.counting);
+      this.goodsIncomplete = !complete;
+    });
+    return true;
   }
 
   setCurrentGoods(line: InventoryItemGoods): void {
@@ -307,6 +346,7 @@ export class ShareController {
     this.submitting = true;
     const taskId = this.currentTask.task_id;
     const session = this._session;
+    const storeId = this.storage.storeId;
     try {
       const items = await this._submission.counted(taskId);
       if (items.length === 0) {
@@ -321,6 +361,7 @@ export class ShareController {
       if (session !== this._session) {
         // Taken by the server after the member who sent it has gone: only the task's rows go.
         await this._submission.clear(taskId);
+        this._forgetKept(storeId, taskId);
         return;
       }
       void this.clearAll();
@@ -333,6 +374,8 @@ export class ShareController {
       this.setStepCounter(TaskStep.counting);
     } catch (error) {
       Busy.dismiss();
+      // The client left this one to us: the counts stay on the device for a submission once back online.
+      if (isNetworkFailure(error)) void showAlert(TEXT_SUBMIT_OFFLINE, { title: "网络错误" });
       throw error;
     } finally {
       this.submitting = false;
@@ -341,7 +384,9 @@ export class ShareController {
 
   /** Deletes the current task's rows and empties the task's lists. */
   async clearAll(): Promise<void> {
-    await this._submission.clear(this.currentTask.task_id);
+    const taskId = this.currentTask.task_id;
+    await this._submission.clear(taskId);
+    this._forgetKept(this.storage.storeId, taskId);
     runInAction(() => {
       this.currentTask = InventoryTask.empty();
       this.checkedGoods.clear();
@@ -350,6 +395,13 @@ export class ShareController {
       this.taskItems.clear();
       this.goodsIncomplete = false;
     });
+  }
+
+  /** A task submitted or deleted is no longer the one to open without a network. */
+  private _forgetKept(storeId: string, taskId: string): void {
+    this.keptTasks
+      .forget(storeId, taskId)
+      .catch((error: unknown) => log.w(`kept task ${taskId} not forgotten: ${errorText(error)}`));
   }
 
   // -- shelves and steps ----------------------------------------------------------------------------------

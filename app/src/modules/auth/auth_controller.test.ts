@@ -1,4 +1,3 @@
-import { createServer } from "node:net";
 import type { AxiosResponse } from "axios";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { md5Hex } from "../../../../server/session";
@@ -22,6 +21,7 @@ import { parseTimestamp } from "../../core/utils/time";
 import { MemoryKeyValueStore } from "../../platform/kv/memory";
 import { AesGcmSecretStore, generateSecretKey } from "../../platform/kv/secure_aes";
 import { AuthMiddleware } from "../../routes/middlewares/auth_middleware";
+import { closedPortUrl } from "../../test/closed_port";
 import { HomeBinding } from "../home/home_binding";
 import { AuthBinding } from "./auth_binding";
 import { AuthController, NO_RIGHTS_MESSAGE } from "./auth_controller";
@@ -265,13 +265,3 @@ describe("AuthController.signIn against the demo back-office", () => {
     expect([again.account, again.password]).toEqual(["stock", ""]);
   });
 });
-
-/** An address where nothing listens: a port the system just handed out and that was closed again. */
-async function closedPortUrl(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const address = probe.address();
-  const port = typeof address === "object" && address !== null ? address.port : 0;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
-}

@@ -11,6 +11,7 @@ import { ResponseData } from "../../api/model/model";
 import { showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
 import { Get } from "../../core/get/registry";
+import { isNetworkFailure } from "../../core/services/network_state";
 import { ShareController } from "../../core/services/share_controller";
 import { AppRoutes } from "../../routes/app_routes";
 import { returnHome } from "../home/return_home";
@@ -48,15 +49,16 @@ export class CategoryController {
    * starts it twice in quick succession (on entry and on "智能盘点"), so only the latest one applies its
    * answer: an earlier one finishing last must not wipe or fail a list the latest one has loaded.
    */
-  initCategory(): Promise<void> {
+  initCategory(options: { background?: boolean } = {}): Promise<void> {
     const generation = ++this._generation;
-    this.loading = this._load(generation);
+    this.loading = this._load(generation, options.background ?? false);
     return this.loading;
   }
 
-  private async _load(generation: number): Promise<void> {
+  /** `background`: the home menu's refresh, which says nothing when the network is down. */
+  private async _load(generation: number, background: boolean): Promise<void> {
     try {
-      const reply = await this.api.getCategoryList();
+      const reply = await this.api.getCategoryList({ background });
       // Only a 200 counts; the envelope's code is not looked at.
       if (reply.status !== 200) return;
       const body: unknown = reply.data;
@@ -69,14 +71,15 @@ export class CategoryController {
         this.share.categories.replace(categories);
         this.selectedCount();
       });
-    } catch {
+    } catch (error) {
       if (generation !== this._generation) return;
       runInAction(() => {
         this.share.categories.clear();
         // The counters follow the list: a choice that is gone cannot still be counted.
         this.selectedCount();
       });
-      void showAlert(TEXT_CATEGORY_LIST_FAILED, { confirmText: "关闭" });
+      // With no network the client has said it (or, for the home menu's refresh, the offline bar has).
+      if (!isNetworkFailure(error)) void showAlert(TEXT_CATEGORY_LIST_FAILED, { confirmText: "关闭" });
     }
   }
 

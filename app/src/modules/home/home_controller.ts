@@ -1,5 +1,5 @@
 // The home menu: which functions the signed-in member may open, and the refreshes that run on every
-// return to "/home".
+// return to "/home" (quiet while the network is down).
 
 import { action, makeObservable, observable, observableShallow } from "mobx";
 import { Api } from "../../api/api";
@@ -11,8 +11,11 @@ import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
 import { Busy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { isNetworkFailure } from "../../core/services/network_state";
 import { ShareController } from "../../core/services/share_controller";
 import { StorageService } from "../../core/services/storage_service";
+import { errorText } from "../../core/utils/error_text";
+import { log } from "../../core/utils/logger";
 import { DatabaseHelper } from "../../db/database_helper";
 import { AppRoutes, type PlainRoute } from "../../routes/app_routes";
 import { signOut } from "../auth/sign_out";
@@ -99,7 +102,11 @@ export class HomeController {
 
   /** Each refresh runs on its own; none waits for another. */
   loadData(): Promise<void> {
-    const refreshes = [this.syncShelves(), this.category.initCategory(), this.getPurchaseCount()];
+    const refreshes = [
+      this.syncShelves(),
+      this.category.initCategory({ background: true }),
+      this.getPurchaseCount(),
+    ];
     this.loading = Promise.allSettled(refreshes).then(() => undefined);
     return this.loading;
   }
@@ -133,7 +140,10 @@ export class HomeController {
     return HOME_MENU.filter((entry) => entry.right === null || this.isEnabled(entry.right));
   }
 
-  /** Copies the store's shelves into the local database; on failure the table keeps what it held. */
+  /**
+   * Copies the store's shelves into the local database; on failure the table keeps what it held. With
+   * the network down it says nothing: the offline bar has said it.
+   */
   async syncShelves(): Promise<void> {
     try {
       const envelope = readEnvelope(await this.api.getShelves(), (data) =>
@@ -142,8 +152,8 @@ export class HomeController {
       // A refusal has been shown by the client.
       if (!envelope.ok) return;
       await this.database.batchInsertShelves(envelope.data);
-    } catch {
-      void showAlert(TEXT_SHELVES_SYNC_FAILED);
+    } catch (error) {
+      if (!isNetworkFailure(error)) void showAlert(TEXT_SHELVES_SYNC_FAILED);
     }
   }
 
@@ -161,7 +171,8 @@ export class HomeController {
 
   /**
    * "智能盘点": continues the store's first open task, or starts the creation of a new one when there is
-   * none. A refusal leaves the user here with the client's message; any other failure says so here.
+   * none. A refusal leaves the user here with the client's message; any other failure says so here. With
+   * no network, the store's last task opens for counting if its lines are on the device.
    */
   async goTask(): Promise<void> {
     Busy.show("请求中...");
@@ -185,14 +196,29 @@ export class HomeController {
         void this.category.initCategory();
         this.open(AppRoutes.CATEGORY);
       }
-    } catch {
+    } catch (error) {
       this.setTasks([]);
-      this.share.setCurrentTask(InventoryTask.empty());
       Busy.dismiss();
-      void showAlert(TEXT_TASK_LIST_FAILED);
+      if (isNetworkFailure(error) && (await this._openKeptTask())) return;
+      this.share.setCurrentTask(InventoryTask.empty());
+      // With no network the client's dialog says why, once; any other failure says so here.
+      if (isNetworkFailure(error)) this.api.service.showFailure(error);
+      else void showAlert(TEXT_TASK_LIST_FAILED);
     } finally {
       Busy.dismiss();
     }
+  }
+
+  /** With no network: the store's last task, downloaded on the device, opens straight into counting. */
+  private async _openKeptTask(): Promise<boolean> {
+    try {
+      if (!(await this.share.openKeptTask())) return false;
+    } catch (error) {
+      log.w(`kept task not opened: ${errorText(error)}`);
+      return false;
+    }
+    this.open(AppRoutes.CHECKING);
+    return true;
   }
 
   /** Replaces "/home" by a function's first screen. */
