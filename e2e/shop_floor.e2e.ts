@@ -130,7 +130,9 @@ test.describe("on the shop floor", () => {
     await expect(checking.screen).toBeVisible();
   });
 
-  test("back home with the server out of reach, the failed requests show one 网络错误", async ({ page }) => {
+  test("back home with the server out of reach, the failed refreshes leave the offline bar alone to say so", async ({
+    page,
+  }) => {
     const categories = await openCategories(page);
     let refused = 0;
     await page.route("**/api/**", (route) => {
@@ -140,14 +142,10 @@ test.describe("on the shop floor", () => {
     await categories.back.click();
     await expect(new HomePage(page).screen).toBeVisible();
 
-    // Shelves, categories and the purchase count all fail; the shelves say so in their own words.
+    // Shelves, categories and the purchase count all fail: one bar, no dialog.
     await expect.poll(() => refused).toBeGreaterThanOrEqual(3);
-    await expect(new MessageBox(page, "同步货架信息失败").root).toBeVisible();
-    await expect(page.getByRole("dialog", { name: "网络错误" })).toHaveCount(1);
-    const titles = await page
-      .getByRole("dialog")
-      .evaluateAll((dialogs) => dialogs.map((d) => d.getAttribute("aria-label") ?? d.textContent));
-    expect(new Set(titles).size).toBe(titles.length);
+    await expect(page.getByText("网络不可用，已离线", { exact: true })).toHaveCount(1);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
   });
 
   test("a tap outside the open menu only closes it: the goods card under the tap opens no keypad", async ({
