@@ -19,6 +19,7 @@ import { orientation } from "./platform/orientation";
 import { AppPages } from "./routes/app_pages";
 import { AppRoutes } from "./routes/app_routes";
 import { InsecureContextView } from "./routes/insecure_context_view";
+import { OfflineBar } from "./widgets/offline_bar/offline_bar";
 
 async function main(): Promise<void> {
   const container = document.getElementById("root");
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
     initialRoute: AppRoutes.LOGIN,
     initialBinding: new ServiceBindings(signOut),
     dialogView: () => import("./widgets/one_dialog/one_dialog_view").then((module) => module.OneDialogView),
+    statusBar: OfflineBar,
   });
   databaseReporter.overlayShown();
   // The first screen is up: the overlay's dialogs, sheets and spinner come next, before anything asks.

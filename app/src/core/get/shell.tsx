@@ -1,10 +1,9 @@
-// The application shell: the offline bar, the route stack with the overlay layer above it, the theme and
-// the back key.
+// The application shell: a status bar above the screens (the app's offline bar), the route stack with the
+// overlay layer above it, the theme and the back key.
 
-import { StrictMode } from "react";
+import { type ComponentType, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./kit_targets.css";
-import { OfflineBar } from "../../widgets/offline_bar/offline_bar";
 import { listenForBackKey } from "./back_key_sources";
 import { type Binding, Nav, type PageDef, type PlainRouteOf, type RegisteredRoutes } from "./navigator";
 import { overlay } from "./overlay";
@@ -23,12 +22,17 @@ export interface ShellSettings {
   readonly initialBinding?: Binding;
   /** Loads the widget that draws message dialogs. */
   readonly dialogView: () => Promise<DialogView>;
+  /**
+   * Drawn above every screen; while it shows, it sets "--offline-bar-height" on the document, which the
+   * route stack keeps clear at its top.
+   */
+  readonly statusBar?: ComponentType;
 }
 
-export function Shell() {
+export function Shell({ statusBar: StatusBar }: { statusBar?: ComponentType }) {
   return (
     <>
-      <OfflineBar />
+      {StatusBar && <StatusBar />}
       <RouteStackView />
       <OverlayView />
     </>
@@ -49,7 +53,7 @@ export function startShell(container: HTMLElement, settings: ShellSettings): () 
   const root = createRoot(container);
   root.render(
     <StrictMode>
-      <Shell />
+      <Shell statusBar={settings.statusBar} />
     </StrictMode>,
   );
   return () => {
