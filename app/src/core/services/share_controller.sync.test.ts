@@ -168,7 +168,7 @@ describe("downloading a task", () => {
     expect(dialogTexts()).toEqual([]);
   });
 
-  test("with slow page writes, page k is asked for only once page k-3 is stored: two pages wait for their writes", async () => {
+  test("with slow page writes, page k is asked for only once page k-2 is stored, and as soon as it is", async () => {
     const PAGES = 6;
     const taskId = bigTask(1000 * (PAGES - 1) + 500);
     // Each page write commits and then waits for the test to let it end.
@@ -197,7 +197,7 @@ describe("downloading a task", () => {
     for (let page = 1; page <= PAGES; page++) {
       // A page's next request leaves before the page is handed over: once as many pages are handed over
       // as the read-ahead allows while this page's write waits, every request it allows has left.
-      const allowed = Math.min(PAGES, page + 2);
+      const allowed = Math.min(PAGES, page + 1);
       await until(() => handedOver >= allowed && held.length >= page);
       expect(storedWhenAsked).toHaveLength(allowed);
       released++;
@@ -205,8 +205,8 @@ describe("downloading a task", () => {
     }
     await download;
 
-    // Page k left with k-3 pages stored, never fewer: pages k-2 and k-1 were still being written.
-    expect(storedWhenAsked).toEqual([0, 0, 0, 1, 2, 3]);
+    // Page k left with k-2 pages stored, never fewer: page k-1 was still being written.
+    expect(storedWhenAsked).toEqual([0, 0, 1, 2, 3, 4]);
     expect(await storedIds(taskId)).toHaveLength(1000 * (PAGES - 1) + 500);
     expect(share.goodsIncomplete).toBe(false);
   });

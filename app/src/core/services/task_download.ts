@@ -1,7 +1,7 @@
 // Downloading a stock-taking task into the local database: its categories once, then its goods lines page
 // by page, the cursor being the largest line id stored so far. Pages are asked for while the ones before
 // them are being written (waiting for pages and writing them took about as long each, one after the
-// other), up to two pages ahead of the last one stored, so at most three pages are held at a time. Nothing
+// other), up to two pages ahead of the last one stored: page k leaves once page k-2 is stored. Nothing
 // here is shown to the user; the shared stock-taking controller says what an outcome means.
 
 import type { Api } from "../../api/api";
@@ -14,9 +14,10 @@ import { log } from "../utils/logger";
 import { nextTask } from "../utils/next_task";
 
 /**
- * How many pages may be read and not yet stored when the next is asked for. With one, a request waited
- * whenever the write before it ran long, and a write whenever a reply came late; with two, each side
- * rides out the other's slow page. A page lost with the app is asked for again by the next opening.
+ * How far ahead of the last page stored a page may be asked for: page k leaves once page k - PAGES_AHEAD
+ * is stored. With one, a request waited whenever the write before it ran long, and a write whenever a
+ * reply came late; with two, each side rides out the other's slow page, and no more than two pages are
+ * held unstored. A page lost with the app is asked for again by the next opening.
  */
 const PAGES_AHEAD = 2;
 
@@ -74,7 +75,7 @@ export class TaskDownload {
     const pages = this.database.goodsPages();
     // The write of the last page handed to the database.
     let latest: Promise<unknown> = Promise.resolve();
-    // The writes of the last pages handed over, oldest first (at most PAGES_AHEAD of them).
+    // The writes of the last pages handed over, oldest first (at most PAGES_AHEAD - 1 of them).
     const writes: Promise<unknown>[] = [];
     try {
       let cursor = await this.database.getGoodsMaxID(taskId);
@@ -91,9 +92,9 @@ export class TaskDownload {
         const next = page.items.reduce((largest, item) => Math.max(largest, lineId(item, "id")), cursor);
         const more = page.outcome === "more" && next > cursor;
         if (more) {
-          // Only once the page PAGES_AHEAD before this one is stored: this page and the ones between may
-          // still be waiting for their writes. A failed write fails the request unsent.
-          const stored = writes.length < PAGES_AHEAD ? Promise.resolve() : writes[0];
+          // Only once the page PAGES_AHEAD before the one asked for is stored: this page and the ones
+          // between may still be waiting for their writes. A failed write fails the request unsent.
+          const stored = writes.length < PAGES_AHEAD - 1 ? Promise.resolve() : writes[0];
           asked = stored.then(() => this.readPage(taskId, next));
           // A page asked for after one whose lines do not read is dropped unread.
           asked.catch(() => undefined);
@@ -107,7 +108,7 @@ export class TaskDownload {
         // A failed write is seen where it is waited for: below, or through a later request.
         latest.catch(() => undefined);
         writes.push(latest);
-        if (writes.length > PAGES_AHEAD) writes.shift();
+        if (writes.length > PAGES_AHEAD - 1) writes.shift();
         if (page.outcome !== "more") {
           await latest;
           if (page.outcome === "stopped") return false;
