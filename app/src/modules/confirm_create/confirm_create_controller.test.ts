@@ -4,6 +4,8 @@ import { Nav } from "../../core/get/navigator";
 import { DIALOG_RED } from "../../core/get/one_dialog";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { ApiService } from "../../core/services/api_service";
+import { closedPortUrl } from "../../test/closed_port";
 import { dialogTexts, routesUnderRoot, type StocktakingSession } from "../../test/stocktaking_session";
 import { setUpStocktakingSuite } from "../../test/stocktaking_suite";
 import { CategoryBinding } from "../category/category_binding";
@@ -182,4 +184,18 @@ describe("creating a task", () => {
       expect(await openTasks()).toHaveLength(1);
     },
   );
+
+  test("with no network the client's dialog alone says so; the form stays for another try", async () => {
+    const controller = await confirmWith([0]);
+    Get.find(ApiService).setBaseUrl(await closedPortUrl());
+
+    await controller.createTask();
+
+    expect(overlay.dialogs.map((entry) => [entry.dialog.title, entry.dialog.content])).toEqual([
+      ["网络错误", "网络连接不可用"],
+    ]);
+    expect(overlay.notices).toEqual([]);
+    expect(Nav.currentRoute).toBe("/confirm-create");
+    expect({ busy: overlay.busy, creating: controller.creating }).toEqual({ busy: null, creating: false });
+  });
 });

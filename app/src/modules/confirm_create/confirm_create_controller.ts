@@ -11,6 +11,7 @@ import { Nav } from "../../core/get/navigator";
 import { DIALOG_RED } from "../../core/get/one_dialog";
 import { Busy, Notice } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { isNetworkFailure } from "../../core/services/network_state";
 import { ShareController, TEXT_SYNCING } from "../../core/services/share_controller";
 import { StorageService } from "../../core/services/storage_service";
 import { errorText } from "../../core/utils/error_text";
@@ -128,8 +129,11 @@ export class ConfirmCreateController {
     } catch (error) {
       // Dismissed first: nothing the user must read may sit behind the busy overlay.
       Busy.dismiss();
-      Notice.show({ title: "提示", message: errorText(error), color: DIALOG_RED });
-      void showAlert(TEXT_CREATE_FAILED, { title: "提示", confirmText: "关闭" });
+      // With no network the client's dialog has said it: one message, not three.
+      if (!isNetworkFailure(error)) {
+        Notice.show({ title: "提示", message: errorText(error), color: DIALOG_RED });
+        void showAlert(TEXT_CREATE_FAILED, { title: "提示", confirmText: "关闭" });
+      }
       this.setCreating(false);
     }
   }
