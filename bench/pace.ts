@@ -101,6 +101,17 @@ export class Pace {
     return slowing === "page" || this.confinement !== undefined;
   }
 
+  /** Runs `step` at speed only (figures that do not depend on the processor), and prints its figures. */
+  async atSpeed(step: () => Promise<void>): Promise<void> {
+    this.lines = [];
+    try {
+      await step();
+    } finally {
+      for (const figure of this.lines) console.log(this.line(figure));
+      this.lines = [];
+    }
+  }
+
   /**
    * Runs `step` at speed and then slowed (`pages`: the pages of the benchmark browser it uses), and prints
    * each of its figures beside its slowed one. A failure of the slowed pass leaves the first one's printed.

@@ -17,6 +17,7 @@ import { createBigTask } from "../server/big_task";
 import { DEMO_PASSWORDS, startTestServer, type TestServer } from "../server/testing";
 import { CpuConfinement } from "./cpu";
 import { type HeapFigures, HeapSampler } from "./heap";
+import { MemoryProbe, type MemorySample } from "./memory";
 import { Pace } from "./pace";
 import {
   type AppDownload,
@@ -46,6 +47,7 @@ const ALL_STEPS = [
   "lookups",
   "counting",
   "complete",
+  "memory",
   "screen",
   "scan",
   "functions",
@@ -93,6 +95,8 @@ const TARGETS: Readonly<Record<string, string>> = {
   [`scan-to-keypad wedge p95${SLOW}`]: "≤ 100 ms",
   [`scan-to-keypad camera p95${SLOW}`]: "≤ 100 ms",
   [`searchGoods-${TAG} p95${SLOW}`]: "≤ 40 ms",
+  [`memory-${TAG} counting`]: "≤ 120 MB",
+  [`memory-${TAG} after counting`]: "flat: within 10 % of counting",
   [`stock-scan-to-update p95${SLOW}`]: "≤ 250 ms",
   [`stock-confirm-to-scan p95${SLOW}`]: "≤ 250 ms",
   [`label-preview p95${SLOW}`]: "≤ 300 ms",
@@ -443,6 +447,57 @@ async function cameraScanToKeypad(server: TestServer): Promise<void> {
   }
 }
 
+/** Scans, each with a count booked, between the two memory figures. */
+const MEMORY_SCANS = 1000;
+
+async function memorySample(page: Page, probe: MemoryProbe): Promise<MemorySample & { wasmBytes: number }> {
+  await probe.collect();
+  const sample = await probe.sample();
+  return { ...sample, wasmBytes: await call(page, "databaseMemory") };
+}
+
+function printMemory(name: string, sample: MemorySample & { wasmBytes: number }): void {
+  pace.once(name, sample.rendererBytes / MB, "MB");
+  pace.once(`${name} renderer anonymous`, sample.rendererAnonymousBytes / MB, "MB");
+  pace.once(`${name} page heap`, sample.pageHeapBytes / MB, "MB");
+  pace.once(`${name} worker heap`, sample.workerHeapBytes / MB, "MB");
+  pace.once(`${name} worker wasm`, sample.wasmBytes / MB, "MB");
+}
+
+/**
+ * The whole app's memory with the downloaded task's counting screen open, then again on that screen after
+ * scans with counts in a loop: each after full collections in the page and the worker.
+ */
+async function memory(page: Page, taskId: string): Promise<void> {
+  progress(`memory: the ${LINES}-line task's counting screen, then ${MEMORY_SCANS} scans and counts`);
+  await call(page, "endHelperWorkers");
+  const probe = await MemoryProbe.attach(await page.context().newCDPSession(page), "sqlite_worker");
+  printMemory(`memory-${TAG} no screen`, await memorySample(page, probe));
+  const opened = await call(page, "openCounting", taskId);
+  warnProblems("memory", opened.problems);
+  progress(`memory: the counting screen holds ${opened.lines} lines`);
+  const before = await memorySample(page, probe);
+  printMemory(`memory-${TAG} counting`, before);
+  const spread = Array.from({ length: 100 }, (_, i) => Math.floor((i * LINES) / 100) + 7);
+  const loop = await call(
+    page,
+    "scanAndCount",
+    taskId,
+    await call(page, "barcodesAt", taskId, spread),
+    MEMORY_SCANS,
+  );
+  warnProblems("memory", loop.problems);
+  pace.once(`memory-${TAG} counts booked`, loop.booked, "counts");
+  await call(page, "openCounting", taskId);
+  const after = await memorySample(page, probe);
+  printMemory(`memory-${TAG} after counting`, after);
+  pace.once(
+    `memory-${TAG} after counting growth`,
+    (100 * (after.rendererBytes - before.rendererBytes)) / before.rendererBytes,
+    "%",
+  );
+}
+
 const FUNCTION_ROUNDS = { stock: 20, outbound: 10, purchase: 10 };
 /** The demo store grown for the purchase figures: this many orders waiting, of this many lines each. */
 const PURCHASES = { orders: 200, lines: 50 };
@@ -557,12 +612,12 @@ async function cpuCheck(page: Page, confined: boolean): Promise<void> {
   figure(`${prefix} page loop`, base.pageMs, "ms");
   figure(`${prefix} worker loop`, base.workerMs, "ms");
   if (pace.slowed) {
-    figure(`${prefix} page factor`, base.pageMs / atSpeed.pageMs, "x");
-    figure(`${prefix} worker factor`, base.workerMs / atSpeed.workerMs, "x");
-  } else atSpeed = base;
+    figure(`${prefix} page factor`, base.pageMs / unslowed.pageMs, "x");
+    figure(`${prefix} worker factor`, base.workerMs / unslowed.workerMs, "x");
+  } else unslowed = base;
 }
 
-let atSpeed = { pageMs: Number.NaN, workerMs: Number.NaN };
+let unslowed = { pageMs: Number.NaN, workerMs: Number.NaN };
 
 /** Where the machine allows it, a cgroup that confines the benchmark browsers, and their launcher. */
 function confine(folder: string): CpuConfinement | undefined {
@@ -608,7 +663,7 @@ async function main(): Promise<void> {
       await pace.twice("cpu check", "browser", [page], () => cpuCheck(page, true));
     }
     if (STEPS.has("download")) await pace.twice("download", "browser", [page], () => downloads(page, taskId));
-    else if (STEPS.has("lookups") || STEPS.has("complete")) {
+    else if (STEPS.has("lookups") || STEPS.has("complete") || STEPS.has("memory")) {
       progress("downloading the task once for the steps that need it (not counted)");
       await call(page, "downloadApp", taskId, { cursorIndex: false });
     }
@@ -616,6 +671,8 @@ async function main(): Promise<void> {
     if (STEPS.has("counting")) await pace.twice("counting", "browser", [page], () => counting(page));
     if (STEPS.has("complete"))
       await pace.twice("complete", "browser", [page], () => completion(page, taskId));
+    // Not a figure of speed: taken once.
+    if (STEPS.has("memory")) await pace.atSpeed(() => memory(page, taskId));
     if (STEPS.has("screen")) await pace.twice("screen", "page", [page], () => countingScreen(page));
     if (STEPS.has("scan")) {
       await pace.twice("wedge scans", "page", [page], () => scanToKeypad(page));

@@ -155,6 +155,18 @@ export interface CpuCheck {
 
 export interface BenchApi {
   cpuCheck(): Promise<CpuCheck>;
+  /** Ends the benchmark's own workers (the raw yardstick's, the CPU check's): the app's memory alone. */
+  endHelperWorkers(): Promise<void>;
+  /** The downloaded task's category counting screen, open with its whole first category read. */
+  openCounting(taskId: string): Promise<{ lines: number; problems: string[] }>;
+  /** Scans with a count each on the task's scan counting screen; answers the counts booked. */
+  scanAndCount(
+    taskId: string,
+    codes: string[],
+    scans: number,
+  ): Promise<{ booked: number; problems: string[] }>;
+  /** SQLite's WebAssembly memory in the database worker, in bytes. */
+  databaseMemory(): Promise<number>;
   /** Stock entries of these barcodes in turn: scan to update, 打印 to preview, 确定 to the scan screen. */
   stockEntries(codes: string[], rounds: number): Promise<FunctionSamples>;
   /** The outbound list's first page, and a scan on its camera screen to the line's form. */

@@ -78,12 +78,12 @@ export async function storeCountingTask(options: CountingOptions): Promise<strin
 }
 
 /**
- * Makes the made-up task the current one with nothing of it held in memory yet, so that what a screen shows
+ * Makes the made-up task (or another stored one) the current one with nothing of it held in memory yet, so that what a screen shows
  * is what it loaded itself.
  */
-export function chooseCountingTask(): void {
+export function chooseCountingTask(taskId = COUNTING_TASK_ID): void {
   const share = Get.find(ShareController);
-  share.setCurrentTask(new InventoryTask({ task_id: COUNTING_TASK_ID, name: "分类盘点基准" }));
+  share.setCurrentTask(new InventoryTask({ task_id: taskId, name: "分类盘点基准" }));
   runInAction(() => {
     share.checkedGoods.clear();
     share.goodsList.clear();

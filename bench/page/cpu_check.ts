@@ -15,6 +15,12 @@ export function startCpuWorker(): void {
   worker ??= new Worker(new URL("./cpu_worker.ts", import.meta.url), { type: "module" });
 }
 
+/** Ends the check's worker; a later check starts another. */
+export function endCpuWorker(): void {
+  worker?.terminate();
+  worker = undefined;
+}
+
 function inWorker(iterations: number): Promise<number> {
   startCpuWorker();
   const w = worker as Worker;

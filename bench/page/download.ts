@@ -90,6 +90,12 @@ export async function downloadApp(taskId: string, options: { cursorIndex: boolea
 
 let rawWorker: Worker | undefined;
 
+/** Ends the yardstick's worker (its own SQLite and its memory); a later raw download starts another. */
+export function endRawWorker(): void {
+  rawWorker?.terminate();
+  rawWorker = undefined;
+}
+
 export function downloadRaw(
   taskId: string,
   file: string,

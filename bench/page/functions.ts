@@ -48,6 +48,17 @@ async function opened(route: string, ready: (screen: Element) => boolean): Promi
   );
 }
 
+/**
+ * The home menu opened and its refreshes ended: it copies the store's shelves to the device, as after a
+ * sign-in, which a stock entry and a count need.
+ */
+export async function visitHome(): Promise<void> {
+  await Nav.preload([AppRoutes.HOME]);
+  void Nav.offAllNamed(AppRoutes.HOME);
+  await opened(AppRoutes.HOME, (s) => button(s, "扫码入库") !== undefined);
+  await Get.find(HomeController).loading;
+}
+
 const PREVIEW = 'section[aria-label="价签预览"]';
 
 /**
@@ -55,11 +66,8 @@ const PREVIEW = 'section[aria-label="价签预览"]';
  * two lookups included), 打印 to the label's preview drawn, then 1 and 确定 to the scan screen again.
  */
 export async function stockEntries(codes: string[], rounds: number): Promise<FunctionSamples> {
-  await ensureShell([AppRoutes.HOME, AppRoutes.STOCK, AppRoutes.STOCK_UPDATE]);
-  // The home menu copies the store's shelves to the device, as after a sign-in; a stock entry needs them.
-  void Nav.offAllNamed(AppRoutes.HOME);
-  await opened(AppRoutes.HOME, (s) => button(s, "扫码入库") !== undefined);
-  await Get.find(HomeController).loading;
+  await ensureShell([AppRoutes.STOCK, AppRoutes.STOCK_UPDATE]);
+  await visitHome();
   takeProblems();
   const scanToUpdate: number[] = [];
   const preview: number[] = [];

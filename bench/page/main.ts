@@ -3,10 +3,11 @@
 
 import type { BenchApi } from "./bench_api";
 import { counting } from "./counting";
-import { cpuCheck, startCpuWorker } from "./cpu_check";
-import { downloadApp, downloadRaw, pageCosts } from "./download";
+import { cpuCheck, endCpuWorker, startCpuWorker } from "./cpu_check";
+import { downloadApp, downloadRaw, endRawWorker, pageCosts } from "./download";
 import { outbound, purchase, stockEntries } from "./functions";
 import { barcodesAt, lookups } from "./lookups";
+import { databaseMemory, openCounting, scanAndCount } from "./memory";
 import { complete } from "./result";
 import { cameraScanToKeypad, scanToKeypad } from "./scan";
 import { countingScreen } from "./screen";
@@ -14,6 +15,13 @@ import { signIn } from "./session";
 
 const bench: BenchApi = {
   cpuCheck,
+  endHelperWorkers: async () => {
+    endRawWorker();
+    endCpuWorker();
+  },
+  openCounting,
+  scanAndCount,
+  databaseMemory,
   stockEntries,
   outbound,
   purchase,

@@ -17,7 +17,7 @@ import { takeProblems } from "./session";
 const SCREEN = '[data-route="/checking-camera"]:not([inert])';
 const WARM_UPS = 2;
 
-function keypad(): Element | undefined {
+export function keypad(): Element | undefined {
   return [...document.querySelectorAll('[role="dialog"]')].find((d) => d.textContent?.includes("请选择货架"));
 }
 

@@ -12,9 +12,12 @@ declare const self: DedicatedWorkerGlobalScope;
 
 let pool: SAHPoolUtil | undefined;
 let db: Database | undefined;
+/** SQLite's WebAssembly heap: it only grows, so its size is what the database has held at most. */
+let heap: (() => Uint8Array) | undefined;
 
 async function openDatabase(path: string): Promise<null> {
   const sqlite3 = await sqlite3InitModule();
+  heap = () => sqlite3.wasm.heap8u();
   // Keep the pool's files when it cannot be opened (another tab holds it): without this the library would
   // try to delete the directory, that is, the other tab's data.
   pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
@@ -122,6 +125,8 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
       return batch(request.statements, request.durable);
     case "close":
       return close();
+    case "memory":
+      return heap?.().byteLength ?? 0;
   }
 }
 

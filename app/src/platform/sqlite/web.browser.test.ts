@@ -36,6 +36,24 @@ describe("the web driver on OPFS", () => {
     ]);
   });
 
+  test("the worker reports SQLite's WebAssembly memory, which grows with what a query held and never shrinks", async () => {
+    // A file the other tests use too: the pool has room for few.
+    const driver = await open("/persist.db");
+    const before = await driver.wasmMemoryBytes();
+    // A 64 KB page is WebAssembly's unit of growth.
+    expect(before % 65536).toBe(0);
+    expect(before).toBeGreaterThan(0);
+    // Some 20 MB of text built in SQLite's memory.
+    await driver.query(
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000) " +
+        "SELECT length(group_concat(printf('%1000d', i))) AS size FROM n",
+    );
+    const after = await driver.wasmMemoryBytes();
+    expect(after).toBeGreaterThan(before);
+    await driver.query("SELECT 1");
+    expect(await driver.wasmMemoryBytes()).toBe(after);
+  });
+
   test("a second owner of the pool is told the app is open elsewhere; after the first closes it can open", async () => {
     const first = await open("/owner.db");
     const refused = WebSqliteDriver.open("/owner.db");

@@ -78,6 +78,11 @@ export class WebSqliteDriver extends SerialDriver implements SqliteDriver {
     return this._send({ op: "batch", statements, durable: options.durable ?? true });
   }
 
+  /** The bytes of SQLite's WebAssembly memory in the worker (the worker's JavaScript heap aside). */
+  wasmMemoryBytes(): Promise<number> {
+    return this._send({ op: "memory" });
+  }
+
   protected async _close(): Promise<void> {
     try {
       await this._send({ op: "close" });

@@ -8,7 +8,8 @@ export type WorkerRequest =
   | { id: number; op: "execute"; sql: string; params: readonly SqlParam[] }
   | { id: number; op: "query"; sql: string; params: readonly SqlParam[] }
   | { id: number; op: "batch"; statements: readonly SqlStatement[]; durable: boolean }
-  | { id: number; op: "close" };
+  | { id: number; op: "close" }
+  | { id: number; op: "memory" };
 
 /** What each operation answers. */
 export interface WorkerResults {
@@ -17,6 +18,8 @@ export interface WorkerResults {
   query: SqlRow[];
   batch: RunResult[];
   close: null;
+  /** The size of SQLite's WebAssembly memory, in bytes (0 before the database is open). */
+  memory: number;
 }
 
 export type WorkerErrorKind = "sqlite" | "in-use" | "other";
