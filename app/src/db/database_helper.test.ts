@@ -7,7 +7,7 @@ import { InventoryItem, InventoryItemGoods } from "../api/model/inventory";
 import { Shelves } from "../api/model/shelves";
 import { NodeSqliteDriver } from "../platform/sqlite/node";
 import type { RunResult, SqlitePlatform, SqlStatement } from "../platform/sqlite/types";
-import { DatabaseHelper, type DatabaseNotice } from "./database_helper";
+import { DatabaseHelper, type DatabaseNotice, GOODS_CHUNK } from "./database_helper";
 
 /** The real node driver, counting the transactions it runs and the rows each one changed. */
 class CountingDriver extends NodeSqliteDriver {
@@ -411,6 +411,29 @@ describe("queries", () => {
     expect((await helper.getItemGoodsList("T3", "C1")).map((g) => g.id)).toEqual(order);
     expect((await helper.taskGoodsList("T3")).map((g) => g.id)).toEqual(order);
     expect((await helper.searchGoods("T3", "Tea")).map((g) => g.id)).toEqual(order);
+  });
+
+  test("a category and a task longer than one read come whole, once each, in line order, other tasks and categories left out", async () => {
+    // Two categories interleaved, so that each read's last line is followed by lines of the other one; one
+    // category of exactly two reads' length; another task's lines between them.
+    const size = 2 * GOODS_CHUNK;
+    const list = lines(2 * size + 10, (i) => ({
+      type_id: i % 2 === 0 ? "C1" : "C2",
+      task_id: i % 97 === 0 ? "T9" : "T1",
+      goods_id: `G${i}`,
+    }));
+    await helper.batchInsertItemGoods(list);
+    const ids = (task: string, type?: string) =>
+      list.filter((g) => g.task_id === task && (type === undefined || g.type_id === type)).map((g) => g.id);
+    expect((await helper.getItemGoodsList("T1", "C1")).map((g) => g.id)).toEqual(ids("T1", "C1"));
+    expect((await helper.getItemGoodsList("T1", "C2")).map((g) => g.id)).toEqual(ids("T1", "C2"));
+    expect((await helper.taskGoodsList("T1")).map((g) => g.id)).toEqual(ids("T1"));
+    // Exactly one read long: the read after it finds nothing.
+    const exact = lines(GOODS_CHUNK, (i) => ({ task_id: "T4", goods_id: `H${i}` })).map(
+      (g) => new InventoryItemGoods({ ...g, id: g.id + 100_000 }),
+    );
+    await helper.batchInsertItemGoods(exact);
+    expect((await helper.taskGoodsList("T4")).map((g) => g.id)).toEqual(exact.map((g) => g.id));
   });
 
   test("the indexes a download adds change no answer, and a category's first lines come in line order", async () => {

@@ -43,6 +43,9 @@ const GOODS_COLUMNS = inventoryItemGoodsTable.columns;
 /** One goods row as a JSON array of its values in column order (no key names: half the text). */
 const GOODS_ROW_AS_JSON = `json_array(${GOODS_COLUMNS.join(", ")})`;
 
+/** Lines read in one query where a read may be a whole task: a category of 5,000 lines is still one. */
+export const GOODS_CHUNK = 8192;
+
 /** A goods row from its values in column order back to its column map. */
 function goodsRow(values: unknown, index: number): JsonMap {
   if (!Array.isArray(values) || values.length !== GOODS_COLUMNS.length) {
@@ -345,6 +348,32 @@ export class DatabaseHelper {
     return lines.map((values, index) => InventoryItemGoods.fromJson(goodsRow(values, index)));
   }
 
+  /**
+   * The lines matching `where` in id order, read in chunks of `GOODS_CHUNK` one after the other (each
+   * after the last id of the one before): SQLite builds each chunk's JSON text in its WebAssembly memory,
+   * which never shrinks again, so a whole category of 100,000 lines read at once would keep it some 60 MB
+   * larger for the rest of the app's life.
+   */
+  private async _queryGoodsInChunks(
+    where: string,
+    params: readonly (string | number)[],
+  ): Promise<InventoryItemGoods[]> {
+    const lines: InventoryItemGoods[] = [];
+    let after = Number.MIN_SAFE_INTEGER;
+    for (;;) {
+      const rows = await this._query(
+        `SELECT json_group_array(${GOODS_ROW_AS_JSON} ORDER BY id) AS lines, COUNT(*) AS n, MAX(id) AS last ` +
+          `FROM (SELECT * FROM inventory_item_goods WHERE ${where} AND id > ? ORDER BY id LIMIT ${GOODS_CHUNK})`,
+        [...params, after],
+      );
+      const chunk: unknown = JSON.parse(String(rows[0]?.lines ?? "[]"));
+      if (!Array.isArray(chunk)) throw new Error("goods rows are not a list");
+      for (const values of chunk) lines.push(InventoryItemGoods.fromJson(goodsRow(values, lines.length)));
+      if (Number(rows[0]?.n ?? 0) < GOODS_CHUNK) return lines;
+      after = Number(rows[0]?.last);
+    }
+  }
+
   private async _batchInsert(table: string, records: readonly JsonMap[], chunkSize: number): Promise<number> {
     const db = await this.database;
     for (let start = 0; start < records.length; start += chunkSize) {
@@ -467,7 +496,7 @@ export class DatabaseHelper {
   // `limit`: only the category's first lines, for a screen that draws those before the rest have come.
   async getItemGoodsList(taskId: string, typeId: string, limit?: number): Promise<InventoryItemGoods[]> {
     await this._lookupIndexes();
-    if (limit === undefined) return this._queryGoods("task_id =? and type_id=?", [taskId, typeId], "id");
+    if (limit === undefined) return this._queryGoodsInChunks("task_id =? and type_id=?", [taskId, typeId]);
     return this._queryGoods(
       "id IN (SELECT id FROM inventory_item_goods WHERE task_id =? and type_id=? ORDER BY id LIMIT ?)",
       [taskId, typeId, limit],
@@ -476,7 +505,7 @@ export class DatabaseHelper {
   }
 
   async taskGoodsList(taskId: string): Promise<InventoryItemGoods[]> {
-    return this._queryGoods("task_id =?", [taskId], "id");
+    return this._queryGoodsInChunks("task_id =?", [taskId]);
   }
 
   /** The counted lines of the task: those with a member. */
