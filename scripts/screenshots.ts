@@ -288,11 +288,8 @@ async function stockEntry(browser: Browser, camera: Camera, server: TestServer):
   const history = new StockHistoryPage(page);
   await visible(history.entries);
   await camera.shoot(page, "stock-history");
-  await injectFault(server.url, {
-    path: "/api/v1/goods/history/stock",
-    wrongField: "data.items.*.count",
-    times: 1,
-  });
+  // A day with no entries: the page comes back with no lines.
+  await injectFault(server.url, { path: "/api/v1/goods/history/stock", hasMoreEmpty: true, times: 1 });
   await history.back.click();
   await scan.today.click();
   await visible(history.empty);
