@@ -64,12 +64,9 @@ test("scan a known barcode, add 1 + 2; skip an unknown one, then create it with 
     ).body.data;
   await expect(scan.today).toHaveText(`今日已入库${(await statistics()).sku}`);
 
-  // With the scanner closed a scan head's barcode is no scan, and its Enter does not press the focused
-  // button: the tap after it is what opens the scanner.
+  // With the camera closed a scan head's trigger is taken all the same, and its Enter does not press the
+  // focused button.
   await scan.scanButton.focus();
-  await wedgeScan(page, known.sn);
-  await scan.scanButton.click();
-  await expect(scan.scanButton).toHaveText("关闭扫码");
   await wedgeScan(page, known.sn);
 
   const update = new StockUpdatePage(page);
@@ -93,9 +90,10 @@ test("scan a known barcode, add 1 + 2; skip an unknown one, then create it with 
   await expect(update.fields.shelfLife).toHaveText(`${year + 5}-01-01`);
   await update.keypad.press("1", "+", "2");
   await expect(update.keypad.number).toHaveText("3");
-  // A scan head fired here is no scan, and its Enter does not press the focused 确定.
+  // A scan head fired here is refused out loud, and its Enter does not press the focused 确定.
   await update.keypad.confirm.focus();
   await wedgeScan(page, UNKNOWN);
+  await expect(page.getByRole("status").filter({ hasText: "当前页面不能扫码" })).toBeVisible();
   await expect(update.keypad.number).toHaveText("3");
   await expect(update.screen).toBeVisible();
   await update.keypad.confirm.click();
@@ -251,9 +249,14 @@ test("the back key does what each stock screen's arrow does, after closing what 
   await expect(routes).toHaveCount(1);
 });
 
-// A display of 560 × 2 = 1120 physical pixels: too short to pin the keypad, so the screen scrolls as one.
-test.describe("on a display 1440 physical pixels high or less", () => {
-  test.use({ viewport: { width: 360, height: 560 }, deviceScaleFactor: 2 });
+// 440 units visible (a short phone with its keyboard's suggestion strip, say) hold not even the keypad
+// with its small keys under the rows: the screen scrolls as one.
+test.describe("on a view too short to pin the keypad", () => {
+  test.use({
+    viewport: { width: 360, height: 440 },
+    screen: { width: 360, height: 640 },
+    deviceScaleFactor: 3,
+  });
 
   test("goods creation scrolls as one list, the keypad right under the rows; on a taller one it is pinned", async ({
     page,
@@ -272,6 +275,7 @@ test.describe("on a display 1440 physical pixels high or less", () => {
         gapAbove: box.y - (row.y + row.height),
         bottomGap: height - (grid.y + grid.height),
         contentBottom: grid.y + grid.height,
+        keypadHeight: grid.y + grid.height - box.y,
       };
     };
     const open = async (phone: typeof page) => {
@@ -297,6 +301,7 @@ test.describe("on a display 1440 physical pixels high or less", () => {
       gapAbove: shortGap,
       bottomGap: shortBottom,
       contentBottom,
+      keypadHeight: shortKeypad,
     } = await placement(short);
     // Only the parts' own margins lie between them: no free space.
     expect(shortGap).toBeLessThan(40);
@@ -310,10 +315,11 @@ test.describe("on a display 1440 physical pixels high or less", () => {
     try {
       const pinned = await open(await tall.newPage());
       await expect(pinned.screen.locator('[data-layout="pinned"]')).toHaveCount(1);
-      const { rowTop, gapAbove, bottomGap } = await placement(pinned);
-      // The rows keep their place at the top, the keypad's bottom meets the screen's edge, and all the
-      // height the content leaves free lies between them: clearly more than the parts' own margins.
-      const free = PHONE.viewport.height - contentBottom;
+      const { rowTop, gapAbove, bottomGap, keypadHeight } = await placement(pinned);
+      // The rows keep their place at the top, the keypad (with its full-height keys) meets the screen's
+      // edge, and all the height the content leaves free lies between them: clearly more than the parts'
+      // own margins.
+      const free = PHONE.viewport.height - (contentBottom - shortKeypad + keypadHeight);
       expect(free).toBeGreaterThan(shortGap);
       expect(Math.abs(rowTop - shortRowTop)).toBeLessThan(1);
       expect(Math.abs(bottomGap)).toBeLessThan(1);

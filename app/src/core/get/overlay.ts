@@ -21,8 +21,8 @@ export interface DialogEntry {
 }
 
 export interface SheetOptions {
-  /** A tap outside the sheet closes it with no result (default true). */
-  dismissible?: boolean;
+  /** A tap outside the sheet closes it with no result (default true); asked at each tap when a function. */
+  dismissible?: boolean | (() => boolean);
   /** The sheet may take the full height of the screen. */
   fullHeight?: boolean;
   /** No backdrop colour behind the sheet. */
@@ -44,6 +44,8 @@ export interface BusyState {
 
 export interface NoticeEntry {
   readonly id: number;
+  /** A notice has a title and shows at the top; a toast is one short line in the middle of the screen. */
+  readonly kind: "notice" | "toast";
   readonly title: string;
   readonly message: string;
   readonly color?: string;
@@ -58,6 +60,8 @@ export interface NoticeInit {
 }
 
 const DEFAULT_NOTICE_MS = 3000;
+/** A toast says one short thing: long enough to read, short enough not to hide the next scan's answer. */
+export const TOAST_MS = 1800;
 
 /** The same message to the user: the same title (shown or not) and the same text. */
 function sameDialog(a: OneDialog, b: OneDialog): boolean {
@@ -78,7 +82,7 @@ export class OverlayStore {
   private readonly noticeTimers = new Map<number, ReturnType<typeof setTimeout>>();
 
   constructor() {
-    makeObservable<OverlayStore, "removeLayer">(this, {
+    makeObservable<OverlayStore, "removeLayer" | "addNotice">(this, {
       layers: observableShallow,
       busy: observableRef,
       notices: observableShallow,
@@ -90,8 +94,11 @@ export class OverlayStore {
       showBusy: action,
       dismissBusy: action,
       showNotice: action,
+      showToast: action,
+      closeDialog: action,
       dismissNotice: action,
       removeLayer: action,
+      addNotice: action,
       clear: action,
     });
   }
@@ -205,13 +212,29 @@ export class OverlayStore {
   }
 
   showNotice(init: NoticeInit): void {
-    const entry: NoticeEntry = {
+    this.addNotice({
       id: this.nextId++,
+      kind: "notice",
       title: init.title,
       message: init.message,
       color: init.color,
       durationMs: init.durationMs ?? DEFAULT_NOTICE_MS,
-    };
+    });
+  }
+
+  /** A short message without a title; a new toast replaces the one still shown. */
+  showToast(message: string, durationMs = TOAST_MS): void {
+    for (const toast of this.notices.filter((n) => n.kind === "toast")) this.dismissNotice(toast.id);
+    this.addNotice({ id: this.nextId++, kind: "toast", title: "", message, durationMs });
+  }
+
+  /** Closes, with no answer, the open dialog showing exactly this description. */
+  closeDialog(dialog: OneDialog): void {
+    const entry = this.dialogs.find((open) => open.dialog === dialog);
+    if (entry) this.answerDialog(undefined, entry.id);
+  }
+
+  private addNotice(entry: NoticeEntry): void {
     this.notices.push(entry);
     this.noticeTimers.set(
       entry.id,
@@ -263,5 +286,11 @@ export const Busy = {
 export const Notice = {
   show(init: NoticeInit): void {
     overlay.showNotice(init);
+  },
+};
+
+export const Toast = {
+  show(message: string): void {
+    overlay.showToast(message);
   },
 };

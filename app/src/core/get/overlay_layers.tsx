@@ -21,7 +21,13 @@ export function SheetView({ entry, onClose }: { entry: SheetEntry; onClose(resul
       position="bottom"
       getContainer={null}
       bodyStyle={bodyStyle}
-      onMaskClick={dismissible ? () => onClose(undefined) : undefined}
+      onMaskClick={
+        dismissible === false
+          ? undefined
+          : () => {
+              if (dismissible === true || dismissible()) onClose(undefined);
+            }
+      }
     >
       <div role="dialog" aria-modal="true">
         {entry.render(onClose)}

@@ -85,14 +85,26 @@ function BusyView({ busy, Spinner }: { busy: BusyState; Spinner: Layers["Spinner
 
 /** Transient messages at the top of the screen; they leave by themselves after their display time. */
 const NoticesView = observer(function NoticesView({ notices }: { notices: readonly NoticeEntry[] }) {
+  const toasts = notices.filter((notice) => notice.kind === "toast");
   return (
-    <div className={styles.notices}>
-      {notices.map((notice) => (
-        <div key={notice.id} role="status" className={styles.notice} style={{ color: notice.color }}>
-          <div className={styles.noticeTitle}>{notice.title}</div>
-          {notice.message !== "" && <div className={styles.noticeMessage}>{notice.message}</div>}
-        </div>
-      ))}
-    </div>
+    <>
+      <div className={styles.notices}>
+        {notices
+          .filter((notice) => notice.kind === "notice")
+          .map((notice) => (
+            <div key={notice.id} role="status" className={styles.notice} style={{ color: notice.color }}>
+              <div className={styles.noticeTitle}>{notice.title}</div>
+              {notice.message !== "" && <div className={styles.noticeMessage}>{notice.message}</div>}
+            </div>
+          ))}
+      </div>
+      <div className={styles.toasts}>
+        {toasts.map((toast) => (
+          <div key={toast.id} role="status" className={styles.toast}>
+            {toast.message}
+          </div>
+        ))}
+      </div>
+    </>
   );
 });

@@ -10,9 +10,11 @@ import { StorageService } from "../../core/services/storage_service";
 import { TaskStep } from "../../core/services/task_step";
 import { errorText } from "../../core/utils/error_text";
 import { log } from "../../core/utils/logger";
+import { DatabaseHelper } from "../../db/database_helper";
 import { AppRoutes } from "../../routes/app_routes";
 import { openCountKeypad } from "../../widgets/num_keypad/num_keypad";
 import { returnHome } from "../home/return_home";
+import { TaskScan } from "./task_scan";
 import { LeaveChoice, openConfirmSave } from "./views/confirm_save";
 import { openModelTip } from "./views/model_tip_view";
 
@@ -23,6 +25,9 @@ export class CheckingController {
   readonly share: ShareController;
   readonly storage: StorageService;
 
+  /** Scans fired at this screen: a line of the task opens its keypad, as on scan counting. */
+  readonly scan: TaskScan;
+
   /** Position of the chosen category in the shared controller's `taskItems`. */
   selectedIndex = 0;
 
@@ -32,6 +37,10 @@ export class CheckingController {
   constructor() {
     this.share = Get.find(ShareController);
     this.storage = Get.find(StorageService);
+    // The database is asked for at the first scan, not when the screen opens.
+    this.scan = new TaskScan(this.share, {
+      getItemGoods: (taskId, code) => DatabaseHelper.instance.getItemGoods(taskId, code),
+    });
     makeObservable(this, {
       selectedIndex: observable,
       updateIndex: action,

@@ -1,50 +1,34 @@
-// Scan counting: each barcode the camera reads is looked up among the task's goods lines and opens the
-// counting keypad on its line; a barcode of goods outside the task is reported. The task and its
-// bookkeeping belong to the shared controller; the category counting controller, created with this one,
-// reloads the task from the database and owns the leave sheet.
+// Scan counting: each barcode the camera or a scan head reads is looked up among the task's goods lines
+// and opens the counting keypad on its line; a barcode of goods outside the task is reported. The task
+// and its bookkeeping belong to the shared controller; the category counting controller, created with
+// this one, reloads the task from the database and owns the leave sheet.
 
-import type { InventoryItemGoods } from "../../api/model/inventory";
-import { showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
 import { StorageService } from "../../core/services/storage_service";
-import { errorText } from "../../core/utils/error_text";
-import { log } from "../../core/utils/logger";
 import { DatabaseHelper } from "../../db/database_helper";
 import { AppRoutes } from "../../routes/app_routes";
-import { openCountKeypad } from "../../widgets/num_keypad/num_keypad";
-import { scanFeedback } from "../../widgets/scanner/scan_feedback";
 import { CheckingController } from "../checking/checking_controller";
+import { type GoodsLookup, TaskScan } from "../checking/task_scan";
 import { LeaveChoice } from "../checking/views/confirm_save";
 import { returnHome } from "../home/return_home";
 
-export const TEXT_NOT_IN_TASK = "商品不在本次盘点范围中！";
-
-/** Where a scanned barcode is looked up: the local task database. */
-export type GoodsLookup = Pick<DatabaseHelper, "getItemGoods">;
+export { TEXT_NOT_IN_TASK } from "../checking/task_scan";
+export type { GoodsLookup };
 
 export interface CheckingCameraOptions {
   /** The process-wide database when not given. */
   database?: GoodsLookup;
 }
 
-export class CheckingCameraController {
-  readonly share: ShareController;
+export class CheckingCameraController extends TaskScan {
   readonly storage: StorageService;
-  readonly database: GoodsLookup;
   readonly checking: CheckingController;
 
-  /**
-   * A scanned barcode is handled only while this is set. It is cleared while a barcode is looked up, while
-   * its dialog is open and while the keypad is open, so barcodes read meanwhile are dropped, not queued.
-   */
-  acceptScan = true;
-
   constructor(options: CheckingCameraOptions = {}) {
-    this.share = Get.find(ShareController);
+    super(Get.find(ShareController), options.database ?? DatabaseHelper.instance);
     this.storage = Get.find(StorageService);
-    this.database = options.database ?? DatabaseHelper.instance;
     // Creating it reloads the task's categories and counted lines from the database.
     this.checking = Get.find(CheckingController);
   }
@@ -52,53 +36,6 @@ export class CheckingCameraController {
   /** The signed-in member: only their own counts carry the state mark. */
   get memberID(): string {
     return this.storage.memberID;
-  }
-
-  /** Handles one scanned barcode. */
-  async addGoods(code: string): Promise<void> {
-    if (!this.acceptScan) return;
-    this.acceptScan = false;
-
-    // A counted line by its exact barcode: the keypad shows its count.
-    const counted = this.share.checkedGoods.find((line) => line.goods_sn === code);
-    if (counted) {
-      scanFeedback.accepted();
-      await this.checkGoods(counted);
-      return;
-    }
-
-    const taskId = this.share.currentTask.task_id;
-    if (taskId === "") {
-      this.acceptScan = true;
-      return;
-    }
-
-    try {
-      const line = await this.database.getItemGoods(taskId, code);
-      if (line) {
-        scanFeedback.accepted();
-        await this.checkGoods(line);
-      } else {
-        scanFeedback.refused();
-        await showAlert(`${code}\n${TEXT_NOT_IN_TASK}`);
-      }
-    } catch (error) {
-      // No message: the next barcode is simply tried.
-      log.w(`barcode ${code} not looked up: ${errorText(error)}`);
-    }
-    // Also when the dialog was closed without its button (the back key): scanning must not stall until
-    // the screen is left.
-    this.acceptScan = true;
-  }
-
-  /** Opens the counting keypad on the line; scanning resumes when it closes, however it closes. */
-  async checkGoods(line: InventoryItemGoods): Promise<void> {
-    this.acceptScan = false;
-    try {
-      await openCountKeypad(line);
-    } finally {
-      this.acceptScan = true;
-    }
   }
 
   /** The leave sheet: 1 back to category counting, 2 leave the count, nothing when the user stays. */

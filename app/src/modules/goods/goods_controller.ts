@@ -19,6 +19,7 @@ import { formatDate } from "../../core/utils/time";
 import type { Photo } from "../../platform/photo";
 import { AppRoutes } from "../../routes/app_routes";
 import { choosePhoto } from "../../widgets/photo_sheet/photo_sheet";
+import { announceStockEntry } from "../stock/stock_controller";
 import { TEXT_CHOOSE_SHELF, TEXT_WRONG_QUANTITY } from "../stock/stock_update_controller";
 
 // The two stock keypad screens refuse an entry in the same words.
@@ -186,6 +187,8 @@ export class GoodsController {
         // The answer came after the overlay had closed and the member had moved on: stay where they are.
         Notice.show({ title: "提示", message: goodsCreatedText(sn) });
       } else {
+        // New goods have no name yet: the toast names them by their barcode.
+        announceStockEntry("", sn, count);
         void Nav.offNamed(AppRoutes.STOCK);
       }
     } catch (error) {

@@ -18,7 +18,7 @@ export const TEXT_GOODS_IN_ORDER = "该商品已经存在";
 export class OutboundCameraController {
   readonly api: Api;
   readonly outbound: OutboundController;
-  /** The camera scanner is open; barcodes count only then, from the camera and the wedge alike. */
+  /** The camera scanner is open. A scan head's barcodes are taken whether it is open or not. */
   scanning = false;
   /** A barcode is being handled: others are dropped meanwhile, not queued. */
   private handling = false;
@@ -35,7 +35,7 @@ export class OutboundCameraController {
 
   /** One scanned barcode. */
   async scannerOn(barcode: string): Promise<void> {
-    if (barcode === "" || !this.scanning || this.handling) return;
+    if (barcode === "" || this.handling) return;
     this.handling = true;
     try {
       const reply = await this.api.getOutboundGoods(barcode);

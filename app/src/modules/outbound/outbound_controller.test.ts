@@ -293,15 +293,12 @@ describe("the list", () => {
 });
 
 describe("building a line", () => {
-  test("a scanned barcode opens the line's form with the goods; the scanner counts barcodes only while open", async () => {
+  test("a scanned barcode opens the line's form with the goods, with the camera closed too (a scan head)", async () => {
     const outbound = await openList();
     void Nav.toNamed(AppRoutes.OUTBOUND_GOODS_LIST);
     outbound.chooseGoods();
     const camera = Get.find(OutboundCameraController);
-    await camera.scannerOn(stocked[0].sn);
-    expect(Nav.currentRoute).toBe(AppRoutes.OUTBOUND_CAMERA);
-
-    camera.switchScanner();
+    expect(camera.scanning).toBe(false);
     await camera.scannerOn("");
     expect(Nav.currentRoute).toBe(AppRoutes.OUTBOUND_CAMERA);
     await camera.scannerOn(stocked[0].sn);

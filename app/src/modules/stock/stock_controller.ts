@@ -8,7 +8,7 @@ import { asJsonMap, RecordReadError, readInt } from "../../api/model/json_read";
 import { ResponseData, readEnvelope } from "../../api/model/model";
 import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
-import { Busy } from "../../core/get/overlay";
+import { Busy, Toast } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
 import { errorText } from "../../core/utils/error_text";
@@ -24,6 +24,20 @@ export const REARM_DELAY_MS = 1000;
 /** The question for a barcode the server does not know. */
 export function unknownBarcodeText(barcode: string): string {
   return `找不到条码${barcode}的商品\n请选择操作`;
+}
+
+/** What the stock scan shows when an entry has been taken: the goods (their barcode while unnamed) and the quantity. */
+export function stockEnteredText(name: string, barcode: string, quantity: number): string {
+  return `入库成功：${name === "" ? barcode : name} +${quantity}`;
+}
+
+/**
+ * An entry was taken: the accepted-scan tone and vibration, and a toast that the stock scan, which the
+ * screen returns to at once, shows over itself.
+ */
+export function announceStockEntry(name: string, barcode: string, quantity: number): void {
+  scanFeedback.accepted();
+  Toast.show(stockEnteredText(name, barcode, quantity));
 }
 
 /** Resolves after `ms` (a test gives its own clock). */
@@ -113,10 +127,13 @@ export class StockController {
     }
   }
 
-  /** Opens or closes the camera scanner; opening always re-arms scanning. */
+  /**
+   * Opens or closes the camera scanner; opening always re-arms scanning. Closing leaves scanning as it
+   * is: a scan head's trigger is still taken with the camera closed, under the same pause after a skip.
+   */
   switchScanner(): void {
     this.scanning = !this.scanning;
-    this.acceptScan = this.scanning;
+    if (this.scanning) this.acceptScan = true;
   }
 
   /** The scanner's callback for one barcode. */

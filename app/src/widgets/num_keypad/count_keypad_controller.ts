@@ -30,6 +30,8 @@ export class CountKeypadController {
   constructor(
     private readonly share: ShareController,
     private readonly close: CloseKeypad,
+    /** Told when "确定" has booked the count. */
+    private readonly onBooked: () => void = () => undefined,
   ) {
     this.line = share.currentGoods;
     this.machine = new InputMachine(COUNT_ENTRY_LIMIT, String(this.line.count));
@@ -104,6 +106,7 @@ export class CountKeypadController {
     this.line.shelf_life = this.shelfLife;
     this.line.count = this.machine.wholeNumber;
     void this.share.setCheckGoods(this.line);
+    this.onBooked();
     this.close();
   }
 }

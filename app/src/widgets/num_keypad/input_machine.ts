@@ -30,12 +30,15 @@ export class InputMachine {
   /** The addend being typed after "+". */
   rightOperand = "";
 
+  private readonly initialText: string;
+
   constructor(
     /** How many characters the first number may reach before further keys are ignored. */
     readonly entryLimit: number,
     initialText = "0",
   ) {
     this.displayText = initialText;
+    this.initialText = initialText;
     makeObservable(this, {
       displayText: observable,
       plusMode: observable,
@@ -45,6 +48,11 @@ export class InputMachine {
       _handleButtonPress: action,
       compute: action,
     });
+  }
+
+  /** Whether anything typed shows: a number other than the opening one, or an addition under way. */
+  get typed(): boolean {
+    return this.displayText !== this.initialText || this.expression !== "";
   }
 
   /**

@@ -2,11 +2,12 @@
 // sheet over the counting screens.
 
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import type { InventoryItemGoods } from "../../api/model/inventory";
 import { showSheet } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
+import { useScanRefusal } from "../scanner/use_scan_input";
 import { ShelfLifeRow, ShelvesRow } from "../shelf_fields/shelf_fields";
 import { type CloseKeypad, CountKeypadController } from "./count_keypad_controller";
 import { KeyGrid } from "./key_grid";
@@ -14,13 +15,14 @@ import styles from "./num_keypad.module.css";
 import { NumberBox } from "./number_box";
 
 export interface NumberKeyPadProps {
-  /** Closes the sheet the keypad is shown in. */
-  close: CloseKeypad;
+  /** The keypad's state, made by its opener for this one showing. */
+  controller: CountKeypadController;
 }
 
-export const NumberKeyPad = observer(function NumberKeyPad({ close }: NumberKeyPadProps) {
-  const [controller] = useState(() => new CountKeypadController(Get.find(ShareController), close));
+export const NumberKeyPad = observer(function NumberKeyPad({ controller }: NumberKeyPadProps) {
   const { line } = controller;
+  // The screen under the keypad takes scans again once it closes; meanwhile a scan is refused out loud.
+  useScanRefusal(true);
 
   useEffect(() => {
     void controller.initShelves();
@@ -54,15 +56,33 @@ export const NumberKeyPad = observer(function NumberKeyPad({ close }: NumberKeyP
   );
 });
 
+export interface CountKeypadOptions {
+  /** Called when "确定" has booked the line's count (the booking itself runs on). */
+  onBooked?: () => void;
+}
+
 /**
  * Makes `line` the line being counted and opens the counting keypad on it. Completes when the sheet
- * closes: with no result after a booked count or a tap outside, with false after "取消".
+ * closes: with no result after a booked count or a tap outside, with false after "取消". A tap outside
+ * closes it only while nothing has been typed: a stray tap must not throw typed digits away.
  */
-export function openCountKeypad(line: InventoryItemGoods): Promise<unknown> {
-  Get.find(ShareController).setCurrentGoods(line);
-  return showSheet((close) => <NumberKeyPad close={close} />, {
-    fullHeight: true,
-    transparent: true,
-    dismissible: true,
-  });
+export function openCountKeypad(
+  line: InventoryItemGoods,
+  options: CountKeypadOptions = {},
+): Promise<unknown> {
+  const share = Get.find(ShareController);
+  share.setCurrentGoods(line);
+  let closeSheet: CloseKeypad = () => undefined;
+  const controller = new CountKeypadController(share, (result) => closeSheet(result), options.onBooked);
+  return showSheet(
+    (close) => {
+      closeSheet = close;
+      return <NumberKeyPad controller={controller} />;
+    },
+    {
+      fullHeight: true,
+      transparent: true,
+      dismissible: () => !controller.machine.typed,
+    },
+  );
 }

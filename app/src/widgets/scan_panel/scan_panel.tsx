@@ -1,9 +1,11 @@
 // The scan area and the round scan button of the screens that scan goods by camera (stock scan, outbound
 // scanning): the camera scanner across the top while it is open, a dark panel saying "请点击扫码" while it
-// is closed, and the button that opens and closes it in the space below. While the scanner is closed a
-// scan head's keystrokes are kept from the screen (the button must not be pressed by their Enter).
+// is closed, and the button that opens and closes it in the space below. A scan head's trigger is taken
+// whether the camera is open or not: the camera view takes it while it is shown, this panel while it is
+// closed, each handing one barcode at a time to `onScan` and dropping those that come meanwhile (their
+// Enter never presses the button).
 
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Scanner } from "../scanner/scanner";
 import { useScanInput } from "../scanner/use_scan_input";
 import styles from "./scan_panel.module.css";
@@ -19,7 +21,14 @@ export interface ScanPanelProps {
 
 export function ScanPanel({ scanning, active = true, onScan, onToggle }: ScanPanelProps) {
   const [pressed, setPressed] = useState(false);
-  useScanInput(active);
+  const handling = useRef(false);
+  useScanInput(active && !scanning, (barcode) => {
+    if (handling.current || barcode === "") return;
+    handling.current = true;
+    void onScan(barcode).finally(() => {
+      handling.current = false;
+    });
+  });
 
   return (
     <>

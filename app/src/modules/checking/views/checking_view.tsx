@@ -3,13 +3,16 @@
 // are in the page: a category may hold thousands of lines.
 
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useContext, useEffect, useState } from "react";
+import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
+import { RouteContext } from "../../../core/get/route_context";
 import { CountedGoodsCard } from "../../../widgets/counted_goods_card/counted_goods_card";
 import { CountingBottomBar } from "../../../widgets/counting_bottom_bar/counting_bottom_bar";
 import { CountingTitleBar } from "../../../widgets/counting_title_bar/counting_title_bar";
 import { IncompleteDownloadLine } from "../../../widgets/download_line/incomplete_download_line";
 import frame from "../../../widgets/page_frame/page_frame.module.css";
+import { useScanInput } from "../../../widgets/scanner/use_scan_input";
 import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
 import { CheckingController } from "../checking_controller";
 import styles from "./checking_view.module.css";
@@ -21,7 +24,10 @@ const CATEGORY_ROW_HEIGHT = 56;
 export const CheckingView = observer(function CheckingView() {
   const [controller] = useState(() => Get.find(CheckingController));
 
+  const route = useContext(RouteContext);
   useEffect(() => controller.showTips(), [controller]);
+  // A scan head's barcode opens its line's keypad; not waited for, `acceptScan` keeps scans apart.
+  useScanInput(route === null || Nav.top === route, (barcode) => void controller.scan.addGoods(barcode));
 
   return (
     <div className={frame.page}>

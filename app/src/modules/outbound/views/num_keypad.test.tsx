@@ -29,12 +29,26 @@ describe("the outbound keypad", () => {
     expect(screen.queryByRole("button", { name: "确定" })).toBeNull();
   });
 
-  test("a tap above the keypad closes it without a number", async () => {
+  test("a tap above the keypad closes it without a number, unless digits are typed: then only the back key does", async () => {
     const { confirmed, closed } = open();
-    press("3");
     fireEvent.click(screen.getByTestId("outbound-keypad-outside"));
     await expect(closed).resolves.toBeUndefined();
-    expect(confirmed).toEqual([]);
+    expect(overlay.sheets).toHaveLength(0);
+
+    const typedConfirmed: number[] = [];
+    let typedClosed!: Promise<unknown>;
+    act(() => {
+      typedClosed = openOutboundKeypad("出库数量", (n) => typedConfirmed.push(n));
+    });
+    press("3");
+    fireEvent.click(screen.getByTestId("outbound-keypad-outside"));
+    expect(overlay.sheets).toHaveLength(1);
+    expect(screen.getByRole("status", { name: "出库数量" }).textContent).toBe("3");
+    act(() => {
+      overlay.closeTop();
+    });
+    await expect(typedClosed).resolves.toBeUndefined();
+    expect([...confirmed, ...typedConfirmed]).toEqual([]);
     expect(overlay.sheets).toHaveLength(0);
   });
 

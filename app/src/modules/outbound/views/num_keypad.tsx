@@ -8,6 +8,7 @@ import styles from "../../../widgets/num_keypad/amount_keypad.module.css";
 import { AmountKeypadController } from "../../../widgets/num_keypad/amount_keypad_controller";
 import { KeyGrid } from "../../../widgets/num_keypad/key_grid";
 import { NumberBox } from "../../../widgets/num_keypad/number_box";
+import { useScanRefusal } from "../../../widgets/scanner/use_scan_input";
 
 export interface NumberKeyPadProps {
   title: string;
@@ -23,12 +24,20 @@ export const NumberKeyPad = observer(function NumberKeyPad({
 }: NumberKeyPadProps) {
   // No hold: the flag only covers the call itself, after which the sheet is gone.
   const [controller] = useState(() => new AmountKeypadController(0));
+  useScanRefusal(true);
 
   return (
     <div className={styles.screen}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the empty space above the keypad, not a control */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the back key closes the sheet as well */}
-      <div className={styles.above} data-testid="outbound-keypad-outside" onClick={() => close()} />
+      <div
+        className={styles.above}
+        data-testid="outbound-keypad-outside"
+        onClick={() => {
+          // A stray tap above must not throw typed digits away; the back key still closes.
+          if (!controller.machine.typed) close();
+        }}
+      />
       <div className={`${styles.panel} ${styles.sheetPanel}`}>
         <NumberBox title={title} machine={controller.machine} />
         <KeyGrid

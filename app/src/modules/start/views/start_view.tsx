@@ -3,11 +3,13 @@
 
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
 import { routeArgument, useRouteEntry } from "../../../core/get/route_context";
 import { TaskStep } from "../../../core/services/task_step";
 import { AppRoutes } from "../../../routes/app_routes";
 import frame from "../../../widgets/page_frame/page_frame.module.css";
+import { useScanRefusal } from "../../../widgets/scanner/use_scan_input";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { StartController } from "../start_controller";
 import { CustomStep } from "./custom_step";
@@ -22,6 +24,8 @@ export const StartView = observer(function StartView() {
   controller.setReturnRoute(routeArgument(entry, AppRoutes.START));
   const share = controller.share;
   const step = share.stepCounter;
+  // The results take no scan: one fired at them is refused out loud.
+  useScanRefusal(step === TaskStep.results && Nav.top === entry);
 
   return (
     <div className={frame.page}>
