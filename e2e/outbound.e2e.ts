@@ -176,7 +176,7 @@ test("a line of the order is changed by tapping it, and taken out by a swipe tha
   await expect(order.lines.first()).toContainText(/出库数量\s*1/);
 });
 
-test("a wedge scan counts only while the scanner is open; goods already in the order are refused", async ({
+test("a wedge scan counts with the camera closed or open; goods already in the order are refused", async ({
   page,
   backOffice,
 }) => {
@@ -188,14 +188,17 @@ test("a wedge scan counts only while the scanner is open; goods already in the o
   const order = new OutboundOrderPage(page);
   await order.choose.click();
   const camera = new OutboundCameraPage(page);
+  // The camera closed: the scan is taken all the same, and its Enter does not press the focused button.
   await camera.start.focus();
   await wedgeScan(page, first.sn);
+  const refused = new MessageBox(page, "该商品已经存在");
+  await refused.button("确认").click();
+  await expect(refused.root).toHaveCount(0);
   await expect(camera.placeholder).toBeVisible();
   await expect(camera.start).toBeVisible();
 
   await camera.openScanner();
   await wedgeScan(page, first.sn);
-  const refused = new MessageBox(page, "该商品已经存在");
   await refused.button("确认").click();
   await expect(refused.root).toHaveCount(0);
   await expect(camera.stop).toBeVisible();

@@ -91,12 +91,12 @@ test.describe("on the shop floor", () => {
 
     const start = await countOneAndFinish(page, checking);
     await start.submit.click();
-    const home = new HomePage(page);
-    await expect(home.screen).toBeVisible();
-    // The success message outlives the move home; the back key closes it first.
+    await new MessageBox(page, "款商品未盘点，确认提交？").button("确认").click();
     const success = new MessageBox(page, "盘点提交成功！3秒后自动返回首页。");
     await expect(success.root).toBeVisible();
-    await page.goBack();
+    const home = new HomePage(page);
+    await expect(home.screen).toBeVisible();
+    // The success message goes with the return it announced.
     await expect(success.root).toBeHidden();
     // Home is the only route: no task-creation screen of the finished task is left under it.
     await expect(page.locator("[data-route]")).toHaveCount(1);
@@ -178,7 +178,7 @@ test.describe("on the shop floor", () => {
     await expect(keypad.sheet).toBeVisible();
   });
 
-  test("a double tap on 确认提交 with no time between the taps sends the counts once", async ({
+  test("a double tap on the submission's 确认 with no time between the taps sends the counts once", async ({
     page,
     backOffice,
   }) => {
@@ -190,7 +190,9 @@ test.describe("on the shop floor", () => {
     const checking = await continueTask(page);
     await checking.dismissTip();
     const start = await countOneAndFinish(page, checking);
-    await start.submit.dblclick({ delay: 0 });
+    // Lines are left uncounted: 确认提交 asks first, and the double tap lands on the question's 确认.
+    await start.submit.click();
+    await new MessageBox(page, "款商品未盘点，确认提交？").button("确认").dblclick({ delay: 0 });
 
     const success = new MessageBox(page, "盘点提交成功！3秒后自动返回首页。");
     await expect(success.root).toBeVisible();

@@ -99,9 +99,7 @@ test.describe("continuing an open stock-taking task", () => {
     expect(await dialog.lines()).toEqual(["删除盘点成功！3秒后自动返回首页。"]);
     await expect(dialog.root.getByRole("button")).toHaveText(["关闭"]);
     await expect(new HomePage(page).screen).toBeVisible();
-    // The message outlives the move home: it stays until the worker closes it.
-    await expect(dialog.root).toBeVisible();
-    await dialog.press("关闭");
+    // The message announced the return: it goes with it.
     await expect(dialog.root).toBeHidden();
 
     const token = await signInDemo(backOffice.url);

@@ -7,17 +7,21 @@ import { SignInPage } from "./pages/sign_in";
 const FIRST = "饮料";
 const SECOND = "零食";
 
-/** The date the picker shows after moving its year wheel one on from today, as the keypad writes it. */
-async function todayNextYear(page: import("@playwright/test").Page): Promise<string> {
-  return page.evaluate(() => {
-    const today = new Date();
-    const year = today.getFullYear() + 1;
+/**
+ * The date the picker shows after moving its year wheel one on from where it opens (the line's shelf
+ * life, or today when it has none), as the keypad writes it.
+ */
+async function nextYearFrom(page: import("@playwright/test").Page, shelfLife: string): Promise<string> {
+  return page.evaluate((from) => {
+    const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(from);
+    const base = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : new Date();
+    const year = base.getFullYear() + 1;
     // The picker keeps the day when it exists in the new month and takes the month's last day otherwise.
-    const lastDay = new Date(year, today.getMonth() + 1, 0).getDate();
-    const day = Math.min(today.getDate(), lastDay);
+    const lastDay = new Date(year, base.getMonth() + 1, 0).getDate();
+    const day = Math.min(base.getDate(), lastDay);
     const two = (n: number) => String(n).padStart(2, "0");
-    return `${year}-${two(today.getMonth() + 1)}-${two(day)}`;
-  });
+    return `${year}-${two(base.getMonth() + 1)}-${two(day)}`;
+  }, shelfLife);
 }
 
 function lineNamed(lines: TaskLineJson[], goodsName: string): TaskLineJson {
@@ -107,7 +111,7 @@ test.describe("a stock-taking run", () => {
     await expect(keypad.shelvesField).toHaveText(one.shelves);
     await keypad.chooseShelves("饮料区A2");
     await expect(keypad.shelvesField).toHaveText("饮料区A2");
-    const shelfLife = await todayNextYear(page);
+    const shelfLife = await nextYearFrom(page, one.shelf_life);
     await keypad.pickDate({ year: 1 });
     await expect(keypad.sheet.getByText(shelfLife, { exact: true })).toBeVisible();
     await keypad.press("1", "2", "plus", "5");
@@ -159,14 +163,14 @@ test.describe("a stock-taking run", () => {
     await results.goBack();
     await expect(start.tiles).toHaveText(expectedTiles(lines, counts));
 
+    // Lines are left uncounted: the submission asks first.
     await start.submit.click();
+    await new MessageBox(page, `还有 ${lines.length - 2} 款商品未盘点，确认提交？`).button("确认").click();
     const success = new MessageBox(page, "盘点提交成功！3秒后自动返回首页。");
     await expect(success.root).toBeVisible();
     await expect(success.buttons).toHaveText(["关闭"]);
     await expect(home.screen).toBeVisible();
-    // The message outlives the move home: it stays until the worker closes it.
-    await expect(success.root).toBeVisible();
-    await success.buttons.click();
+    // The message announced the return: it goes with it.
     await expect(success.root).toBeHidden();
 
     // The back-office has the task completed with both counts, their shelves and shelf life.

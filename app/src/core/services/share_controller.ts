@@ -29,9 +29,9 @@ import {
 import { PurchaseOrder } from "../../api/model/purchase";
 import type { Shelves } from "../../api/model/shelves";
 import { DatabaseHelper } from "../../db/database_helper";
-import { showAlert } from "../get/dialogs";
+import { alertDialog, showAlert } from "../get/dialogs";
 import { DIALOG_RED } from "../get/one_dialog";
-import { Busy, Notice } from "../get/overlay";
+import { Busy, Notice, overlay, showDialog } from "../get/overlay";
 import { Get } from "../get/registry";
 import { errorText } from "../utils/error_text";
 import { log } from "../utils/logger";
@@ -365,9 +365,12 @@ export class ShareController {
         return;
       }
       void this.clearAll();
-      void showAlert(TEXT_SUBMIT_SUCCESS, { confirmText: "关闭" });
+      const message = alertDialog(TEXT_SUBMIT_SUCCESS, { confirmText: "关闭" });
+      void showDialog(message);
       await delay(SUBMIT_RETURN_DELAY_MS);
       leave();
+      // The message announces the return: it goes with it, not staying over home.
+      overlay.closeDialog(message);
       // The results belong to the task just submitted: the next task opened from the home menu must start
       // at its counting step, which downloads it. Reset only once the results screen has gone, so it does
       // not flip back to its first step under the success message.

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { realText } from "./number_text";
+import { moneyText, realText } from "./number_text";
 
 describe("realText", () => {
   test.each([
@@ -35,5 +35,20 @@ describe("realText", () => {
       expect(Object.is(Number(text), n)).toBe(true);
       expect(text).toMatch(/\.\d/);
     }
+  });
+});
+
+describe("moneyText", () => {
+  test.each([
+    [1.1 * 3, "£3.30"],
+    [1.84 * 3, "£5.52"],
+    [0, "£0.00"],
+    [-0.001, "£0.00"],
+    [12, "£12.00"],
+    [2.675, "£2.68"],
+    [-1.2, "-£1.20"],
+    [1234567.891, "£1234567.89"],
+  ])("%s → %s", (n, expected) => {
+    expect(moneyText(n)).toBe(expected);
   });
 });

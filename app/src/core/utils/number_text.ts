@@ -19,3 +19,14 @@ export function realText(n: number): string {
   if (mantissa.includes(".")) return text;
   return `${mantissa}.0${exponent < 0 ? "" : text.slice(exponent)}`;
 }
+
+/**
+ * An amount of money worked out on the device (a price times a count), as staff read it: pounds with
+ * two decimals ("£5.52", "-£1.20"), not the binary product's full text ("5.5200000000000005").
+ */
+export function moneyText(n: number): string {
+  if (!Number.isFinite(n)) return `£${String(n)}`;
+  const pence = Math.round(Math.abs(n) * 100);
+  const sign = n < 0 && pence > 0 ? "-" : "";
+  return `${sign}£${(pence / 100).toFixed(2)}`;
+}

@@ -27,6 +27,9 @@ export abstract class OrderLinesController {
   /** Completes when the start-up loading has ended. */
   loading: Promise<void> = Promise.resolve();
 
+  /** The order whose lines are shown; undefined when the route carried no order id. */
+  protected orderId: number | undefined;
+
   private readonly routeArgument: unknown;
 
   /** `routeArgument`: the order's id as decimal text; the current route's argument unless given. */
@@ -38,6 +41,7 @@ export abstract class OrderLinesController {
 
   onInit(): void {
     const id = orderIdOfArgument(this.routeArgument);
+    this.orderId = id;
     // An argument that is no order id leaves the screen without lines.
     if (id === undefined) log.d(`purchase order: not an order id: ${String(this.routeArgument)}`);
     else this.loading = this.getPurchaseOrderItemList(id);

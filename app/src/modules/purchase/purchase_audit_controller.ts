@@ -9,7 +9,7 @@ import { readEnvelope } from "../../api/model/model";
 import { AuditGoods, AuditRequest, type StockPurchaseOrderItem } from "../../api/model/purchase";
 import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
-import { Busy, Notice } from "../../core/get/overlay";
+import { Busy, Notice, Toast } from "../../core/get/overlay";
 import { errorText } from "../../core/utils/error_text";
 import { AppRoutes } from "../../routes/app_routes";
 import { OrderLinesController } from "./order_lines_controller";
@@ -19,6 +19,8 @@ export const TEXT_CHOOSE_GOODS = "请选择需要审核的商品";
 export const TEXT_SUBMITTING = "提交中，请稍后...";
 export const TEXT_SUBMIT_FAILED = "提交数据失败";
 export const TEXT_CONFIRM_LEAVE = "您尚未保存当前修改，退出操作将导致数据丢失。是否确认退出？";
+export const TEXT_SUBMITTED = "审核已提交";
+export const TEXT_LOAD_FAILED = "采购单商品加载失败";
 
 /** The two counts a line's steppers change. */
 export type AuditCount = "oos" | "reject";
@@ -26,10 +28,19 @@ export type AuditCount = "oos" | "reject";
 export class PurchaseAuditController extends OrderLinesController {
   /** The selected lines, gathered when the tab "已审核" is shown. */
   readonly selectedLines: IObservableArray<StockPurchaseOrderItem> = observable.array([], { deep: false });
+  /** Something was ticked, counted or typed since the lines came: only then is there anything to lose. */
+  changed = false;
+  /** Why the lines could not be loaded, until a retry loads them; null while nothing failed. */
+  loadFailure: string | null = null;
 
   constructor(routeArgument?: unknown) {
     super(routeArgument);
-    makeObservable(this, {
+    makeObservable<PurchaseAuditController, "markChanged" | "setLoadFailure">(this, {
+      changed: observable,
+      loadFailure: observable,
+      markChanged: action,
+      setLoadFailure: action,
+      setCount: action,
       selectGoods: action,
       selectAll: action,
       setSelected: action,
@@ -40,6 +51,15 @@ export class PurchaseAuditController extends OrderLinesController {
 
   protected loadFailed(_id: number, error: unknown): void {
     Notice.show({ title: "提示", message: errorText(error) });
+    this.setLoadFailure(errorText(error));
+  }
+
+  /** "重试" after a failed load: the order's lines are asked for again. */
+  retry(): void {
+    const id = this.orderId;
+    if (id === undefined) return;
+    this.setLoadFailure(null);
+    this.loading = this.getPurchaseOrderItemList(id);
   }
 
   /** The tab "已审核": the selected lines in the order of `lines`. */
@@ -50,6 +70,7 @@ export class PurchaseAuditController extends OrderLinesController {
 
   selectAll(): void {
     for (const line of this.lines) line.selected = true;
+    this.markChanged();
     this.refresh();
   }
 
@@ -58,6 +79,7 @@ export class PurchaseAuditController extends OrderLinesController {
     const line = this.lines[index];
     if (line === undefined) return;
     line.selected = selected;
+    this.markChanged();
     this.lines.splice(index, 1, line);
   }
 
@@ -84,9 +106,28 @@ export class PurchaseAuditController extends OrderLinesController {
     } else if (current > 0) {
       counts[key] = current - 1;
     }
+    this.store(index, line, counts);
+  }
+
+  /**
+   * A count typed on the keypad (a tap on the figure): at most what the order leaves after the other
+   * count, at least 0. Like a step, it selects the line.
+   */
+  setCount(key: AuditCount, index: number, count: number): void {
+    const line = this.lines[index];
+    if (line === undefined) return;
+    const counts =
+      Object.keys(line.damageReason).length === 0 ? { oos: 0, reject: 0 } : { ...line.damageReason };
+    const other = counts[key === "oos" ? "reject" : "oos"] ?? 0;
+    counts[key] = Math.max(0, Math.min(Math.round(count), line.purchase_quantity - other));
+    this.store(index, line, counts);
+  }
+
+  private store(index: number, line: StockPurchaseOrderItem, counts: Record<string, number>): void {
     line.damageReason = counts;
     line.storedQuantity = line.purchase_quantity - (counts.oos ?? 0) - (counts.reject ?? 0);
     line.selected = true;
+    this.markChanged();
     this.lines.splice(index, 1, line);
   }
 
@@ -119,6 +160,7 @@ export class PurchaseAuditController extends OrderLinesController {
         return;
       }
       runInAction(() => this.lines.clear());
+      Toast.show(TEXT_SUBMITTED);
       void Nav.offNamed(AppRoutes.PURCHASE);
     } catch (error) {
       Busy.dismiss();
@@ -126,9 +168,17 @@ export class PurchaseAuditController extends OrderLinesController {
     }
   }
 
-  /** The back arrow: the counts are not kept, so it asks first. */
+  /** The back arrow: the counts are not kept, so it asks first, when anything was changed. */
   async goBack(): Promise<void> {
-    if (await askConfirm(TEXT_CONFIRM_LEAVE)) void Nav.offNamed(AppRoutes.PURCHASE);
+    if (!this.changed || (await askConfirm(TEXT_CONFIRM_LEAVE))) void Nav.offNamed(AppRoutes.PURCHASE);
+  }
+
+  private markChanged(): void {
+    this.changed = true;
+  }
+
+  private setLoadFailure(failure: string | null): void {
+    this.loadFailure = failure;
   }
 
   private refresh(): void {

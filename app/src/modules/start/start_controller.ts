@@ -4,9 +4,9 @@
 import { action, makeObservable, observable } from "mobx";
 import { Api } from "../../api/api";
 import { readEnvelope } from "../../api/model/model";
-import { askConfirm, showAlert } from "../../core/get/dialogs";
+import { alertDialog, askConfirm } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
-import { Busy, Notice } from "../../core/get/overlay";
+import { Busy, Notice, overlay, showDialog } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { COLORS } from "../../core/get/theme";
 import { ResultIndex } from "../../core/services/check_result";
@@ -21,6 +21,11 @@ export const TEXT_NO_TASK_ID = "盘点编号不存在";
 export const TEXT_CONFIRM_DELETE = "确认作废盘点单吗？";
 export const TEXT_DELETE_SUCCESS = "删除盘点成功！3秒后自动返回首页。";
 export const NOTICE_WHITE = COLORS.white;
+
+/** The question before a submission that leaves lines uncounted. */
+export function uncountedText(lines: number): string {
+  return `还有 ${lines} 款商品未盘点，确认提交？`;
+}
 
 /** A download that ends sooner shows no busy overlay, so a quick one does not flicker. */
 export const SYNC_BUSY_DELAY_MS = 300;
@@ -135,7 +140,8 @@ export class StartController {
     }
     const reply = await this.api.deleteTask(taskId);
     if (!readEnvelope(reply).ok) return;
-    void showAlert(TEXT_DELETE_SUCCESS, { confirmText: "关闭" });
+    const message = alertDialog(TEXT_DELETE_SUCCESS, { confirmText: "关闭" });
+    void showDialog(message);
     this.share.clearAll().catch((error: unknown) => {
       // The task is gone on the server, so it is never opened again; its rows only take room.
       log.w(`local data of task ${taskId} not cleared: ${errorText(error)}`);
@@ -143,6 +149,8 @@ export class StartController {
     // The screen may be left meanwhile (the back arrow): then it is not this screen's to navigate.
     const stillHere = await this.waitBeforeReturn(DELETE_RETURN_DELAY_MS);
     if (stillHere) returnHome();
+    // The message announces the return: it goes with it, not staying over home.
+    overlay.closeDialog(message);
     // The results belong to the task just voided: the next task opened from the home menu must start at
     // its counting step, which downloads it. Reset once this screen is leaving, so it does not flip back
     // to its first step under the success message.
@@ -196,8 +204,13 @@ export class StartController {
     });
   }
 
-  /** "确认提交": sends the counts; the shared controller reports the outcome and returns home on success. */
+  /**
+   * "确认提交": sends the counts; the shared controller reports the outcome and returns home on success.
+   * With lines of the task still uncounted it asks first: submitting ends the count for good.
+   */
   async submit(): Promise<void> {
+    const uncounted = this.share.resultMap.get("uncheck")?.length ?? 0;
+    if (uncounted > 0 && !(await askConfirm(uncountedText(uncounted)))) return;
     try {
       await this.share.submitOnline(returnHome);
     } catch (error) {

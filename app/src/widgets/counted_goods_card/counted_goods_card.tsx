@@ -14,6 +14,8 @@ export interface CountedGoodsCardProps {
   stock: string;
   /** Whether a small gap separates the two texts. */
   spaced?: boolean;
+  /** The line was just counted: a short highlight, shown afresh for each new value. */
+  justCounted?: number;
   onTap(): void;
 }
 
@@ -23,6 +25,7 @@ export function CountedGoodsCard({
   counted,
   stock,
   spaced = false,
+  justCounted,
   onTap,
 }: CountedGoodsCardProps) {
   const mark =
@@ -32,7 +35,14 @@ export function CountedGoodsCard({
         : "assets/warn.png"
       : null;
   return (
-    <button type="button" className={styles.card} onClick={onTap} aria-label={line.goods_name}>
+    <button
+      type="button"
+      className={styles.card}
+      onClick={onTap}
+      aria-label={line.goods_name}
+      data-just-counted={justCounted === undefined ? undefined : "true"}
+    >
+      {justCounted !== undefined && <span key={justCounted} className={styles.flash} aria-hidden="true" />}
       <GoodsPicture src={line.goods_image} />
       <span className={styles.cardMain}>
         <span className={styles.cardName}>{line.goods_name}</span>

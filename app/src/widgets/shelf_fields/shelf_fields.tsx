@@ -59,34 +59,66 @@ export interface ShelfLifeRowProps {
   onPick(date: Date): void;
 }
 
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * The day the picker opens on: the date the field shows, brought within the picker's bounds; today when
+ * the field is empty or holds no date. Confirming without moving the wheels then keeps what was there.
+ */
+export function pickerStart(value: string, min: Date, max: Date, today: Date = new Date()): Date {
+  const match = DAY_TEXT.exec(value);
+  let start = today;
+  if (match) {
+    const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+    const date = new Date(year, month - 1, day);
+    if (date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day) start = date;
+  }
+  if (start < min) return min;
+  if (start > max) return max;
+  return start;
+}
+
+const WHEEL_UNITS: Partial<Record<string, string>> = { year: "年", month: "月", day: "日" };
+
+/** Each wheel's items carry their unit, so year, month and day cannot be mistaken for one another. */
+function wheelLabel(type: string, data: number): string {
+  return `${data}${WHEEL_UNITS[type] ?? ""}`;
+}
+
 export function ShelfLifeRow({ value, onPick }: ShelfLifeRowProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
   // The back key closes the picker alone.
   useBackClosesPopup(pickerOpen, () => setPickerOpen(false));
   const label = useId();
+  const min = minTime();
+  const max = maxTime();
   return (
     <>
-      <div className={styles.row}>
+      {/* The whole row opens the picker, not only its icon. */}
+      <button
+        type="button"
+        className={`${styles.row} ${styles.pickRow}`}
+        aria-labelledby={label}
+        onClick={() => setPickerOpen(true)}
+      >
         <span className={styles.label} id={label}>
           请选择保质期
         </span>
         <span className={styles.date}>{value}</span>
-        <button
-          type="button"
-          className={styles.pickerButton}
-          aria-labelledby={label}
-          onClick={() => setPickerOpen(true)}
-        >
+        <span className={styles.pickerIcon}>
           <img src="assets/picker.png" alt="" />
-        </button>
-      </div>
+        </span>
+      </button>
       <DatePicker
+        // Made afresh for each date shown: it opens on the field's date even when the goods came later.
+        key={value}
         visible={pickerOpen}
         destroyOnClose
         precision="day"
-        min={minTime()}
-        max={maxTime()}
-        defaultValue={new Date()}
+        min={min}
+        max={max}
+        defaultValue={pickerStart(value, min, max)}
+        renderLabel={wheelLabel}
         onClose={() => setPickerOpen(false)}
         onConfirm={onPick}
       />

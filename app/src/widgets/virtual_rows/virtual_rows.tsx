@@ -2,7 +2,7 @@
 // in the page: the goods lists of a task may hold up to 100,000 lines.
 
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type Key, type ReactNode, useRef } from "react";
+import { type Key, type ReactNode, useEffect, useRef } from "react";
 import styles from "./virtual_rows.module.css";
 
 export interface VirtualRowsProps<T> {
@@ -17,7 +17,14 @@ export interface VirtualRowsProps<T> {
   /** Each row's place in the list: its offset from the top and the gap below it. */
   rowClassName: string;
   "aria-label"?: string;
+  /** A row to bring into view; each new `serial` brings it again, even when the index is the same. */
+  reveal?: RowReveal;
   children(item: T, index: number): ReactNode;
+}
+
+export interface RowReveal {
+  readonly index: number;
+  readonly serial: number;
 }
 
 export function VirtualRows<T>({ items, getKey, children, ...rest }: VirtualRowsProps<T>) {
@@ -43,6 +50,7 @@ export function CountedRows({
   className,
   rowClassName,
   "aria-label": label,
+  reveal,
   children,
 }: CountedRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -52,6 +60,15 @@ export function CountedRows({
     estimateSize: () => rowHeight,
     getItemKey: keyAt,
     overscan,
+  });
+  // Each serial is brought into view once, as soon as its row is in the list (it may join it a moment
+  // later); scrolling by hand afterwards is left alone.
+  const revealed = useRef(0);
+  useEffect(() => {
+    if (reveal === undefined || reveal.serial === revealed.current) return;
+    if (reveal.index < 0 || reveal.index >= count) return;
+    revealed.current = reveal.serial;
+    virtualizer.scrollToIndex(reveal.index, { align: "auto" });
   });
 
   return (

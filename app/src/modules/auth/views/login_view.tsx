@@ -77,6 +77,8 @@ export const LoginView = observer(function LoginView() {
             value={controller.password}
             onChange={(text) => controller.setPassword(text)}
             onClick={() => focusLater(passwordRef)}
+            enterKeyHint="go"
+            onEnterPress={_login}
           />
           <button
             type="button"

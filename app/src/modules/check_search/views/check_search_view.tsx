@@ -1,14 +1,16 @@
 // The task goods search: a search field that searches while the user types, and the found lines as cards
 // with their count against the book stock. Tapping a card counts it on the keypad.
 
-import { SearchBar } from "antd-mobile";
+import { SearchBar, type SearchBarRef } from "antd-mobile";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useContext, useRef, useState } from "react";
 import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
+import { RouteContext } from "../../../core/get/route_context";
 import { COLORS } from "../../../core/get/theme";
 import { GoodsLineCard } from "../../../widgets/goods_card/goods_line_card";
 import frame from "../../../widgets/page_frame/page_frame.module.css";
+import { useScanInput } from "../../../widgets/scanner/use_scan_input";
 import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
 import { CheckSearchController } from "../check_search_controller";
 import styles from "./check_search_view.module.css";
@@ -19,17 +21,29 @@ const ROW_HEIGHT = 90;
 export const CheckSearchView = observer(function CheckSearchView() {
   const [controller] = useState(() => Get.find(CheckSearchController));
   const [text, setText] = useState("");
+  const field = useRef<SearchBarRef>(null);
+  const route = useContext(RouteContext);
 
   /** Every change of the field starts a search; the controller decides whether it runs. */
   const _search = (value: string) => {
     void controller.searchGoods(value);
   };
 
+  // A scan head's barcode replaces what the field holds (appended, it would find nothing) and searches;
+  // the field keeps the focus, so the next scan or a correction by hand goes on from there.
+  useScanInput(route === null || Nav.top === route, (barcode) => {
+    setText(barcode);
+    _search(barcode);
+    field.current?.focus();
+  });
+
   return (
     <div className={frame.page}>
       <header className={styles.bar}>
         <SearchBar
+          ref={field}
           className={styles.field}
+          autoFocus
           value={text}
           placeholder="请输入商品条码/名称"
           onChange={(value) => {
@@ -37,6 +51,8 @@ export const CheckSearchView = observer(function CheckSearchView() {
             // The clear icon's empty text searches nothing: the list keeps the last results.
             _search(value);
           }}
+          // Enter searches as typing does; the field stays focused for the next barcode.
+          onSearch={() => field.current?.focus()}
           style={{
             "--background": COLORS.white,
             "--placeholder-color": COLORS.placeholder,

@@ -62,9 +62,15 @@ export const CheckingCameraView = observer(function CheckingCameraView() {
 
 const CountedList = observer(function CountedList({ controller }: { controller: CheckingCameraController }) {
   const memberID = controller.memberID;
+  const items = controller.share.checkedGoods.slice();
+  // The line just counted comes into view and is marked, once it is in the list.
+  const just = controller.justCounted;
+  const reveal =
+    just === null ? undefined : { index: items.findIndex((l) => l.id === just.id), serial: just.serial };
   return (
     <VirtualRows
-      items={controller.share.checkedGoods.slice()}
+      items={items}
+      reveal={reveal}
       rowHeight={ROW_HEIGHT}
       getKey={(line) => line.id}
       overscan={6}
@@ -78,6 +84,7 @@ const CountedList = observer(function CountedList({ controller }: { controller: 
           memberID={memberID}
           counted={`已盘${line.count}`}
           stock={`/${line.stock}`}
+          justCounted={just !== null && just.id === line.id ? just.serial : undefined}
           onTap={() => void controller.checkGoods(line)}
         />
       )}

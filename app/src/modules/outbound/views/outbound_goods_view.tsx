@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from "react";
 import type { OutboundType } from "../../../api/model/outbound";
 import { useBackClosesPopup } from "../../../core/get/back_actions";
 import { Get } from "../../../core/get/registry";
-import { realText } from "../../../core/utils/number_text";
+import { moneyText, realText } from "../../../core/utils/number_text";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { OutboundGoodsController } from "../outbound_goods_controller";
 import styles from "./outbound_goods_view.module.css";
@@ -55,7 +55,7 @@ export const OutboundGoodsView = observer(function OutboundGoodsView() {
             出库总金额
           </span>
           <span className={styles.amount} role="status" aria-label="出库总金额">
-            {realText(controller.amount)}
+            {moneyText(controller.amount)}
           </span>
         </section>
         {/* A tap anywhere on the card goes to its field. */}

@@ -7,7 +7,7 @@ import { OutboundOrder, type OutboundOrderItem, OutboundType } from "../../../ap
 import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
 import { routeArgument, useRouteEntry } from "../../../core/get/route_context";
-import { realText } from "../../../core/utils/number_text";
+import { moneyText, realText } from "../../../core/utils/number_text";
 import { AppRoutes } from "../../../routes/app_routes";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { OutboundController } from "../outbound_controller";
@@ -51,7 +51,7 @@ export const OutboundOrderDetailView = observer(function OutboundOrderDetailView
               { label: "出库类型", value: OutboundType.labelOf(line.type) },
               { label: "进价", value: realText(line.purchase_price) },
               { label: "出库数量", value: line.count },
-              { label: "出库金额", value: realText(line.amount) },
+              { label: "出库金额", value: moneyText(line.amount) },
               { label: "原因", value: line.reason },
               { label: "处理方式", value: line.description },
               { label: "创建时间", value: timeText(line.created_at) },

@@ -11,9 +11,11 @@ export interface AuditLineRowProps {
   onSelect: (selected: boolean) => void;
   onOOS: (increase: boolean) => void;
   onReject: (increase: boolean) => void;
+  /** A tap on a count's figure. */
+  onType: (key: "oos" | "reject") => void;
 }
 
-export function AuditLineRow({ line, onSelect, onOOS, onReject }: AuditLineRowProps) {
+export function AuditLineRow({ line, onSelect, onOOS, onReject, onType }: AuditLineRowProps) {
   return (
     <li className={styles.row} data-line={line.goods_name}>
       <div className={styles.top}>
@@ -26,8 +28,8 @@ export function AuditLineRow({ line, onSelect, onOOS, onReject }: AuditLineRowPr
         <LineGoods line={line} storedInRed={false} />
       </div>
       <div className={styles.steppers}>
-        <CountStepper label="缺货" value={line.oos} onStep={onOOS} />
-        <CountStepper label="拒收" value={line.reject} onStep={onReject} />
+        <CountStepper label="缺货" value={line.oos} onStep={onOOS} onType={() => onType("oos")} />
+        <CountStepper label="拒收" value={line.reject} onStep={onReject} onType={() => onType("reject")} />
       </div>
     </li>
   );

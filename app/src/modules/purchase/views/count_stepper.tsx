@@ -1,4 +1,5 @@
-// One count of an audit line ("缺货" or "拒收") with its minus and plus buttons.
+// One count of an audit line ("缺货" or "拒收") with its minus and plus buttons; a tap on the figure
+// types the count instead.
 
 import styles from "./count_stepper.module.css";
 
@@ -6,9 +7,11 @@ export interface CountStepperProps {
   label: string;
   value: number;
   onStep: (increase: boolean) => void;
+  /** A tap on the figure: the count is typed instead. */
+  onType: () => void;
 }
 
-export function CountStepper({ label, value, onStep }: CountStepperProps) {
+export function CountStepper({ label, value, onStep, onType }: CountStepperProps) {
   return (
     <fieldset className={styles.stepper} aria-label={label}>
       <span className={styles.label}>{label}</span>
@@ -20,7 +23,9 @@ export function CountStepper({ label, value, onStep }: CountStepperProps) {
       >
         <img src="assets/minus.png" alt="" />
       </button>
-      <span className={styles.value}>{value}</span>
+      <button type="button" className={styles.value} aria-label={`${label}数量 ${value}`} onClick={onType}>
+        {value}
+      </button>
       <button
         type="button"
         className={styles.button}

@@ -4,7 +4,8 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Get } from "../../../core/get/registry";
-import { PurchaseAuditController } from "../purchase_audit_controller";
+import { openOutboundKeypad } from "../../outbound/views/num_keypad";
+import { PurchaseAuditController, TEXT_LOAD_FAILED } from "../purchase_audit_controller";
 import { TAB_AUDITED, TAB_RECEIVED } from "../purchase_list_controller";
 import { AuditLineRow } from "./audit_line_row";
 import { ReadOnlyLine } from "./line_goods";
@@ -38,6 +39,15 @@ export const PurchaseAuditView = observer(function PurchaseAuditView() {
                 全选
               </button>
             </div>
+            {controller.loadFailure !== null && (
+              <div className={styles.failure} role="alert">
+                <p className={styles.failureText}>{TEXT_LOAD_FAILED}</p>
+                <p className={styles.failureReason}>{controller.loadFailure}</p>
+                <button type="button" className={styles.retry} onClick={() => controller.retry()}>
+                  重试
+                </button>
+              </div>
+            )}
             <ul className={frame.list}>
               {controller.lines.map((line, index) =>
                 line.audited ? null : (
@@ -47,6 +57,11 @@ export const PurchaseAuditView = observer(function PurchaseAuditView() {
                     onSelect={(selected) => controller.setSelected(index, selected)}
                     onOOS={(increase) => controller.goodsOOS(increase, index)}
                     onReject={(increase) => controller.goodsReject(increase, index)}
+                    onType={(key) =>
+                      void openOutboundKeypad(key === "oos" ? "缺货数量" : "拒收数量", (count) =>
+                        controller.setCount(key, index, count),
+                      )
+                    }
                   />
                 ),
               )}
