@@ -44,12 +44,15 @@ export interface BusyState {
 
 export interface NoticeEntry {
   readonly id: number;
-  /** A notice has a title and shows at the top; a toast is one short line in the middle of the screen. */
-  readonly kind: "notice" | "toast";
   readonly title: string;
   readonly message: string;
   readonly color?: string;
   readonly durationMs: number;
+}
+
+export interface ToastEntry {
+  readonly id: number;
+  readonly message: string;
 }
 
 export interface NoticeInit {
@@ -73,6 +76,8 @@ export class OverlayStore {
   layers: (DialogEntry | SheetEntry)[] = [];
   busy: BusyState | null = null;
   notices: NoticeEntry[] = [];
+  /** Short lines without a title in the middle of the screen; at most one at a time. */
+  toasts: ToastEntry[] = [];
 
   /** Names the route a new dialog or sheet belongs to (the shell points it at the top route). */
   ownerSource: () => string | undefined = () => undefined;
@@ -80,12 +85,14 @@ export class OverlayStore {
   private nextId = 1;
   private busyTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly noticeTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    makeObservable<OverlayStore, "removeLayer" | "addNotice">(this, {
+    makeObservable<OverlayStore, "removeLayer">(this, {
       layers: observableShallow,
       busy: observableRef,
       notices: observableShallow,
+      toasts: observableShallow,
       showDialog: action,
       answerDialog: action,
       showSheet: action,
@@ -95,10 +102,10 @@ export class OverlayStore {
       dismissBusy: action,
       showNotice: action,
       showToast: action,
+      dismissToast: action,
       closeDialog: action,
       dismissNotice: action,
       removeLayer: action,
-      addNotice: action,
       clear: action,
     });
   }
@@ -212,34 +219,37 @@ export class OverlayStore {
   }
 
   showNotice(init: NoticeInit): void {
-    this.addNotice({
+    const entry: NoticeEntry = {
       id: this.nextId++,
-      kind: "notice",
       title: init.title,
       message: init.message,
       color: init.color,
       durationMs: init.durationMs ?? DEFAULT_NOTICE_MS,
-    });
+    };
+    this.notices.push(entry);
+    this.noticeTimers.set(
+      entry.id,
+      setTimeout(() => this.dismissNotice(entry.id), entry.durationMs),
+    );
   }
 
   /** A short message without a title; a new toast replaces the one still shown. */
   showToast(message: string, durationMs = TOAST_MS): void {
-    for (const toast of this.notices.filter((n) => n.kind === "toast")) this.dismissNotice(toast.id);
-    this.addNotice({ id: this.nextId++, kind: "toast", title: "", message, durationMs });
+    clearTimeout(this.toastTimer);
+    const entry: ToastEntry = { id: this.nextId++, message };
+    this.toasts.splice(0, this.toasts.length, entry);
+    this.toastTimer = setTimeout(() => this.dismissToast(entry.id), durationMs);
+  }
+
+  dismissToast(id: number): void {
+    const index = this.toasts.findIndex((t) => t.id === id);
+    if (index >= 0) this.toasts.splice(index, 1);
   }
 
   /** Closes, with no answer, the open dialog showing exactly this description. */
   closeDialog(dialog: OneDialog): void {
     const entry = this.dialogs.find((open) => open.dialog === dialog);
     if (entry) this.answerDialog(undefined, entry.id);
-  }
-
-  private addNotice(entry: NoticeEntry): void {
-    this.notices.push(entry);
-    this.noticeTimers.set(
-      entry.id,
-      setTimeout(() => this.dismissNotice(entry.id), entry.durationMs),
-    );
   }
 
   dismissNotice(id: number): void {
@@ -255,6 +265,8 @@ export class OverlayStore {
     this.layers.splice(0);
     this.dismissBusy();
     for (const id of [...this.noticeTimers.keys()]) this.dismissNotice(id);
+    clearTimeout(this.toastTimer);
+    this.toasts.splice(0);
   }
 
   private removeLayer(id: number): void {

@@ -11,7 +11,14 @@ import { observer } from "mobx-react-lite";
 import type { ComponentType } from "react";
 import { madeOnFirstUse } from "../utils/made_on_first_use";
 import type { OneDialog } from "./one_dialog";
-import { type BusyState, type DialogAnswer, type NoticeEntry, type OverlayStore, overlay } from "./overlay";
+import {
+  type BusyState,
+  type DialogAnswer,
+  type NoticeEntry,
+  type OverlayStore,
+  overlay,
+  type ToastEntry,
+} from "./overlay";
 import styles from "./overlay_view.module.css";
 
 /** How a message dialog is drawn (the `OneDialogView` widget). */
@@ -60,7 +67,7 @@ export const OverlayView = observer(function OverlayView({ store = overlay }: { 
           ),
         )}
       {store.busy && <BusyView busy={store.busy} Spinner={loaded?.Spinner} />}
-      <NoticesView notices={store.notices} />
+      <NoticesView notices={store.notices} toasts={store.toasts} />
     </div>
   );
 });
@@ -84,19 +91,22 @@ function BusyView({ busy, Spinner }: { busy: BusyState; Spinner: Layers["Spinner
 }
 
 /** Transient messages at the top of the screen; they leave by themselves after their display time. */
-const NoticesView = observer(function NoticesView({ notices }: { notices: readonly NoticeEntry[] }) {
-  const toasts = notices.filter((notice) => notice.kind === "toast");
+const NoticesView = observer(function NoticesView({
+  notices,
+  toasts,
+}: {
+  notices: readonly NoticeEntry[];
+  toasts: readonly ToastEntry[];
+}) {
   return (
     <>
       <div className={styles.notices}>
-        {notices
-          .filter((notice) => notice.kind === "notice")
-          .map((notice) => (
-            <div key={notice.id} role="status" className={styles.notice} style={{ color: notice.color }}>
-              <div className={styles.noticeTitle}>{notice.title}</div>
-              {notice.message !== "" && <div className={styles.noticeMessage}>{notice.message}</div>}
-            </div>
-          ))}
+        {notices.map((notice) => (
+          <div key={notice.id} role="status" className={styles.notice} style={{ color: notice.color }}>
+            <div className={styles.noticeTitle}>{notice.title}</div>
+            {notice.message !== "" && <div className={styles.noticeMessage}>{notice.message}</div>}
+          </div>
+        ))}
       </div>
       <div className={styles.toasts}>
         {toasts.map((toast) => (
