@@ -93,7 +93,10 @@ test("opened online, the app works on offline: one bar, screens that open, a tas
   // 确认提交 with no network says so and keeps the count.
   const results = await checking.submitCounts();
   await expect(results.tile("已盘点")).toContainText("1");
+  // The other lines are left uncounted: the submission asks first.
+  const uncounted = new MessageBox(page, "款商品未盘点，确认提交？");
   await results.submit.click();
+  await uncounted.button("确认").click();
   const kept = new MessageBox(page, "网络不可用，盘点数据已保存在本机，请联网后再提交");
   await expect(kept.root).toBeVisible();
   await kept.button("确定").click();
@@ -102,6 +105,7 @@ test("opened online, the app works on offline: one bar, screens that open, a tas
   // Back online: the bar stays until the back-office answers, which the submission brings.
   await context.setOffline(false);
   await results.submit.click();
+  await uncounted.button("确认").click();
   const success = new MessageBox(page, "盘点提交成功！3秒后自动返回首页。");
   await expect(success.root).toBeVisible();
   await expect(bar).toHaveCount(0);
