@@ -1,7 +1,7 @@
 import { expect, test } from "vitest";
 import { alertDialog, confirmDialog } from "./dialogs";
 import { OneDialog } from "./one_dialog";
-import { OverlayStore } from "./overlay";
+import { OverlayStore, overlay, withBusy } from "./overlay";
 
 const networkError = () =>
   new OneDialog({ title: "网络错误", content: "网络连接超时，请检查网络", showTitle: true });
@@ -42,3 +42,22 @@ test.each([
   void store.showDialog(other);
   expect(store.dialogs).toHaveLength(2);
 });
+
+test.each([
+  ["an answer", () => Promise.resolve("已提交"), { value: "已提交" }],
+  ["an error", () => Promise.reject(new Error("网络连接超时")), { error: "网络连接超时" }],
+])(
+  "withBusy shows the overlay while its work runs and dismisses it after %s",
+  async (_name, work, outcome) => {
+    let shownDuring: string | undefined;
+    const run = withBusy("请求中...", async () => {
+      shownDuring = overlay.busy?.message;
+      return work();
+    });
+    const ended = await run.then(
+      (value) => ({ value }),
+      (error: Error) => ({ error: error.message }),
+    );
+    expect([shownDuring, ended, overlay.busy]).toEqual(["请求中...", outcome, null]);
+  },
+);

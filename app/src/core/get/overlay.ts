@@ -295,6 +295,23 @@ export const Busy = {
   },
 };
 
+/**
+ * Runs `work` under the busy overlay: shown with `message` first and dismissed however `work` ends; its
+ * answer or its error is passed on.
+ */
+export async function withBusy<T>(
+  message: string,
+  work: () => Promise<T>,
+  options?: { durationMs?: number },
+): Promise<T> {
+  Busy.show(message, options);
+  try {
+    return await work();
+  } finally {
+    Busy.dismiss();
+  }
+}
+
 export const Notice = {
   show(init: NoticeInit): void {
     overlay.showNotice(init);

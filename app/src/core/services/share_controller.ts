@@ -31,7 +31,7 @@ import type { Shelves } from "../../api/model/shelves";
 import { DatabaseHelper } from "../../db/database_helper";
 import { alertDialog, showAlert } from "../get/dialogs";
 import { DIALOG_RED } from "../get/one_dialog";
-import { Busy, Notice, overlay, showDialog } from "../get/overlay";
+import { Notice, overlay, showDialog, withBusy } from "../get/overlay";
 import { Get } from "../get/registry";
 import { errorText } from "../utils/error_text";
 import { log } from "../utils/logger";
@@ -287,13 +287,11 @@ export class ShareController {
     runInAction(() => {
       this.resuming = true;
     });
-    Busy.show(TEXT_SYNCING);
     try {
-      await this.syncInventory(taskId);
+      await withBusy(TEXT_SYNCING, () => this.syncInventory(taskId));
     } catch (error) {
       log.w(`download of task ${taskId} not resumed: ${errorText(error)}`);
     } finally {
-      Busy.dismiss();
       runInAction(() => {
         this.resuming = false;
       });
@@ -353,9 +351,7 @@ export class ShareController {
         void showAlert(TEXT_NOTHING_TO_SUBMIT, { confirmText: "关闭" });
         return;
       }
-      Busy.show(TEXT_SUBMITTING);
-      const accepted = await this._submission.send(taskId, items);
-      Busy.dismiss();
+      const accepted = await withBusy(TEXT_SUBMITTING, () => this._submission.send(taskId, items));
       // A refusal has been shown by the client; the counts stay so the user can submit again.
       if (!accepted) return;
       if (session !== this._session) {
@@ -376,7 +372,6 @@ export class ShareController {
       // not flip back to its first step under the success message.
       this.setStepCounter(TaskStep.counting);
     } catch (error) {
-      Busy.dismiss();
       // The client left this one to us: the counts stay on the device for a submission once back online.
       if (isNetworkFailure(error)) void showAlert(TEXT_SUBMIT_OFFLINE, { title: "网络错误" });
       throw error;

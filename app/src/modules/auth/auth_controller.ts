@@ -8,7 +8,7 @@ import { Api } from "../../api/api";
 import { SignInRequest, SignInResponse } from "../../api/model/member";
 import { readEnvelope } from "../../api/model/model";
 import { showAlert } from "../../core/get/dialogs";
-import { Busy } from "../../core/get/overlay";
+import { withBusy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { forgetMemberState } from "../../core/services/session_end";
 import { StorageService } from "../../core/services/storage_service";
@@ -64,12 +64,11 @@ export class AuthController {
     runInAction(() => {
       this.signingIn = true;
     });
-    Busy.show("请求中...");
     try {
       const account = this.account;
-      const request = new SignInRequest({ username: account, password: passwordDigest(this.password) });
-      const reply = await this.api.signIn(request);
-      Busy.dismiss();
+      const reply = await withBusy("请求中...", () =>
+        this.api.signIn(new SignInRequest({ username: account, password: passwordDigest(this.password) })),
+      );
       const envelope = this.api.read(() => readEnvelope(reply, SignInResponse.fromJson));
       if (!envelope.ok) return;
       const response = envelope.data;
@@ -97,7 +96,6 @@ export class AuthController {
       runInAction(() => {
         this.signingIn = false;
       });
-      Busy.dismiss();
     }
   }
 }

@@ -9,7 +9,7 @@ import { readEnvelope } from "../../api/model/model";
 import { showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
 import { DIALOG_RED } from "../../core/get/one_dialog";
-import { Busy, Notice } from "../../core/get/overlay";
+import { Notice, withBusy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { isNetworkFailure } from "../../core/services/network_state";
 import { ShareController, TEXT_SYNCING } from "../../core/services/share_controller";
@@ -108,27 +108,25 @@ export class ConfirmCreateController {
     }
     const typeIds = this.selectedCategories.map((category) => category.id);
     try {
-      Busy.show(TEXT_CREATING);
-      const reply = await this.api.createTask(
-        new CreateTaskRequest({ name, mode: 2, type: 1, type_ids: typeIds }),
+      const reply = await withBusy(TEXT_CREATING, () =>
+        this.api.createTask(new CreateTaskRequest({ name, mode: 2, type: 1, type_ids: typeIds })),
       );
-      Busy.dismiss();
       const envelope = readEnvelope(reply);
       if (envelope.ok && envelope.data !== undefined) {
-        Busy.show(TEXT_SYNCING);
-        const task = this.api.read(() => InventoryTask.fromJson(asJsonMap(envelope.data, "data")));
-        await this.share.syncInventory(task.task_id);
-        this.share.setCurrentTask(task);
-        await this.share.initItemList();
-        Busy.dismiss();
+        const created = envelope.data;
+        await withBusy(TEXT_SYNCING, async () => {
+          const task = this.api.read(() => InventoryTask.fromJson(asJsonMap(created, "data")));
+          await this.share.syncInventory(task.task_id);
+          this.share.setCurrentTask(task);
+          await this.share.initItemList();
+        });
         this.setCreating(false);
         void Nav.offNamed(AppRoutes.CHECKING);
         return;
       }
       this.setCreating(false);
     } catch (error) {
-      // Dismissed first: nothing the user must read may sit behind the busy overlay.
-      Busy.dismiss();
+      // The busy overlay is gone already: nothing the user must read may sit behind it.
       // With no network the client's dialog has said it: one message, not three.
       if (!isNetworkFailure(error)) {
         Notice.show({ title: "提示", message: errorText(error), color: DIALOG_RED });

@@ -10,7 +10,7 @@ import { readEnvelope } from "../../api/model/model";
 import { joinShelfList, type Shelves } from "../../api/model/shelves";
 import { showAlert } from "../../core/get/dialogs";
 import { Nav, type RouteEntry } from "../../core/get/navigator";
-import { Busy, Notice } from "../../core/get/overlay";
+import { Notice, withBusy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
 import { errorText } from "../../core/utils/error_text";
@@ -174,11 +174,16 @@ export class GoodsController {
         await showAlert(goodsExistText(sn), { confirmText: "关闭" });
         return;
       }
-      Busy.show("正在提交商品数据...", { durationMs: SUBMIT_BUSY_MS });
-      const image = this.photo === null ? "" : await this.uploadImage(this.photo);
-      this.setData({ image, stock: count });
-      const reply = await this.api.addGoods(this.goodsData);
-      Busy.dismiss();
+      const photo = this.photo;
+      const reply = await withBusy(
+        "正在提交商品数据...",
+        async () => {
+          const image = photo === null ? "" : await this.uploadImage(photo);
+          this.setData({ image, stock: count });
+          return this.api.addGoods(this.goodsData);
+        },
+        { durationMs: SUBMIT_BUSY_MS },
+      );
       const envelope = readEnvelope(reply);
       if (!envelope.ok) {
         // The form, the photo and the shelves stay for another try.
@@ -195,7 +200,6 @@ export class GoodsController {
       log.w(`goods ${sn} not created: ${errorText(error)}`);
     } finally {
       this.creating = false;
-      Busy.dismiss();
     }
   }
 

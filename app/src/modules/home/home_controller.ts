@@ -9,7 +9,7 @@ import { readEnvelope } from "../../api/model/model";
 import { Shelves } from "../../api/model/shelves";
 import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
-import { Busy } from "../../core/get/overlay";
+import { withBusy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { isNetworkFailure } from "../../core/services/network_state";
 import { ShareController } from "../../core/services/share_controller";
@@ -175,11 +175,9 @@ export class HomeController {
    * no network, the store's last task opens for counting if its lines are on the device.
    */
   async goTask(): Promise<void> {
-    Busy.show("请求中...");
     this.setTasks([]);
     try {
-      const reply = await this.api.getTaskList();
-      Busy.dismiss();
+      const reply = await withBusy("请求中...", () => this.api.getTaskList());
       const envelope = this.api.read(() =>
         readEnvelope(reply, (data) =>
           readList(asJsonMap(data, "data").items, "items", InventoryTask.fromJson),
@@ -198,14 +196,11 @@ export class HomeController {
       }
     } catch (error) {
       this.setTasks([]);
-      Busy.dismiss();
       if (isNetworkFailure(error) && (await this._openKeptTask())) return;
       this.share.setCurrentTask(InventoryTask.empty());
       // With no network the client's dialog says why, once; any other failure says so here.
       if (isNetworkFailure(error)) this.api.service.showFailure(error);
       else void showAlert(TEXT_TASK_LIST_FAILED);
-    } finally {
-      Busy.dismiss();
     }
   }
 

@@ -10,7 +10,7 @@ import { readEnvelope } from "../../api/model/model";
 import { OutboundOrder, OutboundOrderItem } from "../../api/model/outbound";
 import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
-import { Busy, Notice } from "../../core/get/overlay";
+import { Notice, withBusy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { StorageService } from "../../core/services/storage_service";
 import { log } from "../../core/utils/logger";
@@ -333,17 +333,14 @@ export class OutboundController {
     runInAction(() => {
       this.submitting = true;
     });
-    Busy.show(TEXT_SUBMITTING);
     try {
-      const reply = await this.api.createOutbound(this.items);
-      Busy.dismiss();
+      const reply = await withBusy(TEXT_SUBMITTING, () => this.api.createOutbound(this.items));
       if (!readEnvelope(reply).ok) return;
       this.discard();
       void Nav.offNamed(AppRoutes.OUTBOUND);
     } catch (error) {
       log.w("outbound order not submitted; its lines are kept", error);
     } finally {
-      Busy.dismiss();
       runInAction(() => {
         this.submitting = false;
       });

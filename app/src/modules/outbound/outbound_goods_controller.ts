@@ -9,7 +9,7 @@ import { readEnvelope } from "../../api/model/model";
 import { OutboundGoodsSKU, OutboundOrderItem, OutboundType } from "../../api/model/outbound";
 import { askConfirm } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
-import { Busy } from "../../core/get/overlay";
+import { withBusy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import type { UploadFile } from "../../core/services/api_service";
 import { log } from "../../core/utils/logger";
@@ -173,16 +173,14 @@ export class OutboundGoodsController {
         description: this.description,
         created_at: null,
       });
-      if (this.voucher !== undefined) {
-        Busy.show(TEXT_UPLOADING_VOUCHER);
+      const voucher = this.voucher;
+      if (voucher !== undefined) {
         try {
-          line.voucher = await this.uploadImage(this.voucher);
+          line.voucher = await withBusy(TEXT_UPLOADING_VOUCHER, () => this.uploadImage(voucher));
         } catch (error) {
           // The client has shown why; the line is not added.
           log.w("voucher not uploaded", error);
           return;
-        } finally {
-          Busy.dismiss();
         }
         if (line.voucher === "") {
           // Refused (the client has shown the back-office's word): the line is not added without the

@@ -9,7 +9,7 @@ import { readEnvelope } from "../../api/model/model";
 import { AuditGoods, AuditRequest, type StockPurchaseOrderItem } from "../../api/model/purchase";
 import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
-import { Busy, Notice, Toast } from "../../core/get/overlay";
+import { Notice, Toast, withBusy } from "../../core/get/overlay";
 import { errorText } from "../../core/utils/error_text";
 import { AppRoutes } from "../../routes/app_routes";
 import { OrderLinesController } from "./order_lines_controller";
@@ -147,10 +147,8 @@ export class PurchaseAuditController extends OrderLinesController {
       void showAlert(TEXT_CHOOSE_GOODS);
       return;
     }
-    Busy.show(TEXT_SUBMITTING);
     try {
-      const reply = await this.api.purchaseAudit(request);
-      Busy.dismiss();
+      const reply = await withBusy(TEXT_SUBMITTING, () => this.api.purchaseAudit(request));
       const envelope = readEnvelope(reply);
       if (!envelope.ok) {
         Notice.show({
@@ -163,7 +161,6 @@ export class PurchaseAuditController extends OrderLinesController {
       Toast.show(TEXT_SUBMITTED);
       void Nav.offNamed(AppRoutes.PURCHASE);
     } catch (error) {
-      Busy.dismiss();
       Notice.show({ title: "提示", message: errorText(error) });
     }
   }

@@ -8,7 +8,7 @@ import { asJsonMap, RecordReadError, readInt } from "../../api/model/json_read";
 import { ResponseData, readEnvelope } from "../../api/model/model";
 import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
-import { Busy, Toast } from "../../core/get/overlay";
+import { Toast, withBusy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
 import { errorText } from "../../core/utils/error_text";
@@ -142,14 +142,11 @@ export class StockController {
     this.acceptScan = false;
 
     let exist: boolean;
-    Busy.show("请求中...");
     try {
-      const reply = await this.api.goodsExists(barcode);
-      Busy.dismiss();
+      const reply = await withBusy("请求中...", () => this.api.goodsExists(barcode));
       exist = this.api.read(() => readExist(ResponseData.fromJson(reply.data).data));
     } catch (error) {
       // The client has shown its own dialog for a failed request; nothing more is said here.
-      Busy.dismiss();
       log.w(`barcode ${barcode} not checked: ${errorText(error)}`);
       await this.wait(REARM_DELAY_MS);
       this.rearm();

@@ -9,7 +9,7 @@ import { readEnvelope } from "../../api/model/model";
 import { type Shelves, shelvesFromCatalogue } from "../../api/model/shelves";
 import { showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
-import { Busy } from "../../core/get/overlay";
+import { withBusy } from "../../core/get/overlay";
 import type { ShareController } from "../../core/services/share_controller";
 import { errorText } from "../../core/utils/error_text";
 import { log } from "../../core/utils/logger";
@@ -96,10 +96,8 @@ export class StockUpdateController {
   }
 
   async getGoods(): Promise<void> {
-    Busy.show("请求中...");
     try {
-      const reply = await this.api.getGoodsBySn(this.barcode);
-      Busy.dismiss();
+      const reply = await withBusy("请求中...", () => this.api.getGoodsBySn(this.barcode));
       const envelope = this.api.read(() =>
         readEnvelope(reply, (data) =>
           data === undefined || data === null ? undefined : GoodsSKU.fromJson(data),
@@ -119,8 +117,6 @@ export class StockUpdateController {
     } catch (error) {
       // The client has shown a failed request, and a record that does not read.
       log.w(`goods ${this.barcode} not loaded: ${errorText(error)}`);
-    } finally {
-      Busy.dismiss();
     }
   }
 
@@ -175,10 +171,8 @@ export class StockUpdateController {
       return;
     }
     const entry = AddStock.entry(this.goods, count, this.shelfLife, this.chosenShelves);
-    Busy.show("正在提交数据...");
     try {
-      const reply = await this.api.addStock(entry);
-      Busy.dismiss();
+      const reply = await withBusy("正在提交数据...", () => this.api.addStock(entry));
       const envelope = readEnvelope(reply);
       if (!envelope.ok) {
         await showAlert(envelope.message ?? "", { confirmText: "关闭" });
@@ -188,8 +182,6 @@ export class StockUpdateController {
       void Nav.offNamed(AppRoutes.STOCK);
     } catch (error) {
       log.w(`stock entry for ${this.barcode} not sent: ${errorText(error)}`);
-    } finally {
-      Busy.dismiss();
     }
   }
 
