@@ -7,7 +7,7 @@ import { Agent, request } from "node:http";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { findBadText, MAX_BODY_DEPTH, nestsDeeperThan } from "../server/refusals";
-import { storeGoods } from "../server/test_client";
+import { PICTURES, storeGoods } from "../server/test_client";
 import { signInDemo, startTestServer } from "../server/testing";
 import { figureLine, median, percentile } from "./stats";
 
@@ -179,6 +179,52 @@ export async function serverHostile(print: Print = printFigure): Promise<void> {
     print("lookup under hostile load p50", median(loaded), "ms");
     print("lookup under hostile load p99", percentile(loaded, 99), "ms", "≤ 50 ms");
     print("hostile bodies answered per second", sent / 10, "/s");
+
+    // 4. Sixty 7 MiB uploads at once by one member: the server's memory while they arrive.
+    const photo = Buffer.concat([PICTURES.jpg, Buffer.alloc(7 * 1024 * KB)]);
+    const form = (boundary: string) => [
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+      photo,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ];
+    const upload = () =>
+      new Promise<number>((resolve) => {
+        const parts = form("----bench");
+        const req = request(
+          {
+            host: origin.hostname,
+            port: origin.port,
+            method: "POST",
+            path: "/api/v1/goods/images/uploader",
+            headers: {
+              "X-Token": token,
+              "Content-Type": "multipart/form-data; boundary=----bench",
+              "Content-Length": parts.reduce((n, p) => n + p.length, 0),
+            },
+          },
+          (res) => {
+            let text = "";
+            res.on("data", (chunk) => {
+              text += String(chunk);
+            });
+            res.on("end", () => resolve((JSON.parse(text) as { code: number }).code));
+          },
+        );
+        req.on("error", () => resolve(-1));
+        for (const part of parts) req.write(part);
+        req.end();
+      });
+    const rssBefore = process.memoryUsage().rss;
+    let rssPeak = rssBefore;
+    const sampler = setInterval(() => {
+      rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
+    }, 10);
+    const codes = await Promise.all(Array.from({ length: 60 }, upload));
+    clearInterval(sampler);
+    print("60 uploads of 7 MiB at once, memory growth", (rssPeak - rssBefore) / 1024 / KB, "MB");
+    print("60 uploads of 7 MiB at once, taken", codes.filter((c) => c === 0).length, "uploads");
     agent.destroy();
   } finally {
     await server.close();

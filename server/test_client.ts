@@ -106,6 +106,49 @@ export const PICTURES = {
   webp: Buffer.from("UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==", "base64"),
 } as const;
 
+/** Starts of picture files that claim a size (their header only): for the size checks of uploads. */
+const u16be = (n: number) => Buffer.from([n >> 8, n & 0xff]);
+const u32be = (n: number) => Buffer.from([n >>> 24, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff]);
+const u24le = (n: number) => Buffer.from([n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff]);
+
+/** The start of a PNG: its signature and IHDR chunk. */
+export function pngHead(width: number, height: number): Buffer {
+  return Buffer.concat([
+    Buffer.from("89504e470d0a1a0a0000000d49484452", "hex"),
+    u32be(width),
+    u32be(height),
+    Buffer.from("0802000000", "hex"),
+    Buffer.alloc(4),
+  ]);
+}
+
+/** The start of a JPEG: SOI, an APP1 segment of `appBytes`, fill bytes, then the frame header. */
+export function jpegHead(width: number, height: number, appBytes = 16, frame = 0xc0): Buffer {
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe1]),
+    u16be(appBytes + 2),
+    Buffer.alloc(appBytes, 0x41),
+    Buffer.from([0xff, 0xff, frame]),
+    u16be(17),
+    Buffer.from([8]),
+    u16be(height),
+    u16be(width),
+    Buffer.alloc(10),
+  ]);
+}
+
+/** The start of an extended WebP: RIFF, WEBP and its VP8X chunk with the canvas size. */
+export function webpHead(width: number, height: number): Buffer {
+  return Buffer.concat([
+    Buffer.from("RIFF"),
+    Buffer.alloc(4),
+    Buffer.from("WEBPVP8X"),
+    Buffer.from([10, 0, 0, 0, 0, 0, 0, 0]),
+    u24le(width - 1),
+    u24le(height - 1),
+  ]);
+}
+
 /**
  * Adds categories to the catalogue, each with `goodsEach` goods of the store (barcodes of the store's own
  * "2" numbering, so they never meet a maker's): for screens that must cope with many categories.

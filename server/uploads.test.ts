@@ -1,10 +1,11 @@
 import { existsSync, readdirSync, utimesSync } from "node:fs";
+import { type ClientRequest, request } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type Db, nowText, openDatabase } from "./db";
 import { formatDate } from "./services/dates";
 import { removeUnusedUploads, UNUSED_UPLOAD_DAYS } from "./services/uploads";
-import { PICTURES, storeGoods, storeShelves, TestClient } from "./test_client";
+import { jpegHead, PICTURES, pngHead, storeGoods, storeShelves, TestClient, webpHead } from "./test_client";
 import { signInDemo, startTestServer, type TestServer } from "./testing";
 
 const uploadsDir = (server: TestServer) => join(server.dataDir, "images", "uploads");
@@ -190,4 +191,138 @@ describe("an upload belongs to its store", () => {
       expect(own.body.code).toBe(0);
     },
   );
+});
+
+const BOUNDARY = "----handheld-upload";
+
+/**
+ * An upload whose form declares a file of `declared` bytes but of which only `sent` goes out: the reply
+ * is awaited with the rest still owed, and `abort` ends the request.
+ */
+function heldUpload(server: TestServer, token: string, sent: Buffer, declared: number) {
+  const head = Buffer.from(
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${BOUNDARY}--\r\n`);
+  const { hostname, port } = new URL(server.url);
+  let req: ClientRequest | undefined;
+  const reply = new Promise<{ status: number; body: { code: number; message: string } }>(
+    (resolve, reject) => {
+      req = request(
+        {
+          host: hostname,
+          port,
+          method: "POST",
+          path: "/api/v1/goods/images/uploader",
+          headers: {
+            "X-Token": token,
+            "Content-Type": `multipart/form-data; boundary=${BOUNDARY}`,
+            "Content-Length": head.length + declared + tail.length,
+          },
+        },
+        (res) => {
+          let text = "";
+          res.on("data", (chunk) => {
+            text += String(chunk);
+          });
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+        },
+      );
+      req.on("error", reject);
+      req.write(Buffer.concat([head, sent]));
+    },
+  );
+  return { reply, abort: () => req?.destroy() };
+}
+
+const MiB = 1024 * 1024;
+
+describe("uploads are judged as they arrive", () => {
+  let server: TestServer;
+  let demo: TestClient;
+  let stock: TestClient;
+  let other: TestClient;
+
+  beforeAll(async () => {
+    server = await startTestServer({ uploadQuotaBytes: 12 * MiB });
+    demo = new TestClient(server.url, await signInDemo(server.url, "demo"));
+    stock = new TestClient(server.url, await signInDemo(server.url, "stock"));
+    other = new TestClient(server.url, await signInDemo(server.url, "other"));
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  const tooLarge = { code: 422, message: "图片尺寸过大", data: null };
+
+  test.each([
+    { name: "a PNG of 16000 × 16000", bytes: pngHead(16000, 16000) },
+    { name: "a PNG of 10001 × 1", bytes: pngHead(10001, 1) },
+    { name: "a JPEG of 7000 × 6000 (42 MP)", bytes: jpegHead(7000, 6000, 40_000) },
+    { name: "a WebP of 12000 × 100", bytes: webpHead(12000, 100) },
+  ])("$name is refused by its header, and nothing is kept", async ({ bytes }) => {
+    const before = storedFiles(server);
+    const reply = await demo.upload(Buffer.concat([bytes, Buffer.alloc(4096)]), "big.png");
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual(tooLarge);
+    expect(storedFiles(server)).toEqual(before);
+  });
+
+  test("a picture of 10000 × 4000 (40 MP) is taken", async () => {
+    const { url } = await demo.data(
+      demo.upload(Buffer.concat([pngHead(10000, 4000), Buffer.alloc(64)]), "a.png"),
+    );
+    expect(url).toMatch(/\.png$/);
+  });
+
+  test.each([
+    { name: "a too large picture", sent: pngHead(16000, 16000), declared: 6 * MiB, body: tooLarge, used: 0 },
+    {
+      name: "a file past the size limit",
+      sent: Buffer.concat([PICTURES.jpg, Buffer.alloc(8 * MiB + 1)]),
+      declared: 20 * MiB,
+      body: { code: 413, message: "图片不能超过 8 MB", data: null },
+      used: 0,
+    },
+    {
+      name: "a file past the member's room for today",
+      sent: Buffer.concat([PICTURES.jpg, Buffer.alloc(6 * MiB)]),
+      declared: 7 * MiB,
+      body: { code: 429, message: "今日上传的图片已达上限（12 MB），请明天再试", data: null },
+      used: 7 * MiB,
+    },
+  ])("$name is refused while the rest is still on its way", async ({ sent, declared, body, used }) => {
+    // The member's uploads of today so far.
+    if (used > 0)
+      await stock.data(stock.upload(Buffer.concat([PICTURES.jpg, Buffer.alloc(used)]), "used.jpg"));
+    const before = storedFiles(server);
+    const upload = heldUpload(server, stock.token, sent, declared);
+    try {
+      expect((await upload.reply).body).toEqual(body);
+    } finally {
+      upload.abort();
+      await upload.reply.catch(() => undefined);
+    }
+    expect(storedFiles(server)).toEqual(before);
+  });
+
+  test("a member has two uploads under way at most; a third waits for one of them to end", async () => {
+    const held = [0, 1].map(() => heldUpload(server, demo.token, PICTURES.png, 2 * MiB));
+    try {
+      // Each is under way once its file has begun on the disc.
+      await expect.poll(() => storedFiles(server).filter((name) => name.endsWith(".part")).length).toBe(2);
+      expect((await demo.upload(PICTURES.jpg, "third.jpg")).body).toEqual({
+        code: 429,
+        message: "同时上传的图片不能超过 2 张，请稍后再试",
+        data: null,
+      });
+      // Another member is not held up.
+      await other.data(other.upload(PICTURES.jpg, "other.jpg"));
+    } finally {
+      for (const upload of held) upload.abort();
+      await Promise.all(held.map((upload) => upload.reply.catch(() => undefined)));
+    }
+    // A slot is given back however its upload ended: here, cut off.
+    await expect.poll(async () => (await demo.upload(PICTURES.jpg, "fourth.jpg")).body.code).toBe(0);
+  });
 });

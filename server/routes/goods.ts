@@ -17,9 +17,9 @@ import { writeOnce } from "../services/idempotency";
 import {
   checkUploadQuota,
   MAX_UPLOAD_BYTES,
-  storeUpload,
+  receiveUpload,
+  UploadSlots,
   uploadRefusal,
-  uploadTooLarge,
 } from "../services/uploads";
 import { memberOf, requireAnyRight, requireMenu } from "../session";
 import { digitsText, isCalendarDate, pathParam, queryInt } from "../validate";
@@ -89,25 +89,33 @@ export async function goodsRoutes(app: RouteApp, ctx: ServerContext): Promise<vo
     writeOnce(db, req, reply, (write) => createGoods(db, dataDir, memberOf(req), req.body, write)),
   );
 
-  // Used for goods photos and for outbound vouchers, so open to every member with any right.
-  app.post("/api/v1/goods/images/uploader", { onRequest: requireAnyRight }, async (req) => {
+  // Used for goods photos and for outbound vouchers, so open to every member with any right. The quota
+  // and the member's uploads under way are checked before anything of the file is read.
+  const slots = new UploadSlots();
+  app.post("/api/v1/goods/images/uploader", { onRequest: requireAnyRight }, async (req, reply) => {
     if (!req.isMultipart()) throw badRequest("请以 multipart/form-data 上传图片");
-    checkUploadQuota(uploads, memberOf(req));
-    let filename: string;
-    let bytes: Buffer;
+    const member = memberOf(req);
+    let release = () => {};
     try {
-      // The client's own path is kept (not cut to its last part) so that one naming a path can be refused.
-      const file = await req.file({ preservePath: true });
+      checkUploadQuota(uploads, member);
+      release = slots.take(member.id);
+      let file: Awaited<ReturnType<typeof req.file>>;
+      try {
+        // The client's own path is kept (not cut to its last part) so that one naming a path can be refused.
+        file = await req.file({ preservePath: true });
+      } catch (err) {
+        throw uploadRefusal(err);
+      }
       if (file?.fieldname !== "file") throw badRequest("缺少图片文件字段 file");
-      filename = file.filename;
-      bytes = await file.toBuffer();
-      // When the limit is reached with the last chunk, the library hands over the cut-off file without an
-      // error; the stream's own flag still tells.
-      if (file.file.truncated) throw uploadTooLarge();
+      return ok({ url: publicUrl(req, await receiveUpload(uploads, member, file.filename, file.file)) });
     } catch (err) {
-      throw uploadRefusal(err);
+      // A refused upload's connection ends with the answer: the rest of the file is neither read nor
+      // waited for (a form the server stopped reading would otherwise hold its connection open).
+      void reply.header("Connection", "close");
+      throw err;
+    } finally {
+      release();
     }
-    return ok({ url: publicUrl(req, storeUpload(uploads, memberOf(req), filename, bytes)) });
   });
 
   app.get("/api/v1/goods/history/stock", { schema: historySchema, onRequest: canStock }, async (req) => {

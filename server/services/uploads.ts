@@ -1,10 +1,13 @@
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { createWriteStream, existsSync, linkSync, mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { type Readable, Transform } from "node:stream";
+import { pipeline } from "node:stream/promises";
 import { type Db, nowText, transaction } from "../db";
 import { badRequest, Code, Refusal } from "../envelope";
 import type { SessionMember } from "../session";
 import { formatDate } from "./dates";
+import { type ImageHeader, isTooLarge, readImageHeader } from "./image_header";
 import { IMAGES_DIR } from "./images";
 
 /**
@@ -25,23 +28,6 @@ export const DEFAULT_UPLOAD_QUOTA_BYTES = 512 * 1024 * 1024;
 export const UNUSED_UPLOAD_DAYS = 30;
 
 const UPLOAD_PATH = new RegExp(`^/${IMAGES_DIR}/${UPLOADS_DIR}/[0-9a-f]{32}\\.(png|jpg|webp)$`);
-
-export type ImageKind = "png" | "jpg" | "webp";
-
-/** The picture format named by the content's first bytes; null for anything else. */
-export function imageKind(bytes: Buffer): ImageKind | null {
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return "png";
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "jpg";
-  if (
-    bytes.length >= 12 &&
-    bytes.toString("latin1", 0, 4) === "RIFF" &&
-    bytes.toString("latin1", 8, 12) === "WEBP"
-  ) {
-    return "webp";
-  }
-  return null;
-}
 
 export function uploadTooLarge(): Refusal {
   return new Refusal(Code.tooLarge, `图片不能超过 ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`, 413);
@@ -93,39 +79,130 @@ export function checkUploadQuota(place: UploadPlace, member: SessionMember, now 
     throw quotaRefusal(place.quotaBytes);
 }
 
+/** Bytes of a file's start kept to read its header from; a JPEG's frame header lies well before this. */
+const HEADER_BYTES = 512 * 1024;
+
+function notAPicture(): Refusal {
+  return new Refusal(Code.unprocessable, "只能上传 PNG、JPEG 或 WebP 图片");
+}
+
 /**
- * Stores an uploaded picture under a fresh random name, within the member's quota for the day; answers
- * its address path.
+ * Judges a picture by its header as soon as enough of it has arrived: its kind, and a size that a
+ * terminal can show (a few KB of PNG can claim 16000 × 16000).
  */
-export function storeUpload(
+function judgeHeader(head: Buffer, complete: boolean): ImageHeader | null {
+  const reading = readImageHeader(head);
+  if (reading === "more" && !complete && head.length < HEADER_BYTES) return null;
+  if (reading === null || reading === "more") throw notAPicture();
+  if (isTooLarge(reading)) throw new Refusal(Code.unprocessable, "图片尺寸过大");
+  return reading;
+}
+
+/** A file stream of the multipart reader: `truncated` once its size limit was reached. */
+export type UploadStream = Readable & { truncated?: boolean };
+
+/**
+ * Receives an uploaded picture and stores it under a fresh random name, within the member's quota for
+ * the day; answers its address path. The file goes to disc as it arrives, never whole into memory: a
+ * file past the size limit or the member's room for today is refused when the limit is reached, and
+ * a picture whose header says it is too large (or no picture) as soon as the header is in.
+ */
+export async function receiveUpload(
   place: UploadPlace,
   member: SessionMember,
   fileName: string,
-  bytes: Buffer,
+  file: UploadStream,
   now = new Date(),
-): string {
+): Promise<string> {
   if (namesAPath(fileName)) throw badRequest("文件名不能包含路径");
-  if (bytes.length === 0) throw new Refusal(Code.unprocessable, "上传的文件是空的");
-  const kind = imageKind(bytes);
-  if (!kind) throw new Refusal(Code.unprocessable, "只能上传 PNG、JPEG 或 WebP 图片");
+  const day = formatDate(now);
+  const room = place.quotaBytes - usedToday(place.db, member.id, day);
   const dir = join(place.dataDir, IMAGES_DIR, UPLOADS_DIR);
   mkdirSync(dir, { recursive: true });
-  const name = `${randomBytes(16).toString("hex")}.${kind}`;
-  const path = `/${IMAGES_DIR}/${UPLOADS_DIR}/${name}`;
-  const day = formatDate(now);
-  // Counted and written in one step, so that uploads sent side by side cannot pass the quota together.
-  transaction(place.db, () => {
-    if (usedToday(place.db, member.id, day) + bytes.length > place.quotaBytes)
-      throw quotaRefusal(place.quotaBytes);
-    place.db
-      .prepare(
-        "INSERT INTO uploads (path, member_id, store_id, bytes, day, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-      )
-      .run(path, member.id, member.storeId, bytes.length, day, nowText(now));
-    // "wx": never overwrite, should a name ever come up twice
-    writeFileSync(join(dir, name), bytes, { flag: "wx" });
+  const random = randomBytes(16).toString("hex");
+  // A name the "/images/" route never serves while the file is still arriving.
+  const partial = join(dir, `.${random}.part`);
+  // What has arrived so far: its size, and its start until the header is read.
+  const seen: { bytes: number; head: Buffer; header: ImageHeader | null } = {
+    bytes: 0,
+    head: Buffer.alloc(0),
+    header: null,
+  };
+  const check = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      try {
+        seen.bytes += chunk.length;
+        if (seen.bytes > room) throw quotaRefusal(place.quotaBytes);
+        if (seen.header === null) {
+          seen.head = Buffer.concat([seen.head, chunk.subarray(0, HEADER_BYTES - seen.head.length)]);
+          seen.header = judgeHeader(seen.head, false);
+        }
+        done(null, chunk);
+      } catch (err) {
+        done(err as Error);
+      }
+    },
   });
-  return path;
+  // At the size limit the reader stops the file; refusing then answers at once, before the rest of the
+  // request has been sent.
+  file.once("limit", () => file.destroy(uploadTooLarge()));
+  const out = createWriteStream(partial, { flags: "wx" });
+  try {
+    await pipeline(file, check, out);
+    if (file.truncated) throw uploadTooLarge();
+    if (seen.bytes === 0) throw new Refusal(Code.unprocessable, "上传的文件是空的");
+    const picture = seen.header ?? judgeHeader(seen.head, true);
+    if (picture === null) throw notAPicture();
+    const name = `${random}.${picture.kind}`;
+    const path = `/${IMAGES_DIR}/${UPLOADS_DIR}/${name}`;
+    // Counted and recorded in one step, so that uploads sent side by side cannot pass the quota together.
+    transaction(place.db, () => {
+      if (usedToday(place.db, member.id, day) + seen.bytes > place.quotaBytes)
+        throw quotaRefusal(place.quotaBytes);
+      place.db
+        .prepare(
+          "INSERT INTO uploads (path, member_id, store_id, bytes, day, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+        )
+        .run(path, member.id, member.storeId, seen.bytes, day, nowText(now));
+      // A link never replaces a file, should a name ever come up twice.
+      linkSync(partial, join(dir, name));
+    });
+    return path;
+  } catch (err) {
+    throw uploadRefusal(err);
+  } finally {
+    // A refusal at the first bytes can come before the file is even open: it is removed once closed.
+    if (!out.closed) await new Promise<void>((resolve) => out.once("close", () => resolve()));
+    rmSync(partial, { force: true });
+  }
+}
+
+/** How many uploads one member may have under way at once. */
+export const UPLOADS_AT_ONCE = 2;
+
+/**
+ * The uploads under way per member, so that one member cannot tie up the server with many at once. A
+ * slot is taken before the file is read and given back when the upload ends, however it ends.
+ */
+export class UploadSlots {
+  private readonly _inUse = new Map<number, number>();
+
+  /** Takes a slot of the member, or refuses; answers the slot's release. */
+  take(memberId: number): () => void {
+    const used = this._inUse.get(memberId) ?? 0;
+    if (used >= UPLOADS_AT_ONCE) {
+      throw new Refusal(Code.tooManyRequests, `同时上传的图片不能超过 ${UPLOADS_AT_ONCE} 张，请稍后再试`);
+    }
+    this._inUse.set(memberId, used + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this._inUse.get(memberId) ?? 1) - 1;
+      if (left > 0) this._inUse.set(memberId, left);
+      else this._inUse.delete(memberId);
+    };
+  }
 }
 
 /**
