@@ -2,6 +2,8 @@
 // terminal's is; the figures of both passes are printed side by side, the slowed one under the same name
 // with the factor after it ("… p95 6x").
 
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import type { CpuConfinement } from "./cpu";
 import { figureLine } from "./stats";
@@ -25,11 +27,15 @@ export class Pace {
   private throttled: CDPSession[] = [];
   private passSlowing: Slowing | undefined;
 
+  private profiling: { cdp: CDPSession; file: string }[] = [];
+
   constructor(
     readonly factor: number,
     private readonly confinement: CpuConfinement | undefined,
     private readonly targets: Readonly<Record<string, string>>,
     private readonly progress: (message: string) => void,
+    /** Where the slowed passes of the screens write the page's CPU profile (BENCH_PROFILE), if anywhere. */
+    private readonly profileDir?: string,
   ) {}
 
   /** " 6x" in a slowed pass, "" at this machine's speed. */
@@ -75,13 +81,28 @@ export class Pace {
     if (this.passSlowing === "page") this.confinement?.confineWorkers();
   }
 
-  private async begin(slowing: Slowing, pages: readonly Page[]): Promise<void> {
+  private async begin(label: string, slowing: Slowing, pages: readonly Page[]): Promise<void> {
     this.passSlowing = slowing;
     if (slowing === "browser") this.confinement?.confineBrowser(true);
     for (const page of pages) await this.slowPage(page);
+    if (this.profileDir && pages.length > 0) {
+      const cdp = await pages[0].context().newCDPSession(pages[0]);
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 250 });
+      await cdp.send("Profiler.start");
+      const file = join(this.profileDir, `${label.replace(/[^a-z0-9]+/gi, "-")}-${this.factor}x.cpuprofile`);
+      this.profiling.push({ cdp, file });
+    }
   }
 
   private async end(): Promise<void> {
+    for (const { cdp, file } of this.profiling) {
+      const { profile } = await cdp.send("Profiler.stop");
+      writeFileSync(file, JSON.stringify(profile));
+      this.progress(`the page's CPU profile of the pass: ${file}`);
+      await cdp.detach();
+    }
+    this.profiling = [];
     for (const cdp of this.throttled) {
       try {
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -137,7 +158,7 @@ export class Pace {
       this.progress(
         `${label}: again with the CPU ${this.factor}x slower (${slowing === "browser" ? "the whole browser confined" : "page throttled, workers confined"})`,
       );
-      await this.begin(slowing, pages);
+      await this.begin(label, slowing, pages);
       try {
         await step();
       } finally {

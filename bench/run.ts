@@ -644,7 +644,7 @@ async function main(): Promise<void> {
   const profileDir = mkdtempSync(join(tmpdir(), "bench-profile-"));
   const launcherDir = mkdtempSync(join(tmpdir(), "bench-launcher-"));
   const confinement = confine(launcherDir);
-  pace = new Pace(FACTOR, confinement, TARGETS, progress);
+  pace = new Pace(FACTOR, confinement, TARGETS, progress, process.env.BENCH_PROFILE);
   try {
     server = await startTestServer({ testMode: false, staticDir: OUT_DIR });
     progress(`demo back-office at ${server.url}; making a task of ${LINES} lines`);
