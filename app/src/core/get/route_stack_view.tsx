@@ -140,27 +140,56 @@ const RouteLayer = memo(function RouteLayer({ entry, covered, coverDelayMs, regi
   );
 });
 
-/** Puts a still copy of the leaving page's last picture on screen for the length of the transition. */
+/**
+ * Puts a still copy of the leaving page's last picture on screen for the length of the transition. Only
+ * what the picture can show is copied: an element wholly below the bottom of the screen is left out, so a
+ * long list costs its few visible cards, not all of them, in the frame that starts the transition (what
+ * comes after the visible part moves nothing that is visible).
+ */
 function showStill(node: HTMLElement, host: HTMLElement, exit: PageExit): void {
-  const still = node.cloneNode(true) as HTMLElement;
+  // Read while the page's layout is the last frame's, before the copy is on the page: reading costs nothing.
+  const { copy: still, scrolled } = pictureOf(node);
   still.className = exit.placement === "over" ? `${styles.still} ${styles.fadeOut}` : styles.still;
   still.style.setProperty("--fade-ms", `${exit.durationMs}ms`);
   still.removeAttribute("data-route");
   still.inert = true;
   host.append(still);
-  keepScrollPositions(node, still);
+  // A copy starts scrolled to the top; scrolled lists would jump without this.
+  for (const { element, top, left } of scrolled) {
+    element.scrollTop = top;
+    element.scrollLeft = left;
+  }
   setTimeout(() => still.remove(), exit.durationMs);
 }
 
-/** A copy starts scrolled to the top; scrolled lists would jump without this. */
-function keepScrollPositions(from: HTMLElement, to: HTMLElement): void {
-  const source = document.createTreeWalker(from, NodeFilter.SHOW_ELEMENT);
-  const copy = document.createTreeWalker(to, NodeFilter.SHOW_ELEMENT);
-  for (let a = source.nextNode(), b = copy.nextNode(); a && b; a = source.nextNode(), b = copy.nextNode()) {
-    const element = a as Element;
-    if (element.scrollTop !== 0 || element.scrollLeft !== 0) {
-      (b as Element).scrollTop = element.scrollTop;
-      (b as Element).scrollLeft = element.scrollLeft;
+interface StillPicture {
+  copy: HTMLElement;
+  /** Elements of the copy to scroll as their originals are. */
+  scrolled: { element: Element; top: number; left: number }[];
+}
+
+/** A copy of the page without what lies wholly below the screen. */
+function pictureOf(page: HTMLElement): StillPicture {
+  const bottom = page.getBoundingClientRect().bottom;
+  const copy = page.cloneNode(false) as HTMLElement;
+  const scrolled: StillPicture["scrolled"] = [];
+  const pairs: [Element, Element][] = [[page, copy]];
+  for (let pair = pairs.pop(); pair; pair = pairs.pop()) {
+    const [original, twin] = pair;
+    if (original.scrollTop !== 0 || original.scrollLeft !== 0)
+      scrolled.push({ element: twin, top: original.scrollTop, left: original.scrollLeft });
+    for (const child of original.childNodes) {
+      if (!(child instanceof Element)) {
+        twin.append(child.cloneNode(true));
+        continue;
+      }
+      const box = child.getBoundingClientRect();
+      // Boxes without a size (display: contents, a document without layout) are always copied.
+      if (bottom > 0 && box.height > 0 && box.top >= bottom) continue;
+      const childTwin = child.cloneNode(false) as Element;
+      twin.append(childTwin);
+      pairs.push([child, childTwin]);
     }
   }
+  return { copy, scrolled };
 }
