@@ -15,6 +15,7 @@ import { Get } from "../../core/get/registry";
 import { StorageService } from "../../core/services/storage_service";
 import { log } from "../../core/utils/logger";
 import { AppRoutes } from "../../routes/app_routes";
+import { PagedList } from "../../widgets/refresh_list/paged_list";
 import type { LoadState } from "../../widgets/refresh_list/refresh_list";
 import { returnHome } from "../home/return_home";
 import { type DraftOwner, type OutboundDraftStore, outboundDrafts } from "./outbound_draft";
@@ -50,20 +51,10 @@ export class OutboundController {
   readonly api: Api;
   readonly pageSize = 20;
 
-  /** The orders shown, pages appended in order. */
-  orders: OutboundOrder[] = [];
-  /** The last page shown. */
-  page = 1;
+  /** The orders of the search text, page by page; a short first page is the last. */
+  readonly list: PagedList<OutboundOrder>;
   /** The current search text. */
   key = "";
-  /** The last page returned fewer than a page of orders. */
-  noMore = false;
-  /** What the end of the list shows. */
-  loadState: LoadState = "idle";
-  /** The search text whose first pages the orders are; null while no first page is shown. */
-  listedKey: string | null = null;
-  /** The first page for `key` could not be had and nothing for it is shown: the list offers to try again. */
-  listFailed = false;
 
   /** The order being built, in the order the lines were added; at most one line per goods. */
   items: OutboundOrderItem[] = [];
@@ -72,9 +63,6 @@ export class OutboundController {
 
   private readonly drafts: OutboundDraftStore;
   private readonly owner: DraftOwner;
-  /** Numbers each page load: an answer that a newer load has overtaken is dropped. */
-  private loadSeq = 0;
-  private firstPagesOnTheirWay = 0;
   /** Completes when the kept order has been looked at (tests). */
   restored: Promise<void> = Promise.resolve();
 
@@ -83,23 +71,18 @@ export class OutboundController {
     const storage = Get.find(StorageService);
     this.owner = { memberID: storage.memberID, storeId: storage.storeId };
     this.drafts = options.drafts ?? outboundDrafts();
-    makeObservable<OutboundController, "applyPage" | "restore">(this, {
-      orders: observableShallow,
-      page: observable,
+    this.list = new PagedList((key, page) => this.loadPage(key, page), {
+      pageSize: this.pageSize,
+      shortFirstPageEnds: true,
+    });
+    makeObservable<OutboundController, "restore">(this, {
       key: observable,
-      noMore: observable,
-      loadState: observable,
-      listedKey: observable,
-      listFailed: observable,
       items: observableShallow,
       submitting: observable,
       search: action,
-      getOutboundList: action,
-      loadMore: action,
       setItems: action,
       replaceLine: action,
       discard: action,
-      applyPage: action,
       restore: action,
     });
   }
@@ -133,16 +116,33 @@ export class OutboundController {
    * Loads the first page for `key`; answers whether it was shown. A refusal or failure changes nothing
    * shown when the orders are already those of `key`; otherwise the list says it could not be had.
    */
-  async getOutboundList(): Promise<boolean> {
-    const seq = ++this.loadSeq;
-    const key = this.key;
-    this.firstPagesOnTheirWay += 1;
-    const orders = await this.loadPage(key, 1).finally(() => {
-      this.firstPagesOnTheirWay -= 1;
-    });
-    if (seq !== this.loadSeq) return false;
-    this.applyPage(key, 1, orders);
-    return orders !== undefined;
+  getOutboundList(): Promise<boolean> {
+    return this.list.refresh(this.key);
+  }
+
+  /** The orders shown, pages appended in order. */
+  get orders(): OutboundOrder[] {
+    return this.list.items;
+  }
+
+  /** The last page shown. */
+  get page(): number {
+    return this.list.page;
+  }
+
+  /** The last page returned fewer than a page of orders. */
+  get noMore(): boolean {
+    return this.list.noMore;
+  }
+
+  /** What the end of the list shows. */
+  get loadState(): LoadState {
+    return this.list.loadState;
+  }
+
+  /** The first page for `key` could not be had and nothing for it is shown: the list offers to try again. */
+  get listFailed(): boolean {
+    return this.list.listFailed;
   }
 
   /** One page of orders; undefined when it cannot be had (the client has shown a failed request). */
@@ -164,32 +164,9 @@ export class OutboundController {
     }
   }
 
-  private applyPage(key: string, page: number, orders: OutboundOrder[] | undefined): void {
-    if (orders === undefined) {
-      if (page === 1 && this.listedKey !== key) {
-        // Orders of another search (or none) must not pass for this one's, nor be paged on from.
-        this.orders = [];
-        this.listedKey = null;
-        this.listFailed = true;
-      }
-      if (this.loadState === "loading") this.loadState = "idle";
-      return;
-    }
-    if (page === 1) {
-      this.orders = [];
-      this.listedKey = key;
-      this.listFailed = false;
-    }
-    this.orders.push(...orders);
-    this.page = page;
-    this.noMore = orders.length < this.pageSize;
-    if (this.noMore) this.loadState = "end";
-    else this.loadState = page === 1 ? "idle" : "done";
-  }
-
   /** The orders shown are the first pages for `key`: only then is there a next page to ask for. */
   get listed(): boolean {
-    return this.listedKey === this.key;
+    return this.list.listed(this.key);
   }
 
   /** Pull-down, each opening of the list, and "重试": the first page again. */
@@ -201,17 +178,8 @@ export class OutboundController {
    * Pull-up at the end: the page after the last one shown. Never before a first page for `key` is shown;
    * a page that did not load changes nothing and is asked for again next time.
    */
-  async loadMore(): Promise<boolean> {
-    // A first page on its way replaces what is shown: the next page comes after it.
-    if (!this.listed || this.firstPagesOnTheirWay > 0) return false;
-    const seq = ++this.loadSeq;
-    const { key } = this;
-    const page = this.page + 1;
-    this.loadState = "loading";
-    const orders = await this.loadPage(key, page);
-    if (seq !== this.loadSeq) return false;
-    this.applyPage(key, page, orders);
-    return orders !== undefined;
+  loadMore(): Promise<boolean> {
+    return this.list.loadMore(this.key);
   }
 
   getOutboundOrderDetail(order: OutboundOrder): void {
