@@ -84,6 +84,10 @@ export interface ApiServiceOptions {
 export const UPLOAD_PATH = "/api/v1/goods/images/uploader";
 /** A reply in JSON whose envelope or record does not read as the app knows it. */
 export const TEXT_UNREADABLE_REPLY = "服务器返回的数据无法识别";
+/** The client's own "服务器返回的数据无法识别": it has been shown, and says all the member needs. */
+export function isUnreadableReply(error: unknown): error is ApiException {
+  return error instanceof ApiException && error.cause instanceof RecordReadError;
+}
 /** Anything else that went wrong with a reply, a body that is not JSON among them. */
 export const TEXT_REQUEST_FAILED = "请求发生异常，请稍后重试";
 export const DEFAULT_TIMEOUT_S = 15;

@@ -8,11 +8,7 @@ import { injectFault, type TestServer } from "../../../../server/testing";
 import { Api } from "../../api/api";
 import { CategoryBinding } from "../../modules/category/category_binding";
 import { HomeBinding } from "../../modules/home/home_binding";
-import {
-  HomeController,
-  TEXT_SHELVES_SYNC_FAILED,
-  TEXT_TASK_LIST_FAILED,
-} from "../../modules/home/home_controller";
+import { HomeController, TEXT_SHELVES_SYNC_FAILED } from "../../modules/home/home_controller";
 import { PurchaseAuditBinding } from "../../modules/purchase/purchase_audit_binding";
 import { PurchaseAuditController } from "../../modules/purchase/purchase_audit_controller";
 import { PurchaseListBinding } from "../../modules/purchase/purchase_list_binding";
@@ -137,7 +133,6 @@ const asked: Case[] = [
   {
     what: "the open tasks behind 智能盘点",
     fault: { path: "/api/v1/inventory", method: "GET", wrongField: "data.items" },
-    own: [TEXT_TASK_LIST_FAILED],
     async act() {
       const home = await enterHome();
       await home.goTask();

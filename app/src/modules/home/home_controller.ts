@@ -11,6 +11,7 @@ import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
 import { withBusy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { isUnreadableReply } from "../../core/services/api_service";
 import { isNetworkFailure } from "../../core/services/network_state";
 import { ShareController } from "../../core/services/share_controller";
 import { StorageService } from "../../core/services/storage_service";
@@ -198,9 +199,10 @@ export class HomeController {
       this.setTasks([]);
       if (isNetworkFailure(error) && (await this._openKeptTask())) return;
       this.share.setCurrentTask(InventoryTask.empty());
-      // With no network the client's dialog says why, once; any other failure says so here.
+      // With no network, or a reply that does not read, the client's dialog says why, once; any other
+      // failure says so here.
       if (isNetworkFailure(error)) this.api.service.showFailure(error);
-      else void showAlert(TEXT_TASK_LIST_FAILED);
+      else if (!isUnreadableReply(error)) void showAlert(TEXT_TASK_LIST_FAILED);
     }
   }
 

@@ -130,19 +130,19 @@ describe("智能盘点", () => {
     {
       case: "a list of the wrong kind",
       fault: { wrongField: "data.items" },
-      dialogs: ["服务器返回的数据无法识别", "获取任务列表失败"],
+      dialogs: ["服务器返回的数据无法识别"],
       reset: true,
     },
     {
       case: "a task that fails to read",
       fault: { wrongField: "data.items.*.mode" },
-      dialogs: ["服务器返回的数据无法识别", "获取任务列表失败"],
+      dialogs: ["服务器返回的数据无法识别"],
       reset: true,
     },
     {
       case: "no data",
       fault: { dropField: "data" },
-      dialogs: ["服务器返回的数据无法识别", "获取任务列表失败"],
+      dialogs: ["服务器返回的数据无法识别"],
       reset: true,
     },
     {
