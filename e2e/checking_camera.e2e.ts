@@ -6,7 +6,7 @@ import { requestJson } from "../server/testing";
 import { BackOffice, type TaskLineJson } from "./back_office";
 import { type CameraBrowser, launchWithCamera } from "./fake_camera";
 import { expect, test, watchContentPolicy } from "./fixtures";
-import { continueScanCounting } from "./pages/continue_task";
+import { continueScanCounting, continueTask } from "./pages/continue_task";
 import { CountKeypad } from "./pages/count_keypad";
 
 /** A shelf of the demo store. */
@@ -95,4 +95,39 @@ test("a barcode in the scan window opens the keypad on its line; the count joins
   await keypad.cancel.click();
   await expect(scanning.cards).toHaveCount(1);
   await expect(page.getByText(outside.goods_name)).toHaveCount(0);
+});
+
+test("opened online, a camera first started after the network went still reads: its decoder came while the page was idle", async ({
+  backOffice,
+}) => {
+  await requestJson(backOffice.url, "POST", "/__test__/reset");
+  const office = new BackOffice(backOffice.url);
+  const task = await office.openTask("离线扫码", ["饮料"]);
+  const [scanned] = (await office.lines(task.task_id)).filter(isEan13);
+  if (!scanned) throw new Error("the task needs a goods line with an EAN-13 barcode");
+
+  camera = await launchWithCamera({
+    ...PICTURE,
+    shownSeconds: 1,
+    labels: [{ bcid: "ean13", text: scanned.goods_sn, centreX: WINDOW_CENTRE.x, centreY: WINDOW_CENTRE.y }],
+  });
+  const context = await camera.browser.newContext({
+    ...PHONE,
+    baseURL: backOffice.url,
+    permissions: ["camera"],
+  });
+  const page = await context.newPage();
+  const decoder = page.waitForResponse((response) => /\/zxing_reader-[^/]+\.wasm$/.test(response.url()));
+
+  const checking = await continueTask(page);
+  await decoder;
+  await context.setOffline(true);
+  await checking.dismissTip();
+  const scanning = await checking.switchToScanning();
+  await expect(scanning.screen).toBeVisible();
+
+  const keypad = new CountKeypad(page);
+  await expect(keypad.goodsName(scanned.goods_name)).toBeVisible();
+  await expect(keypad.sheet).toContainText(scanned.goods_sn);
+  await expect(page.getByText("网络不可用，已离线", { exact: true })).toHaveCount(1);
 });

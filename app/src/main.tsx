@@ -62,10 +62,14 @@ async function main(): Promise<void> {
   databaseReporter.overlayShown();
   // The first screen is up: the overlay's dialogs, sheets and spinner come next, before anything asks.
   void loadOverlayLayers();
-  // Then, once the page is idle, every screen's code: the screens load on first use, and one not yet
-  // opened when the network goes would not open at all. A screen whose code still cannot come says so.
+  // Then, once the page is idle, every screen's code and the barcode decoder: they load on first use, and
+  // one not yet used when the network goes would not work at all. A screen whose code still cannot come
+  // says so.
   Nav.onScreenLoadFailed = () => void showAlert(TEXT_SCREEN_LOAD_FAILED);
-  whenIdle(() => void Nav.preload([...Nav.routeTable.keys()]));
+  whenIdle(() => {
+    void Nav.preload([...Nav.routeTable.keys()]);
+    void import("./platform/camera/web").then((camera) => camera.prefetchDecoder());
+  });
 }
 
 const TEXT_SCREEN_LOAD_FAILED = "页面加载失败，请检查网络后重试";

@@ -9,8 +9,8 @@ import { RepeatFilter } from "./repeat_filter";
 import { windowInPicture } from "./scan_region";
 import type { BarcodeReader, BarcodeReaderOptions, BarcodeReading, ReadingsListener } from "./types";
 
-// The decoder (its code and its WebAssembly) is loaded when a camera first starts, not with the screen;
-// a failed load is tried again by the next start.
+// The decoder (its code and its WebAssembly) is fetched when the page is idle after start-up and started
+// when a camera first starts, not with the screen; a failed load is tried again by the next start.
 type Decoding = typeof import("./decoder");
 
 const loadDecoder = madeOnFirstUse(async (): Promise<Decoding> => {
@@ -18,6 +18,19 @@ const loadDecoder = madeOnFirstUse(async (): Promise<Decoding> => {
   await prepareDecoder();
   return decoder;
 });
+
+/**
+ * Fetches the decoder's code and WebAssembly without starting it, so that a camera first started with no
+ * network still reads. Quiet: a failure leaves the fetch to the camera's start.
+ */
+export async function prefetchDecoder(): Promise<void> {
+  try {
+    const [{ decoderBytes }] = await Promise.all([import("./zxing_module"), import("./decoder")]);
+    await decoderBytes();
+  } catch (error) {
+    log.w(`barcode decoder not prefetched: ${errorText(error)}`);
+  }
+}
 
 /** `torch` is a camera constraint of the Image Capture API, which TypeScript's DOM library leaves out. */
 interface TorchConstraintSet extends MediaTrackConstraintSet {
