@@ -2,7 +2,7 @@
 // the keypad, given a reason and a voucher photo; the order submitted, found in the list by a barcode, and
 // its detail shown with both lines and the voucher. A reload while building keeps the lines.
 
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { PICTURES, storeGoods } from "../server/test_client";
 import { requestJson, signInDemo } from "../server/testing";
 import { expect, test } from "./fixtures";
@@ -175,6 +175,33 @@ test("a line of the order is changed by tapping it, and taken out by a swipe tha
   await expect(order.lines).toHaveCount(1);
   await expect(order.lines.first()).toContainText(/出库数量\s*1/);
 });
+
+for (const hold of [
+  { how: "with the mouse", press: (line: Locator) => line.click({ delay: 900 }) },
+  { how: "on a touch screen (its context menu)", press: (line: Locator) => line.click({ button: "right" }) },
+]) {
+  test(`a line held down ${hold.how} offers 删除 as a swipe does, and opens no form`, async ({
+    page,
+    backOffice,
+  }) => {
+    const [goods] = storeGoods(backOffice.dataDir, 1).filter((g) => g.quantity >= 5 && /^\d+$/.test(g.sn));
+    const list = await openOutbound(page);
+    await list.create.click();
+    await addLine(page, goods.sn, "包装破损");
+    const order = new OutboundOrderPage(page);
+    await expect(order.lines).toHaveCount(1);
+
+    await hold.press(order.lines.first());
+    const remove = order.removeOf(0);
+    await expect(remove).toBeInViewport();
+    expect(await new SignInPage(page).shell.currentRoute()).toBe("/outbound-goods-list");
+    await remove.click();
+    const question = new MessageBox(page, "确定删除该商品？");
+    await expect(question.buttons).toHaveText(["取消", "确认"]);
+    await question.button("确认").click();
+    await expect(order.lines).toHaveCount(0);
+  });
+}
 
 test("a wedge scan counts with the camera closed or open; goods already in the order are refused", async ({
   page,

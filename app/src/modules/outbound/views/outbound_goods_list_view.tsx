@@ -1,10 +1,10 @@
 // "/outbound-goods-list": the order being built, one card per line, with the way to scan more goods and to
 // send the order.
 
-import { SwipeAction } from "antd-mobile";
+import { SwipeAction, type SwipeActionRef } from "antd-mobile";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
-import { OutboundType } from "../../../api/model/outbound";
+import { useEffect, useRef, useState } from "react";
+import { type OutboundOrderItem, OutboundType } from "../../../api/model/outbound";
 import { Get } from "../../../core/get/registry";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { OutboundController } from "../outbound_controller";
@@ -26,32 +26,7 @@ export const OutboundGoodsListView = observer(function OutboundGoodsListView() {
             <p>请选择出库商品</p>
           </div>
         ) : (
-          lines.map((line) => (
-            // Swiped left, a line offers "删除"; tapped, it opens its form to be changed.
-            <SwipeAction
-              key={line.goods_id}
-              className={styles.line}
-              rightActions={[
-                {
-                  key: "remove",
-                  text: "删除",
-                  color: "var(--color-red)",
-                  onClick: () => void controller.removeLine(line),
-                },
-              ]}
-            >
-              <FieldCard
-                aria-label={`出库商品 ${line.goods_name}`}
-                onTap={() => controller.editLine(line)}
-                rows={[
-                  { label: "商品名称", value: line.goods_name },
-                  { label: "商品条码", value: line.goods_sn },
-                  { label: "出库类型", value: OutboundType.labelOf(line.type) },
-                  { label: "出库数量", value: line.count },
-                ]}
-              />
-            </SwipeAction>
-          ))
+          lines.map((line) => <OrderLine key={line.goods_id} line={line} controller={controller} />)
         )}
       </section>
       <div className={styles.buttons}>
@@ -70,3 +45,101 @@ export const OutboundGoodsListView = observer(function OutboundGoodsListView() {
     </div>
   );
 });
+
+/** A press held this long without moving offers the line's "删除", as a swipe does. */
+const LONG_PRESS_MS = 500;
+/** A finger that moves farther than this (in CSS pixels) is swiping or scrolling, not holding. */
+const PRESS_SLOP_PX = 10;
+
+/** Calls `offer` when a press on `element` is held; the click that ends the hold goes no further. */
+function holdToOffer(element: HTMLElement, offer: () => void): () => void {
+  let press: { x: number; y: number; timer: number } | null = null;
+  let held = false;
+  const release = () => {
+    if (press !== null) window.clearTimeout(press.timer);
+    press = null;
+  };
+  const down = (event: PointerEvent) => {
+    release();
+    held = false;
+    const timer = window.setTimeout(() => {
+      press = null;
+      held = true;
+      offer();
+    }, LONG_PRESS_MS);
+    press = { x: event.clientX, y: event.clientY, timer };
+  };
+  const move = (event: PointerEvent) => {
+    if (press && Math.hypot(event.clientX - press.x, event.clientY - press.y) > PRESS_SLOP_PX) release();
+  };
+  // A long touch on a phone asks for the context menu: here it is the hold.
+  const menu = (event: Event) => {
+    event.preventDefault();
+    release();
+    offer();
+  };
+  const click = (event: Event) => {
+    if (!held) return;
+    held = false;
+    event.stopPropagation();
+    event.preventDefault();
+    offer();
+  };
+  const listeners: [string, (event: never) => void, boolean][] = [
+    ["pointerdown", down, false],
+    ["pointermove", move, false],
+    ["pointerup", release, false],
+    ["pointercancel", release, false],
+    ["contextmenu", menu, false],
+    ["click", click, true],
+  ];
+  for (const [type, listener, capture] of listeners)
+    element.addEventListener(type, listener as EventListener, capture);
+  return () => {
+    release();
+    for (const [type, listener, capture] of listeners)
+      element.removeEventListener(type, listener as EventListener, capture);
+  };
+}
+
+/**
+ * One line of the order: swiped left, or held, it offers "删除"; tapped, it opens its form to be changed.
+ * The tap that ends a hold is the hold's, not a tap on the line.
+ */
+function OrderLine({ line, controller }: { line: OutboundOrderItem; controller: OutboundController }) {
+  const swipe = useRef<SwipeActionRef>(null);
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = root.current;
+    if (element === null) return;
+    return holdToOffer(element, () => swipe.current?.show("right"));
+  }, []);
+
+  return (
+    <div ref={root}>
+      <SwipeAction
+        ref={swipe}
+        className={styles.line}
+        rightActions={[
+          {
+            key: "remove",
+            text: "删除",
+            color: "var(--color-red)",
+            onClick: () => void controller.removeLine(line),
+          },
+        ]}
+      >
+        <FieldCard
+          aria-label={`出库商品 ${line.goods_name}`}
+          onTap={() => controller.editLine(line)}
+          rows={[
+            { label: "商品名称", value: line.goods_name },
+            { label: "商品条码", value: line.goods_sn },
+            { label: "出库类型", value: OutboundType.labelOf(line.type) },
+            { label: "出库数量", value: line.count },
+          ]}
+        />
+      </SwipeAction>
+    </div>
+  );
+}
