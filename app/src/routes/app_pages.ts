@@ -160,13 +160,19 @@ export function buildRoutes(storage: StorageService): PageDef[] {
                 screen(
                   import("../modules/stock/views/stock_update_view"),
                   "StockUpdateView",
-                  import("../modules/stock/stock_binding"),
-                  "StockBinding",
+                  import("../modules/stock/stock_update_binding"),
+                  "StockUpdateBinding",
                 ),
             },
             {
               name: "/stock-history",
-              load: () => screen(import("../modules/stock/views/stock_list_view"), "StockListView"),
+              load: () =>
+                screen(
+                  import("../modules/stock/views/stock_list_view"),
+                  "StockListView",
+                  import("../modules/stock/stock_list_binding"),
+                  "StockListBinding",
+                ),
             },
           ],
         },

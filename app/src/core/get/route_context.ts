@@ -14,13 +14,13 @@ export function useRouteEntry(): RouteEntry {
 
 /**
  * The argument `route` was opened with, as its line of the route table declares it; nothing when the
- * page's route is another one. Navigations are checked at compile time, so the value has that type.
+ * entry (a page's, or `Nav.top` for a controller a binding makes) is another route's. Navigations are checked at compile time, so the value has that type.
  */
 export function routeArgument<R extends keyof RegisteredRoutes & string>(
-  entry: RouteEntry,
+  entry: RouteEntry | undefined,
   route: R,
 ): RegisteredRoutes[R] | undefined {
-  return entry.route.path === route ? (entry.arguments as RegisteredRoutes[R]) : undefined;
+  return entry?.route.path === route ? (entry.arguments as RegisteredRoutes[R]) : undefined;
 }
 
 /**

@@ -12,6 +12,7 @@ import { showAlert } from "../../core/get/dialogs";
 import { Nav, type RouteEntry } from "../../core/get/navigator";
 import { Notice, withBusy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { routeArgument } from "../../core/get/route_context";
 import { ShareController } from "../../core/services/share_controller";
 import { errorText } from "../../core/utils/error_text";
 import { log } from "../../core/utils/logger";
@@ -68,12 +69,16 @@ export class GoodsController {
   /** The route this screen was opened on; a late answer finds the member elsewhere when it is gone. */
   private readonly route: RouteEntry | undefined;
 
-  constructor(barcode: unknown = Nav.arguments, options: GoodsControllerOptions = {}) {
+  /** `barcode`: the one the route was opened with unless given. */
+  constructor(
+    barcode = routeArgument(Nav.top, AppRoutes.GOODS_CREATE) ?? "",
+    options: GoodsControllerOptions = {},
+  ) {
     this.api = Get.find(Api);
     this.share = Get.find(ShareController);
     this.pickPhoto = options.choosePhoto ?? (() => choosePhoto());
     this.route = Nav.top;
-    this.goodsData.sn = barcode === undefined || barcode === null ? "" : String(barcode);
+    this.goodsData.sn = barcode;
     makeObservable<GoodsController, "setData">(this, {
       photo: observableRef,
       goodsData: observableRef,

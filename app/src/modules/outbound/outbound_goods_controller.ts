@@ -11,6 +11,7 @@ import { askConfirm } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
 import { withBusy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { routeArgument } from "../../core/get/route_context";
 import type { UploadFile } from "../../core/services/api_service";
 import { log } from "../../core/utils/logger";
 import type { Photo } from "../../platform/photo";
@@ -47,7 +48,8 @@ export class OutboundGoodsController {
   /** A line is being added. */
   private adding = false;
 
-  constructor(goods: unknown = Nav.arguments) {
+  /** `goods`: the scanned goods or the line to change, as the route was opened with unless given. */
+  constructor(goods = routeArgument(Nav.top, AppRoutes.OUTBOUND_GOODS)) {
     this.api = Get.find(Api);
     this.outbound = Get.find(OutboundController);
     this.editing = goods instanceof OutboundOrderItem ? goods : undefined;

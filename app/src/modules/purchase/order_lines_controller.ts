@@ -8,8 +8,10 @@ import { readEnvelope } from "../../api/model/model";
 import { StockPurchaseOrderItem } from "../../api/model/purchase";
 import { Nav } from "../../core/get/navigator";
 import { Get } from "../../core/get/registry";
+import { routeArgument } from "../../core/get/route_context";
 import { ShareController } from "../../core/services/share_controller";
 import { log } from "../../core/utils/logger";
+import type { AppRoutes } from "../../routes/app_routes";
 
 /** The order id a route argument carries as decimal text; undefined when it carries none. */
 export function orderIdOfArgument(argument: unknown): number | undefined {
@@ -17,6 +19,9 @@ export function orderIdOfArgument(argument: unknown): number | undefined {
   const id = Number(argument);
   return Number.isSafeInteger(id) ? id : undefined;
 }
+
+/** The two screens of an order's lines. */
+export type OrderLinesRoute = typeof AppRoutes.PURCHASE_AUDIT | typeof AppRoutes.PURCHASE_DETAIL;
 
 export abstract class OrderLinesController {
   readonly api: Api;
@@ -30,13 +35,13 @@ export abstract class OrderLinesController {
   /** The order whose lines are shown; undefined when the route carried no order id. */
   protected orderId: number | undefined;
 
-  private readonly routeArgument: unknown;
+  private readonly routeArgument: string | undefined;
 
-  /** `routeArgument`: the order's id as decimal text; the current route's argument unless given. */
-  constructor(routeArgument: unknown = Nav.arguments) {
+  /** `argument`: the order's id as decimal text; what `route` was opened with unless given. */
+  constructor(route: OrderLinesRoute, argument = routeArgument(Nav.top, route)) {
     this.api = Get.find(Api);
     this.share = Get.find(ShareController);
-    this.routeArgument = routeArgument;
+    this.routeArgument = argument;
   }
 
   onInit(): void {

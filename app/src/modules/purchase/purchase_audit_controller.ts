@@ -33,8 +33,8 @@ export class PurchaseAuditController extends OrderLinesController {
   /** Why the lines could not be loaded, until a retry loads them; null while nothing failed. */
   loadFailure: string | null = null;
 
-  constructor(routeArgument?: unknown) {
-    super(routeArgument);
+  constructor(argument?: string) {
+    super(AppRoutes.PURCHASE_AUDIT, argument);
     makeObservable<PurchaseAuditController, "markChanged" | "setLoadFailure">(this, {
       changed: observable,
       loadFailure: observable,

@@ -2,9 +2,14 @@
 
 import { Nav } from "../../core/get/navigator";
 import { log } from "../../core/utils/logger";
+import { AppRoutes } from "../../routes/app_routes";
 import { OrderLinesController } from "./order_lines_controller";
 
 export class PurchaseDetailController extends OrderLinesController {
+  constructor(argument?: string) {
+    super(AppRoutes.PURCHASE_DETAIL, argument);
+  }
+
   /** Nothing is said beyond what the client has shown for a failed request. */
   protected loadFailed(id: number, error: unknown): void {
     log.d(`lines of purchase order ${id} not loaded`, error);

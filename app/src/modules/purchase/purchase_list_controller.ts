@@ -8,6 +8,7 @@ import { readEnvelope } from "../../api/model/model";
 import { PurchaseOrder } from "../../api/model/purchase";
 import { Nav } from "../../core/get/navigator";
 import { Get } from "../../core/get/registry";
+import { routeArgument } from "../../core/get/route_context";
 import { ShareController } from "../../core/services/share_controller";
 import { log } from "../../core/utils/logger";
 import { AppRoutes } from "../../routes/app_routes";
@@ -45,15 +46,15 @@ export class PurchaseListController {
   /** Completes when the latest loading of a tab has ended. */
   loading: Promise<void> = Promise.resolve();
 
-  private readonly routeArgument: unknown;
+  private readonly routeArgument: string | undefined;
   /** The latest loading of each list: an answer to an earlier one arrives too late to count. */
   private readonly generations = new Map<IObservableArray<PurchaseOrder>, number>();
 
-  /** `routeArgument`: the tab to open as decimal text; the current route's argument unless given. */
-  constructor(routeArgument: unknown = Nav.arguments) {
+  /** `argument`: the tab to open as decimal text; what the route was opened with unless given. */
+  constructor(argument = routeArgument(Nav.top, AppRoutes.PURCHASE)) {
     this.api = Get.find(Api);
     this.share = Get.find(ShareController);
-    this.routeArgument = routeArgument;
+    this.routeArgument = argument;
     makeObservable(this, { tabIndex: observable, selectTab: action });
   }
 

@@ -37,8 +37,8 @@ export class AmountKeypadController {
     return true;
   }
 
-  /** The keypad left the screen: no timer outlives it. */
-  dispose(): void {
+  /** The keypad's route or sheet is gone: no timer outlives it. */
+  onClose(): void {
     clearTimeout(this.releaseTimer);
     this.releaseTimer = undefined;
   }

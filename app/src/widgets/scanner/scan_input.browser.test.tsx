@@ -7,7 +7,7 @@ import { useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
-import { NumberKeyPad } from "../../modules/stock/views/num_keypad";
+import { NumberKeyPad, stockKeypad } from "../../modules/stock/views/num_keypad";
 import { type Cancel, type ScanClaim, ScanInput } from "./scan_input";
 
 /** A clock that moves only when the test says, running what is due on the way. */
@@ -34,10 +34,11 @@ class TestClock {
 
 function Screen({ onConfirm }: { onConfirm: (n: number) => void }) {
   const [text, setText] = useState("");
+  const [keypad] = useState(stockKeypad);
   return (
     <div>
       <input aria-label="搜索" value={text} onChange={(event) => setText(event.target.value)} />
-      <NumberKeyPad title="入库数量" onConfirm={onConfirm} />
+      <NumberKeyPad title="入库数量" controller={keypad} onConfirm={onConfirm} />
     </div>
   );
 }

@@ -43,14 +43,7 @@ export const CheckingCameraView = observer(function CheckingCameraView() {
         onResume={() => void controller.share.resumeDownload()}
       />
       <div className={styles.scanner}>
-        {onTop && (
-          <Scanner
-            onScan={async (barcode) => {
-              // Not waited for: `acceptScan` keeps barcodes apart while one is handled.
-              void controller.addGoods(barcode);
-            }}
-          />
-        )}
+        {onTop && <Scanner onScan={(barcode) => controller.addGoods(barcode)} />}
       </div>
       <div className={styles.body}>
         <CountedList controller={controller} />

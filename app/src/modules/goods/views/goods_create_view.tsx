@@ -6,6 +6,7 @@ import { useState } from "react";
 import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
 import { AppRoutes } from "../../../routes/app_routes";
+import { AmountKeypadController } from "../../../widgets/num_keypad/amount_keypad_controller";
 import { ShelfLifeRow, ShelvesRow } from "../../../widgets/shelf_fields/shelf_fields";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { EntryLayout } from "../../stock/views/entry_layout";
@@ -16,12 +17,19 @@ import styles from "./goods_create_view.module.css";
 
 export const GoodsCreateView = observer(function GoodsCreateView() {
   const [controller] = useState(() => Get.find(GoodsController));
+  const [keypad] = useState(() => Get.find(AmountKeypadController));
   const { goodsData, photo } = controller;
 
   return (
     <EntryLayout
       bar={<TopBar title="新增商品" onBack={() => void Nav.offNamed(AppRoutes.STOCK)} />}
-      keypad={<NumberKeyPad title="到货数量" onConfirm={(count) => void controller.keypadOn(count)} />}
+      keypad={
+        <NumberKeyPad
+          title="到货数量"
+          controller={keypad}
+          onConfirm={(count) => void controller.keypadOn(count)}
+        />
+      }
     >
       <div className={styles.photoRow}>
         {photo === null ? (

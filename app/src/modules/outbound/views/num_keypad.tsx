@@ -2,7 +2,6 @@
 // "0" each time it opens and closes once its number is handed on.
 
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { overlay, showSheet } from "../../../core/get/overlay";
 import styles from "../../../widgets/num_keypad/amount_keypad.module.css";
 import { AmountKeypadController } from "../../../widgets/num_keypad/amount_keypad_controller";
@@ -13,17 +12,23 @@ import { useScanRefusal } from "../../../widgets/scanner/use_scan_input";
 export interface NumberKeyPadProps {
   title: string;
   onConfirm: (n: number) => void;
+  /** The state of this one showing (`outboundKeypad`). */
+  controller: AmountKeypadController;
   /** Closes the sheet the keypad is shown in; the top sheet when not given. */
   close?: () => void;
+}
+
+/** A fresh outbound keypad's state. No hold: the flag only covers the call itself, after which the sheet is gone. */
+export function outboundKeypad(): AmountKeypadController {
+  return new AmountKeypadController(0);
 }
 
 export const NumberKeyPad = observer(function NumberKeyPad({
   title,
   onConfirm,
+  controller,
   close = () => overlay.closeSheet(),
 }: NumberKeyPadProps) {
-  // No hold: the flag only covers the call itself, after which the sheet is gone.
-  const [controller] = useState(() => new AmountKeypadController(0));
   useScanRefusal(true);
 
   return (
@@ -53,9 +58,11 @@ export const NumberKeyPad = observer(function NumberKeyPad({
 
 /** Opens the outbound keypad over the screen; `onConfirm` receives the whole number entered. */
 export function openOutboundKeypad(title: string, onConfirm: (n: number) => void): Promise<unknown> {
-  return showSheet((close) => <NumberKeyPad title={title} onConfirm={onConfirm} close={() => close()} />, {
-    fullHeight: true,
-    transparent: true,
-    dismissible: true,
-  });
+  const controller = outboundKeypad();
+  return showSheet(
+    (close) => (
+      <NumberKeyPad title={title} onConfirm={onConfirm} controller={controller} close={() => close()} />
+    ),
+    { fullHeight: true, transparent: true, dismissible: true },
+  );
 }

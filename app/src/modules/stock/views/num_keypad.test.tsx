@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { NumberKeyPad, STOCK_CONFIRM_HOLD_MS } from "./num_keypad";
+import { NumberKeyPad, STOCK_CONFIRM_HOLD_MS, stockKeypad } from "./num_keypad";
 
 function press(...names: string[]): void {
   for (const name of names) fireEvent.click(screen.getByRole("button", { name }));
@@ -18,7 +18,7 @@ describe("the stock keypad", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     confirmed = [];
-    render(<NumberKeyPad title="入库数量" onConfirm={(n) => confirmed.push(n)} />);
+    render(<NumberKeyPad title="入库数量" controller={stockKeypad()} onConfirm={(n) => confirmed.push(n)} />);
   });
 
   afterEach(() => {

@@ -2,7 +2,6 @@
 
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { Api } from "../../../api/api";
 import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
 import { AppRoutes } from "../../../routes/app_routes";
@@ -20,7 +19,7 @@ const backToScan = () => void Nav.offNamed(AppRoutes.STOCK);
 export const StockListView = observer(function StockListView() {
   // The stock controller holds today's totals; made again (which loads them) when it was let go.
   const [stock] = useState(() => Get.find(StockController));
-  const [list] = useState(() => new StockListController(Get.find(Api)));
+  const [list] = useState(() => Get.find(StockListController));
   useEffect(() => {
     void list.refresh();
   }, [list]);

@@ -3,13 +3,12 @@
 
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { Api } from "../../../api/api";
 import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
 import { AppRoutes } from "../../../routes/app_routes";
+import { AmountKeypadController } from "../../../widgets/num_keypad/amount_keypad_controller";
 import { ShelfLifeRow, ShelvesRow } from "../../../widgets/shelf_fields/shelf_fields";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
-import { StockController } from "../stock_controller";
 import { StockUpdateController } from "../stock_update_controller";
 import { EntryLayout } from "./entry_layout";
 import { GoodsFacts } from "./goods_facts";
@@ -17,15 +16,8 @@ import { NumberKeyPad } from "./num_keypad";
 import styles from "./stock_update_view.module.css";
 
 export const StockUpdateView = observer(function StockUpdateView() {
-  const [screen] = useState(() => {
-    // The stock controller of this route, made afresh when it was let go with the scan screen.
-    const stock = Get.find(StockController);
-    const barcode = Nav.arguments;
-    return new StockUpdateController(typeof barcode === "string" ? barcode : "", {
-      api: Get.find(Api),
-      share: stock.share,
-    });
-  });
+  const [screen] = useState(() => Get.find(StockUpdateController));
+  const [keypad] = useState(() => Get.find(AmountKeypadController));
   useEffect(() => {
     void screen.open();
   }, [screen]);
@@ -44,7 +36,13 @@ export const StockUpdateView = observer(function StockUpdateView() {
           }
         />
       }
-      keypad={<NumberKeyPad title="入库数量" onConfirm={(count) => void screen.keypadOn(count)} />}
+      keypad={
+        <NumberKeyPad
+          title="入库数量"
+          controller={keypad}
+          onConfirm={(count) => void screen.keypadOn(count)}
+        />
+      }
     >
       <GoodsFacts
         rows={[

@@ -1,0 +1,28 @@
+import { Api } from "../../api/api";
+import { type Binding, Nav } from "../../core/get/navigator";
+import { Get } from "../../core/get/registry";
+import { routeArgument } from "../../core/get/route_context";
+import { AppRoutes } from "../../routes/app_routes";
+import { AmountKeypadController } from "../../widgets/num_keypad/amount_keypad_controller";
+import { StockBinding } from "./stock_binding";
+import { StockController } from "./stock_controller";
+import { StockUpdateController } from "./stock_update_controller";
+import { stockKeypad } from "./views/num_keypad";
+
+/**
+ * "/stock/update": the stock controller as on "/stock", the screen's controller for the barcode the route
+ * was opened with, and the stock keypad's state; they live as long as the route.
+ */
+export class StockUpdateBinding implements Binding {
+  dependencies(): void {
+    new StockBinding().dependencies();
+    // The binding runs as the route is entered: the top route is this one.
+    const barcode = routeArgument(Nav.top, AppRoutes.STOCK_UPDATE) ?? "";
+    Get.lazyPut(
+      StockUpdateController,
+      () =>
+        new StockUpdateController(barcode, { api: Get.find(Api), share: Get.find(StockController).share }),
+    );
+    Get.lazyPut(AmountKeypadController, stockKeypad);
+  }
+}
