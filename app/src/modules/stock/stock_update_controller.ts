@@ -87,17 +87,23 @@ export class StockUpdateController {
     return Promise.all([this.initShelves(), this._bindingPrinter()]).then(() => undefined);
   }
 
+  /** The store's shelves read from the device while the goods are asked for: neither waits for the other. */
   async initShelves(): Promise<void> {
-    const shelves = await this.share.getShelves();
-    runInAction(() => {
-      this.allShelves = shelves;
-    });
-    await this.getGoods();
+    const shelvesRead = this.share.getShelves().then((shelves) =>
+      runInAction(() => {
+        this.allShelves = shelves;
+      }),
+    );
+    // A failed read is reported where the goods wait for it; a failed request then leaves it unread.
+    shelvesRead.catch(() => undefined);
+    await this.getGoods(shelvesRead);
   }
 
-  async getGoods(): Promise<void> {
+  /** `shelvesRead`: the goods' shelves are matched to the store's once these are in. */
+  async getGoods(shelvesRead: Promise<void> = Promise.resolve()): Promise<void> {
     try {
       const reply = await withBusy("请求中...", () => this.api.getGoodsBySn(this.barcode));
+      await shelvesRead;
       const envelope = this.api.read(() =>
         readEnvelope(reply, (data) =>
           data === undefined || data === null ? undefined : GoodsSKU.fromJson(data),
