@@ -470,6 +470,12 @@ function printMemory(name: string, sample: MemorySample & { wasmBytes: number })
  */
 async function memory(page: Page, taskId: string): Promise<void> {
   progress(`memory: the ${LINES}-line task's counting screen, then ${MEMORY_SCANS} scans and counts`);
+  // The app as a terminal runs it: the page started afresh (what the benchmarks before left in its heaps
+  // and in SQLite's memory gone), signed in, the task downloaded once, none of the benchmark's own workers.
+  await page.reload();
+  await page.waitForFunction(() => window.bench !== undefined);
+  await call(page, "signIn", "demo", DEMO_PASSWORDS.demo);
+  await call(page, "downloadApp", taskId, { cursorIndex: false });
   await call(page, "endHelperWorkers");
   const probe = await MemoryProbe.attach(await page.context().newCDPSession(page), "sqlite_worker");
   printMemory(`memory-${TAG} no screen`, await memorySample(page, probe));
@@ -663,7 +669,7 @@ async function main(): Promise<void> {
       await pace.twice("cpu check", "browser", [page], () => cpuCheck(page, true));
     }
     if (STEPS.has("download")) await pace.twice("download", "browser", [page], () => downloads(page, taskId));
-    else if (STEPS.has("lookups") || STEPS.has("complete") || STEPS.has("memory")) {
+    else if (STEPS.has("lookups") || STEPS.has("complete")) {
       progress("downloading the task once for the steps that need it (not counted)");
       await call(page, "downloadApp", taskId, { cursorIndex: false });
     }
