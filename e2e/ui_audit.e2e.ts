@@ -42,6 +42,9 @@ const signIn = async (page: Page, account = "demo", password = "demo123") => {
   await page.waitForLoadState("networkidle");
 };
 
+/** A barcode the store does not know. */
+const UNKNOWN_SN = "6901234567892";
+
 const STOCK_TAKING: readonly Stop[] = [
   { name: "sign-in", reach: (page) => new SignInPage(page).open() },
   {
@@ -187,6 +190,23 @@ const STOCK_TAKING: readonly Stop[] = [
       await new ResultListPage(page).cards.first().waitFor();
     },
   },
+  {
+    // The results take no scan: the refusal's toast.
+    name: "start refused scan",
+    reach: async (page) => {
+      await new ResultListPage(page).back.click();
+      await new StartPage(page).tiles.first().waitFor();
+      await wedgeScan(page, UNKNOWN_SN);
+      await page.getByRole("status").filter({ hasText: "当前页面不能扫码" }).waitFor();
+    },
+  },
+  {
+    name: "start uncounted question",
+    reach: async (page) => {
+      await new StartPage(page).submit.click();
+      await new MessageBox(page, "款商品未盘点，确认提交？").root.waitFor();
+    },
+  },
 ];
 
 const PURCHASE: readonly Stop[] = [
@@ -234,9 +254,23 @@ const PURCHASE: readonly Stop[] = [
     },
   },
   {
+    name: "purchase audit count keypad",
+    reach: async (page) => {
+      const audit = new PurchaseAuditPage(page);
+      await audit
+        .count(audit.lines.first(), "缺货")
+        .getByRole("button", { name: /^缺货数量/ })
+        .click();
+      await page.getByRole("status", { name: "缺货数量" }).waitFor();
+    },
+  },
+  {
     // The chosen lines in their read-only form, under the order's auditor.
     name: "purchase audit chosen",
     reach: async (page) => {
+      const keypad = new OutboundKeypad(page);
+      await keypad.confirm.click();
+      await keypad.above.waitFor({ state: "detached" });
       const audit = new PurchaseAuditPage(page);
       await audit.tab("已审核").click();
       await audit.screen.getByText(/^操作人/).waitFor();
@@ -260,9 +294,6 @@ const PURCHASE: readonly Stop[] = [
     },
   },
 ];
-
-/** A barcode the store does not know. */
-const UNKNOWN_SN = "6901234567892";
 
 const STOCK_ENTRY: readonly Stop[] = [
   {
@@ -555,18 +586,20 @@ async function walk(
 const clean = (found: Record<string, string[]>) =>
   Object.fromEntries(Object.keys(found).map((name) => [name, [] as string[]]));
 
-test.describe("a bright shop floor", () => {
+const TOURS = [
+  ["stock-taking", STOCK_TAKING],
+  ["purchase receiving", PURCHASE],
+  ["stock entry", STOCK_ENTRY],
+  ["outbound", OUTBOUND],
+  ["a member with fewer rights", STOCK_MEMBER],
+] as const;
+
+function tours(): void {
   test.beforeEach(async ({ backOffice }) => {
     await new BackOffice(backOffice.url).reset();
   });
 
-  for (const [name, tour] of [
-    ["stock-taking", STOCK_TAKING],
-    ["purchase receiving", PURCHASE],
-    ["stock entry", STOCK_ENTRY],
-    ["outbound", OUTBOUND],
-    ["a member with fewer rights", STOCK_MEMBER],
-  ] as const) {
+  for (const [name, tour] of TOURS) {
     test(`${name}: every text reads at 4.5:1 and every control is at least 44 × 44`, async ({
       page,
       backOffice,
@@ -575,4 +608,23 @@ test.describe("a bright shop floor", () => {
       expect(found).toEqual(clean(found));
     });
   }
-});
+}
+
+test.describe("a bright shop floor", () => tours());
+
+// The 640-high phones, 56 units of which the system bars take: the shorter layouts (the stock keypads'
+// smaller keys among them) must read as well and be as easy to hit.
+for (const phone of [
+  { width: 360, height: 640, scale: 2 },
+  { width: 360, height: 640, scale: 3 },
+  { width: 320, height: 640, scale: 2 },
+]) {
+  test.describe(`a bright shop floor on a ${phone.width}×${phone.height} phone at ${phone.scale}×`, () => {
+    test.use({
+      viewport: { width: phone.width, height: phone.height - 56 },
+      screen: { width: phone.width, height: phone.height },
+      deviceScaleFactor: phone.scale,
+    });
+    tours();
+  });
+}
