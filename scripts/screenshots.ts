@@ -58,6 +58,13 @@ class Camera {
     this.written.push(file);
     this.audits.push(summary(name, await auditPage(page)));
   }
+
+  /** Takes the picture as the screen is now, for what shows only a moment. */
+  async shootNow(page: Page, name: string): Promise<void> {
+    const file = join(OUT_DIR, `${String(this.written.length + 1).padStart(2, "0")}-${name}.png`);
+    await page.screenshot({ path: file });
+    this.written.push(file);
+  }
 }
 
 async function newPhone(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
@@ -197,6 +204,10 @@ async function stockTaking(browser: Browser, camera: Camera, backOffice: BackOff
   await results.back.click();
 
   await start.submit.click();
+  const uncounted = new MessageBox(page, "款商品未盘点，确认提交？");
+  await visible(uncounted.root);
+  await camera.shoot(page, "submit-uncounted-question");
+  await uncounted.button("确认").click();
   const submitted = new MessageBox(page, "盘点提交成功！3秒后自动返回首页。");
   await visible(submitted.root);
   await camera.shoot(page, "submitted-dialog");
@@ -482,6 +493,194 @@ async function noticeScreens(browser: Browser, camera: Camera, backOfficeUrl: st
   }
 }
 
+/** A phone of the shop floor: its layout size, its device pixels, and its screen with the system bars. */
+interface PhoneSize {
+  readonly name: string;
+  readonly width: number;
+  readonly height: number;
+  readonly scale: number;
+}
+
+/** 56 units of a phone's screen go to its status and navigation bars. */
+const SYSTEM_BARS = 56;
+
+const SIZES: readonly PhoneSize[] = [
+  { name: "360x800", width: 360, height: PHONE.viewport.height, scale: PHONE.deviceScaleFactor },
+  { name: "360x640", width: 360, height: 640, scale: 3 },
+];
+
+async function phoneOfSize(
+  browser: Browser,
+  baseURL: string,
+  size: PhoneSize,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const bars = size.height === PHONE.viewport.height ? 0 : SYSTEM_BARS;
+  const context = await browser.newContext({
+    ...PHONE,
+    viewport: { width: size.width, height: size.height - bars },
+    screen: { width: size.width, height: size.height },
+    deviceScaleFactor: size.scale,
+    baseURL,
+  });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  return { context, page: await context.newPage() };
+}
+
+/**
+ * The screens that scanning first changed, at one phone size: the stock keypads laid out for the height
+ * the page has, the toasts that answer a stock entry and a refused scan, the shelf-life picker, the task
+ * search after a scan, the line just counted, the typed digits a stray tap keeps, the question before a
+ * submission that leaves lines uncounted, the audit's typed count and failed load, and the amount in
+ * pounds.
+ */
+async function scanFirst(
+  browser: Browser,
+  camera: Camera,
+  server: TestServer,
+  size: PhoneSize,
+): Promise<void> {
+  const office = new BackOffice(server.url);
+  await office.reset();
+  const shot = (page: Page, name: string) => camera.shoot(page, `${name}-${size.name}`);
+
+  // Stock entry with a scan head and the camera closed.
+  {
+    const { context, page } = await phoneOfSize(browser, server.url, size);
+    const home = await signIn(page, "stock", "stock123");
+    await home.entry("扫码入库").click();
+    const scan = new StockScanPage(page);
+    await visible(scan.placeholder);
+    const [known] = storeGoods(server.dataDir, 1);
+    await wedgeScan(page, known.sn);
+    const update = new StockUpdatePage(page);
+    await visible(update.fact("商品名称").getByText(known.name));
+    await shot(page, "stock-update");
+    await wedgeScan(page, known.sn);
+    await visible(page.getByRole("status").filter({ hasText: "当前页面不能扫码" }));
+    await shot(page, "stock-update-refused-scan");
+    await update.fields.pickShelfLife.click();
+    await visible(update.fields.datePicker);
+    await shot(page, "stock-update-date-picker");
+    await update.fields.datePicker.getByRole("button", { name: "取消" }).click();
+    await update.fields.datePicker.waitFor({ state: "hidden" });
+    await update.keypad.press("2");
+    await update.keypad.confirm.click();
+    await visible(page.getByRole("status").filter({ hasText: "入库成功" }));
+    await shot(page, "stock-entered-toast");
+    const unknown = size.name === "360x800" ? "6909000000109" : "6909000000116";
+    await wedgeScan(page, unknown);
+    await new MessageBox(page, `找不到条码${unknown}的商品`).button("新增商品").click();
+    const create = new GoodsCreatePage(page);
+    await visible(create.takePhoto);
+    await shot(page, "goods-create");
+    await context.close();
+  }
+
+  // Counting with a scan head.
+  {
+    const task = await office.openTask("扫码盘点", ["饮料"]);
+    const lines = (await office.lines(task.task_id)).filter((l) => /^\d{13}$/.test(l.goods_sn));
+    const { context, page } = await phoneOfSize(browser, server.url, size);
+    const start = await (await signIn(page, "demo", "demo123")).continueTask();
+    await visible(start.screen.getByRole("button", { name: "开始盘点" }));
+    const checking = await start.startCounting();
+    await checking.dismissTip();
+    const keypad = new CountKeypad(page);
+    await wedgeScan(page, lines[0].goods_sn);
+    await visible(keypad.sheet);
+    await keypad.press("C", "2", "4");
+    await page.mouse.click(size.width / 2, 30);
+    await shot(page, "keypad-kept-after-stray-tap");
+    await page.goBack();
+    await keypad.sheet.waitFor({ state: "hidden" });
+
+    const search = await checking.openSearch();
+    await wedgeScan(page, lines[1].goods_sn);
+    await visible(search.card(lines[1].goods_name));
+    await shot(page, "check-search-scanned");
+    await search.cancel.click();
+
+    const scanning = await checking.switchToScanning();
+    await visible(scanning.screen);
+    for (const [index, line] of lines.slice(0, 7).entries()) {
+      await wedgeScan(page, line.goods_sn);
+      await visible(keypad.goodsName(line.goods_name));
+      if (((await keypad.shelvesField.textContent()) ?? "").trim() === "") {
+        await keypad.shelvesField.click();
+        await keypad.shelfList.locator("label").first().click();
+        await keypad.shelvesField.click();
+        await keypad.shelfList.waitFor({ state: "hidden" });
+      }
+      await keypad.press("C");
+      await keypad.typeNumber(String(index + 1));
+      await keypad.confirm.click();
+      await keypad.sheet.waitFor({ state: "hidden" });
+    }
+    // Taken at once: the mark fades after a moment, and a still picture would come too late for it.
+    await camera.shootNow(page, `checking-camera-just-counted-${size.name}`);
+    await scanning.submit.click();
+    const results = new StartPage(page);
+    await visible(results.tiles);
+    await results.submit.click();
+    await visible(new MessageBox(page, "款商品未盘点，确认提交？").root);
+    await shot(page, "submit-uncounted-question");
+    await context.close();
+  }
+
+  // The purchase audit and an outbound line.
+  {
+    const { context, page } = await phoneOfSize(browser, server.url, size);
+    const home = await signIn(page, "demo", "demo123");
+    let failOnce = true;
+    await page.route("**/api/v1/purchase/*/items", async (route) => {
+      if (failOnce) {
+        failOnce = false;
+        await route.abort("connectionreset");
+      } else await route.continue();
+    });
+    await home.entry("入库审核").click();
+    const list = new PurchaseListPage(page);
+    await visible(list.cards);
+    await list.cards.first().getByRole("button", { name: "审核入库" }).click();
+    const audit = new PurchaseAuditPage(page);
+    const failure = audit.screen.getByRole("alert");
+    await visible(failure);
+    await page.getByRole("dialog").getByRole("button").first().click();
+    await page.getByRole("dialog").waitFor({ state: "hidden" });
+    await shot(page, "purchase-audit-load-failed");
+    await failure.getByRole("button", { name: "重试" }).click();
+    await visible(audit.lines);
+    await audit
+      .count(audit.lines.first(), "拒收")
+      .getByRole("button", { name: /^拒收数量/ })
+      .click();
+    await visible(page.getByRole("status", { name: "拒收数量" }));
+    await shot(page, "purchase-audit-count-keypad");
+    await new OutboundKeypad(page).confirm.click();
+    await audit.backArrow.click();
+    // The typed count is a change: leaving asks first.
+    await new MessageBox(page, "您尚未保存当前修改").button("确认").click();
+    await visible(list.cards);
+
+    await list.back.click();
+    await home.entry("出库").click();
+    await new OutboundListPage(page).create.click();
+    await new OutboundOrderPage(page).choose.click();
+    const [goods] = storeGoods(server.dataDir, 1).filter((g) => g.quantity >= 5 && /^\d+$/.test(g.sn));
+    await visible(new OutboundCameraPage(page).placeholder);
+    await wedgeScan(page, goods.sn);
+    const form = new OutboundGoodsPage(page);
+    await visible(form.goods);
+    await form.openKeypad();
+    const keypad = new OutboundKeypad(page);
+    await keypad.press("3");
+    await keypad.confirm.click();
+    await visible(form.amount.getByText(/^£/));
+    await shot(page, "outbound-line-amount");
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   rmSync(OUT_DIR, { recursive: true, force: true });
   mkdirSync(OUT_DIR, { recursive: true });
@@ -496,6 +695,7 @@ async function main(): Promise<void> {
     await purchaseReceiving(browser, camera, server.url);
     await outbound(browser, camera, server.url, server.dataDir);
     await noticeScreens(browser, camera, server.url);
+    for (const size of SIZES) await scanFirst(browser, camera, server, size);
   } finally {
     await browser.close();
     await server.close();
