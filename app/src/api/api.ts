@@ -6,10 +6,9 @@
 // name goods, not another route of the server. A parameter that is exactly "." or ".." is refused before
 // anything is sent: every URL parser resolves it (escaped or not), so no spelling keeps it one segment.
 
-import type { AxiosResponse } from "axios";
+import type { AxiosResponse, RawAxiosRequestHeaders } from "axios";
 import { Get } from "../core/get/registry";
 import { ApiService, type UploadFile } from "../core/services/api_service";
-import type { BatchCheckGoodsItem, CreateTaskRequest } from "./model/inventory";
 import type { JsonMap } from "./model/json_read";
 import type { SignInRequest } from "./model/member";
 
@@ -25,6 +24,17 @@ function writesItself(record: JsonRecord): record is { toJson(): object } {
 
 function toBody(record: JsonRecord): JsonMap {
   return writesItself(record) ? { ...record.toJson() } : record;
+}
+
+/**
+ * The header of a write that changes the books: a resend of the same body carries the same key, so the
+ * back-office books it once. Sent only when the back-office said at sign-in that it keeps keys.
+ */
+export const IDEMPOTENCY_HEADER = "Idempotency-Key";
+
+/** The extra header of a write sent with a key; none without one. */
+function keyed(key: string | undefined): RawAxiosRequestHeaders | undefined {
+  return key === undefined ? undefined : { [IDEMPOTENCY_HEADER]: key };
 }
 
 /** Shown for a barcode that cannot be sent ("." or ".."), by the one step every barcode request takes. */
@@ -89,8 +99,9 @@ export class Api {
     });
   }
 
-  createTask(request: CreateTaskRequest): Promise<AxiosResponse> {
-    return this.service.post("/api/v1/inventory", request.toJson(), { timeout: 600 });
+  /** `key`: the write's idempotency key, on every write that changes the books (here and below). */
+  createTask(request: JsonRecord, key?: string): Promise<AxiosResponse> {
+    return this.service.post("/api/v1/inventory", toBody(request), { timeout: 600, headers: keyed(key) });
   }
 
   async getTaskItemList(taskId: string): Promise<AxiosResponse> {
@@ -106,11 +117,11 @@ export class Api {
   }
 
   /** With no network the caller says so itself: the counts stay on the device for later. */
-  async submitOnline(taskId: string, items: readonly BatchCheckGoodsItem[]): Promise<AxiosResponse> {
+  async submitOnline(taskId: string, items: readonly JsonRecord[], key?: string): Promise<AxiosResponse> {
     return this.service.put(
       `/api/v1/inventory/${segment(taskId)}/check/batch`,
-      { items: items.map((item) => item.toJson()), task_id: taskId },
-      { timeout: 600, quietOffline: true },
+      { items: items.map(toBody), task_id: taskId },
+      { timeout: 600, quietOffline: true, headers: keyed(key) },
     );
   }
 
@@ -142,16 +153,17 @@ export class Api {
   }
 
   /** The caller shows its own message for a refusal. */
-  async addStock(stock: JsonRecord): Promise<AxiosResponse> {
+  async addStock(stock: JsonRecord, key?: string): Promise<AxiosResponse> {
     const body = toBody(stock);
     return this.service.put(`/api/v1/goods/${segment(String(body.sku_id ?? ""))}/stock`, body, {
       throwError: true,
+      headers: keyed(key),
     });
   }
 
   /** The caller shows its own message for a refusal. */
-  addGoods(goods: JsonRecord): Promise<AxiosResponse> {
-    return this.service.post("/api/v1/goods", toBody(goods), { throwError: true });
+  addGoods(goods: JsonRecord, key?: string): Promise<AxiosResponse> {
+    return this.service.post("/api/v1/goods", toBody(goods), { throwError: true, headers: keyed(key) });
   }
 
   uploadImage(file: UploadFile): Promise<AxiosResponse> {
@@ -182,8 +194,8 @@ export class Api {
     return this.service.get(`/api/v1/outbound/goods/${this._barcode(barcode)}`);
   }
 
-  createOutbound(items: readonly JsonRecord[]): Promise<AxiosResponse> {
-    return this.service.post("/api/v1/outbound", { items: items.map(toBody) });
+  createOutbound(items: readonly JsonRecord[], key?: string): Promise<AxiosResponse> {
+    return this.service.post("/api/v1/outbound", { items: items.map(toBody) }, { headers: keyed(key) });
   }
 
   // -- purchase receiving ----------------------------------------------------------------------------------
@@ -203,8 +215,10 @@ export class Api {
     return this.service.get(`/api/v1/purchase/${segment(orderId)}/items`);
   }
 
-  async purchaseAudit(request: JsonRecord): Promise<AxiosResponse> {
+  async purchaseAudit(request: JsonRecord, key?: string): Promise<AxiosResponse> {
     const body = toBody(request);
-    return this.service.post(`/api/v1/purchase/${segment(String(body.order_id ?? ""))}/audit`, body);
+    return this.service.post(`/api/v1/purchase/${segment(String(body.order_id ?? ""))}/audit`, body, {
+      headers: keyed(key),
+    });
   }
 }

@@ -3,7 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { InventoryItem, InventoryItemGoods } from "../api/model/inventory";
+import {
+  InventoryItem,
+  InventoryItemGoods,
+  inventoryItemGoodsTable,
+  inventoryItemTable,
+} from "../api/model/inventory";
 import { Shelves } from "../api/model/shelves";
 import { NodeSqliteDriver } from "../platform/sqlite/node";
 import type { RunResult, SqlitePlatform, SqlStatement } from "../platform/sqlite/types";
@@ -123,6 +128,16 @@ describe("opening", () => {
       ["updated_at", "NUMERIC", 0],
       ["deleted_at", "NUMERIC", 0],
     ],
+    pending_write: [
+      ["store_id", "TEXT", 0],
+      ["member_id", "TEXT", 0],
+      ["kind", "TEXT", 0],
+      ["scope", "TEXT", 0],
+      ["idem_key", "TEXT", 0],
+      ["subject", "TEXT", 0],
+      ["body", "TEXT", 0],
+      ["made_at", "INTEGER", 0],
+    ],
   };
 
   function schema(db: Database.Database) {
@@ -136,9 +151,14 @@ describe("opening", () => {
       unique: (
         db
           .prepare("SELECT * FROM pragma_index_list(?) WHERE name = ?")
-          .get(name.includes("goods") ? "inventory_item_goods" : "inventory_item", name) as
-          | { unique: number }
-          | undefined
+          .get(
+            name.includes("goods")
+              ? "inventory_item_goods"
+              : name.includes("pending")
+                ? "pending_write"
+                : "inventory_item",
+            name,
+          ) as { unique: number } | undefined
       )?.unique,
       columns: (db.pragma(`index_info(${name})`) as { name: string }[]).map((c) => c.name),
     });
@@ -147,6 +167,8 @@ describe("opening", () => {
       shelves: columns("shelves"),
       inventory_item: columns("inventory_item"),
       inventory_item_goods: columns("inventory_item_goods"),
+      pending_write: columns("pending_write"),
+      pendingIndex: index("idx_pending_write_owner"),
       itemIndex: index("idx_inventory_item_id"),
       goodsIndex: index("idx_inventory_item_goods_unique"),
       autoincrement: /AUTOINCREMENT/.test(
@@ -157,20 +179,21 @@ describe("opening", () => {
   }
 
   const expectedSchema = {
-    version: 2,
+    version: 3,
     ...expectedColumns,
+    pendingIndex: { unique: 1, columns: ["store_id", "member_id", "kind", "scope"] },
     itemIndex: { unique: 1, columns: ["task_id", "type_id"] },
     goodsIndex: { unique: 1, columns: ["task_id", "goods_id"] },
     autoincrement: true,
   };
 
-  test("a new installation creates mirel.db with the three tables, both unique indexes, at version 2", async () => {
+  test("a new installation creates mirel.db with the four tables, their unique indexes, at version 3", async () => {
     await openHelper();
     expect(existsSync(join(dir, "mirel.db"))).toBe(true);
     expect(inspect(schema)).toEqual(expectedSchema);
   });
 
-  test("reopening a version-2 file changes nothing", async () => {
+  test("reopening a version-3 file changes nothing", async () => {
     const { helper } = await openHelper();
     await helper.batchInsertShelves([new Shelves({ id: 1, name: "A", store_id: 5 })]);
     await helper.batchInsertItemGoods([line(1, { member_id: "M", count: 3 })]);
@@ -198,6 +221,25 @@ describe("opening", () => {
     old.close();
     const { helper } = await openHelper();
     expect(await helper.taskGoodsList("T1")).toEqual([]);
+    await closeAll();
+    expect(inspect(schema)).toEqual(expectedSchema);
+  });
+
+  test("a version-2 file keeps its counts and shelves and gains the table of kept writes", async () => {
+    const old = new Database(join(dir, "mirel.db"));
+    old.exec(
+      "CREATE TABLE shelves (id INTEGER PRIMARY KEY, name TEXT, store_id INTEGER);" +
+        "INSERT INTO shelves VALUES (7, 'A1', 1);" +
+        `${inventoryItemTable.createSql()}; ${inventoryItemTable.indexSql().join(";")};` +
+        `${inventoryItemGoodsTable.createSql()}; ${inventoryItemGoodsTable.indexSql().join(";")};` +
+        "INSERT INTO inventory_item_goods (id, task_id, goods_id, member_id, count, stock, sale_count) " +
+        "VALUES (1, 'T1', 'G1', 'M', 4, 5, 0);" +
+        "PRAGMA user_version = 2;",
+    );
+    old.close();
+    const { helper } = await openHelper();
+    expect((await helper.getCheckedGoods("T1")).map((g) => g.count)).toEqual([4]);
+    expect((await helper.getShelvesList("1")).map((s) => s.name)).toEqual(["A1"]);
     await closeAll();
     expect(inspect(schema)).toEqual(expectedSchema);
   });

@@ -12,6 +12,7 @@ import {
   inventoryItemTable,
 } from "../api/model/inventory";
 import { type JsonMap, readInt } from "../api/model/json_read";
+import { PendingWrite, pendingWriteTable } from "../api/model/pending_write";
 import { Shelves, shelvesTable } from "../api/model/shelves";
 import { errorText } from "../core/utils/error_text";
 import { log } from "../core/utils/logger";
@@ -30,7 +31,7 @@ import { pageMarkStatements } from "./page_chain";
 import { RESULT_CLASS_OF_ROW, RESULT_CLASSES, type ResultClass, resultClassAt } from "./result_classes";
 
 export const DATABASE_NAME = "mirel.db";
-export const DATABASE_VERSION = 2;
+export const DATABASE_VERSION = 3;
 
 /** Records per transaction when a list is stored. */
 export const CHUNK_SIZE = { shelves: 100, items: 100, goods: 500 } as const;
@@ -307,16 +308,30 @@ export class DatabaseHelper {
   }
 
   // Each table and its unique index as its record's field table declares them: shelves; the categories and
-  // their index; the goods lines and their index.
+  // their index; the goods lines and their index; the writes waiting for a definite answer.
   private async _onCreate(db: SqlExecutor): Promise<void> {
-    for (const table of [shelvesTable, inventoryItemTable, inventoryItemGoodsTable]) {
-      await db.execute(table.createSql());
-      for (const index of table.indexSql()) await db.execute(index);
+    for (const table of [shelvesTable, inventoryItemTable, inventoryItemGoodsTable, pendingWriteTable]) {
+      await DatabaseHelper._createTable(db, table);
     }
   }
 
-  /** Version 1 files hold the two task tables and no shelves table: rebuild the task tables, add the shelves. */
-  private async _onUpgrade(db: SqlExecutor, _oldVersion: number, _newVersion: number): Promise<void> {
+  private static async _createTable(
+    db: SqlExecutor,
+    table: { createSql(): string; indexSql(): string[] },
+  ): Promise<void> {
+    await db.execute(table.createSql());
+    for (const index of table.indexSql()) await db.execute(index);
+  }
+
+  /**
+   * Version 1 files hold the two task tables and no shelves table: rebuild the task tables, add the rest.
+   * Version 2 files lack only the kept writes: their counts and shelves stay as they are.
+   */
+  private async _onUpgrade(db: SqlExecutor, oldVersion: number, _newVersion: number): Promise<void> {
+    if (oldVersion >= 2) {
+      await DatabaseHelper._createTable(db, pendingWriteTable);
+      return;
+    }
     await db.execute("DROP TABLE inventory_item;");
     await db.execute("DROP TABLE inventory_item_goods;");
     await this._onCreate(db);
@@ -397,6 +412,42 @@ export class DatabaseHelper {
       list.map((s) => s.toJson()),
       CHUNK_SIZE.shelves,
     );
+  }
+
+  // ---- writes waiting for a definite answer --------------------------------------------------------------
+  // Stored with a durable commit before the request leaves: a kill of the app right after must not lose the
+  // key its resend has to carry.
+
+  /** Keeps the write, replacing the one of its owner, kind and scope. */
+  async keepWrite(write: PendingWrite): Promise<void> {
+    const db = await this.database;
+    await db.batch([insertChunk(pendingWriteTable.name, [write.toJson()])]);
+  }
+
+  /** The owner's kept write of the kind and scope; null when there is none. */
+  async keptWrite(
+    storeId: string,
+    memberId: string,
+    kind: string,
+    scope: string,
+  ): Promise<PendingWrite | null> {
+    const rows = await this._query(
+      "SELECT * FROM pending_write WHERE store_id = ? AND member_id = ? AND kind = ? AND scope = ?",
+      [storeId, memberId, kind, scope],
+    );
+    return rows.length === 0 ? null : PendingWrite.fromJson(rows[0]);
+  }
+
+  /** Drops the write kept under this key (a write kept since under another key stays). */
+  async dropWrite(key: string): Promise<void> {
+    const db = await this.database;
+    await db.execute("DELETE FROM pending_write WHERE idem_key = ?", [key]);
+  }
+
+  /** Drops every write first sent before `madeAt` (ms); answers how many. */
+  async dropWritesBefore(madeAt: number): Promise<number> {
+    const db = await this.database;
+    return (await db.execute("DELETE FROM pending_write WHERE made_at < ?", [madeAt])).changes;
   }
 
   // ---- categories ----------------------------------------------------------------------------------------

@@ -3,13 +3,14 @@ import { RecordReadError } from "./json_read";
 import { Member, SignInRequest, SignInResponse } from "./member";
 
 describe("SignInResponse", () => {
-  test("reads a full reply and writes the same five keys back", () => {
+  test("reads a full reply and writes the same six keys back", () => {
     const json = {
       expire: 7200,
       token: "t",
       refresh_token: "r",
       member: { id: "m1", username: "bob", store_id: "s1" },
       menus: ["stock", "check"],
+      idempotency_keys: true,
     };
     const response = SignInResponse.fromJson(json);
     expect(response.member).toBeInstanceOf(Member);
@@ -23,6 +24,7 @@ describe("SignInResponse", () => {
       refresh_token: "",
       member: { id: "", username: "", store_id: "" },
       menus: [],
+      idempotency_keys: false,
     });
   });
 

@@ -1,6 +1,15 @@
 // The sign-in request, its reply and the signed-in member.
 
-import { int, type JsonOf, nested, optionalText, recordOf, text, textList } from "./record_fields";
+import {
+  int,
+  type JsonOf,
+  lenientBool,
+  nested,
+  optionalText,
+  recordOf,
+  text,
+  textList,
+} from "./record_fields";
 
 const signInRequestFields = {
   username: text,
@@ -38,6 +47,8 @@ const signInResponseFields = {
   menus: textList,
   /** The member's store by name, from a back-office that sends it; written only when present. */
   store_name: optionalText,
+  /** The back-office keeps idempotency keys of writes; absent (a back-office that does not) reads false. */
+  idempotency_keys: lenientBool,
 };
 
 export type SignInResponseJson = JsonOf<typeof signInResponseFields>;

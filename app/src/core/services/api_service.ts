@@ -248,10 +248,10 @@ export class ApiService {
   put(
     path: string,
     data: unknown,
-    options: { throwError?: boolean; timeout?: number } & QuietOption = {},
+    options: { headers?: RawAxiosRequestHeaders; throwError?: boolean; timeout?: number } & QuietOption = {},
   ): Promise<AxiosResponse> {
     return this._request(
-      undefined,
+      options.headers,
       "PUT",
       path,
       undefined,

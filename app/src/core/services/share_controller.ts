@@ -45,6 +45,7 @@ import {
 } from "./check_result";
 import { type KeptTaskStore, keptTasks } from "./kept_task";
 import { isNetworkFailure } from "./network_state";
+import { PendingWrites } from "./pending_writes";
 import { StorageService } from "./storage_service";
 import { TaskDownload } from "./task_download";
 import { TaskStep } from "./task_step";
@@ -93,6 +94,8 @@ export class ShareController {
   readonly api: Api;
   readonly database: DatabaseHelper;
   readonly storage: StorageService;
+  /** The writes that change the books, sent with their idempotency keys (every screen that writes). */
+  readonly writes: PendingWrites;
 
   /** The task being worked on; `task_id` "" means there is none. */
   currentTask: InventoryTask = InventoryTask.empty();
@@ -155,7 +158,8 @@ export class ShareController {
     this.database = options.database ?? DatabaseHelper.instance;
     this._keptTasks = options.keptTasks;
     this._download = new TaskDownload(this.api, this.database);
-    this._submission = new TaskSubmission(this.api, this.database);
+    this.writes = new PendingWrites(this.api, this.database, this.storage);
+    this._submission = new TaskSubmission(this.database, this.writes);
     makeObservable<ShareController, "_setGoodsIncomplete">(this, {
       currentTask: observableRef,
       checkedQuantity: observable,
@@ -351,7 +355,9 @@ export class ShareController {
         void showAlert(TEXT_NOTHING_TO_SUBMIT, { confirmText: "关闭" });
         return;
       }
-      const accepted = await withBusy(TEXT_SUBMITTING, () => this._submission.send(taskId, items));
+      const accepted = await this._submission.send(this.currentTask, items, {
+        busy: { message: TEXT_SUBMITTING },
+      });
       // A refusal has been shown by the client; the counts stay so the user can submit again.
       if (!accepted) return;
       if (session !== this._session) {

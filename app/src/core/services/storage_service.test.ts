@@ -78,12 +78,30 @@ describe("StorageService", () => {
     {
       name: "saveToken",
       run: saveSession,
-      order: ["token", "refreshToken", "expireAt", "memberID", "username", "storeId", "menus"],
+      order: [
+        "token",
+        "refreshToken",
+        "expireAt",
+        "memberID",
+        "username",
+        "storeId",
+        "menus",
+        "idempotencyKeys",
+      ],
     },
     {
       name: "clearToken",
       run: (s: StorageService) => s.clearToken(),
-      order: ["token", "userName", "expireAt", "refreshToken", "memberID", "storeId", "storeName"],
+      order: [
+        "token",
+        "userName",
+        "expireAt",
+        "refreshToken",
+        "memberID",
+        "storeId",
+        "storeName",
+        "idempotencyKeys",
+      ],
     },
   ])("$name writes one key after the other, each persisted before the next", async ({ run, order }) => {
     const events: string[] = [];
@@ -111,6 +129,23 @@ describe("StorageService", () => {
       expect(s.read("refreshToken")).toBe("");
       expect(s.read("userName")).toBe("");
     }
+  });
+
+  test("the back-office's idempotency flag lives with the session: kept across a restart, gone with clearToken", async () => {
+    const kv = new MemoryKeyValueStore();
+    const { secrets } = await secretStore();
+    const storage = await openService(kv, secrets);
+    expect(storage.idempotencyKeys).toBe(false);
+    await storage.saveToken("t", "2999-01-01 00:00:00.000", "", "m", "u", "s", ["stock"], true);
+    expect((await openService(kv, secrets)).idempotencyKeys).toBe(true);
+    await storage.clearToken();
+    expect([storage.idempotencyKeys, (await openService(kv, secrets)).idempotencyKeys]).toEqual([
+      false,
+      false,
+    ]);
+    // A session saved without it (a back-office that does not keep keys) has none.
+    await storage.saveToken("t", "2999-01-01 00:00:00.000", "", "m", "u", "s", ["stock"]);
+    expect(storage.idempotencyKeys).toBe(false);
   });
 
   test("a write is seen by reads at once, before it is persisted", async () => {
@@ -187,7 +222,14 @@ describe("StorageService", () => {
       expect(sealed).not.toContain(secret);
       expect(sealed).not.toContain(btoa(secret).slice(0, 8));
     }
-    expect([...kv.raw.keys()].sort()).toEqual(["expireAt", "memberID", "menus", "storeId", "username"]);
+    expect([...kv.raw.keys()].sort()).toEqual([
+      "expireAt",
+      "idempotencyKeys",
+      "memberID",
+      "menus",
+      "storeId",
+      "username",
+    ]);
     expect([...disk.raw.keys()].sort()).toEqual(["refreshToken", "token"]);
 
     const reopened = await openService(kv, secrets);

@@ -101,6 +101,14 @@ export class StorageService {
     return value.filter((entry): entry is string => typeof entry === "string");
   }
 
+  /**
+   * The signed-in back-office keeps idempotency keys (its sign-in answer said so): only then do writes carry
+   * one. Kept with the session, ended with it.
+   */
+  get idempotencyKeys(): boolean {
+    return this.read("idempotencyKeys") === true;
+  }
+
   get tipsCount(): number {
     const value = this.read("tipsCount");
     return typeof value === "number" && Number.isInteger(value) ? value : 0;
@@ -118,6 +126,7 @@ export class StorageService {
     username: string,
     storeId: string,
     menus: string[],
+    idempotencyKeys = false,
   ): Promise<void> {
     await this._write("token", token);
     await this._write("refreshToken", refreshToken);
@@ -126,6 +135,7 @@ export class StorageService {
     await this._write("username", username);
     await this._write("storeId", storeId);
     await this._write("menus", [...menus]);
+    await this._write("idempotencyKeys", idempotencyKeys);
   }
 
   /** Written at sign-in, after `saveToken`; ended with the session. */
@@ -142,6 +152,7 @@ export class StorageService {
     await this._write("memberID", "");
     await this._write("storeId", "");
     await this._write("storeName", "");
+    await this._write("idempotencyKeys", false);
   }
 
   /** Changes the in-memory value now (synchronously) and completes when it is persisted. */

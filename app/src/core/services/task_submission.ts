@@ -1,17 +1,17 @@
 // Sending the counts of a stock-taking task, and removing a task's local data once it is submitted or
 // deleted. Nothing here is shown to the user; the shared stock-taking controller says what an outcome means.
 
-import type { Api } from "../../api/api";
 import { BatchCheckGoodsItem } from "../../api/model/inventory";
 import { readEnvelope } from "../../api/model/model";
 import type { DatabaseHelper } from "../../db/database_helper";
 import { errorText } from "../utils/error_text";
 import { log } from "../utils/logger";
+import type { PendingWrites, SendOptions } from "./pending_writes";
 
 export class TaskSubmission {
   constructor(
-    private readonly api: Api,
     private readonly database: DatabaseHelper,
+    private readonly writes: PendingWrites,
   ) {}
 
   /**
@@ -23,10 +23,25 @@ export class TaskSubmission {
     return checked.map((line) => BatchCheckGoodsItem.fromGoods(line));
   }
 
-  /** Every counted line in one request; answers whether the server took them (a refusal has been shown). */
-  async send(taskId: string, items: BatchCheckGoodsItem[]): Promise<boolean> {
-    const reply = await this.api.submitOnline(taskId, items);
-    return readEnvelope(reply).ok;
+  /**
+   * Every counted line in one request, with the submission's idempotency key; answers whether the server
+   * took them (a refusal has been shown) — false also when the member chose not to send.
+   */
+  async send(
+    task: { task_id: string; name: string },
+    items: BatchCheckGoodsItem[],
+    options: SendOptions = {},
+  ): Promise<boolean> {
+    const reply = await this.writes.send(
+      {
+        kind: "submitOnline",
+        scope: task.task_id,
+        subject: task.name,
+        body: { items: items.map((item) => item.toJson()), task_id: task.task_id },
+      },
+      options,
+    );
+    return reply !== null && readEnvelope(reply).ok;
   }
 
   /** Deletes the task's categories, goods lines and download state. */

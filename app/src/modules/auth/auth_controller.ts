@@ -88,6 +88,7 @@ export class AuthController {
         account,
         response.member.store_id,
         response.menus,
+        response.idempotency_keys,
       );
       await this.storage.setStoreName(response.store_name ?? "");
       this.setPassword("");

@@ -108,9 +108,18 @@ export class ConfirmCreateController {
     }
     const typeIds = this.selectedCategories.map((category) => category.id);
     try {
-      const reply = await withBusy(TEXT_CREATING, () =>
-        this.api.createTask(new CreateTaskRequest({ name, mode: 2, type: 1, type_ids: typeIds })),
+      // With its idempotency key: a second press after a lost answer gets the task the first one made.
+      const reply = await this.share.writes.send(
+        {
+          kind: "createTask",
+          body: new CreateTaskRequest({ name, mode: 2, type: 1, type_ids: typeIds }).toJson(),
+        },
+        { busy: { message: TEXT_CREATING } },
       );
+      if (reply === null) {
+        this.setCreating(false);
+        return;
+      }
       const envelope = readEnvelope(reply);
       if (envelope.ok && envelope.data !== undefined) {
         const created = envelope.data;

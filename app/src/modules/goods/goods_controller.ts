@@ -27,6 +27,7 @@ import { TEXT_CHOOSE_SHELF, TEXT_WRONG_QUANTITY } from "../stock/stock_update_co
 export { TEXT_CHOOSE_SHELF, TEXT_WRONG_QUANTITY };
 export const TEXT_NO_BARCODE = "商品条码不存在";
 export const TEXT_SUBMITTING = "正在提交，请稍候";
+export const TEXT_CREATING = "正在提交商品数据...";
 /** The busy overlay of a submission closes by itself after this long, even while the request runs. */
 export const SUBMIT_BUSY_MS = 15_000;
 
@@ -68,6 +69,8 @@ export class GoodsController {
   private creating = false;
   /** The route this screen was opened on; a late answer finds the member elsewhere when it is gone. */
   private readonly route: RouteEntry | undefined;
+  /** The last photo uploaded, and its address. */
+  private uploaded: { photo: Photo; url: string } | null = null;
 
   /** `barcode`: the one the route was opened with unless given. */
   constructor(
@@ -124,6 +127,17 @@ export class GoodsController {
     return envelope.ok ? envelope.data : "";
   }
 
+  /**
+   * The photo's address on the back-office, uploaded once per photo: a resend of the creation carries the
+   * same body, so its idempotency key still holds. A new photo is uploaded anew.
+   */
+  private async photoAddress(photo: Photo): Promise<string> {
+    if (this.uploaded?.photo === photo) return this.uploaded.url;
+    const url = await this.uploadImage(photo);
+    this.uploaded = { photo, url };
+    return url;
+  }
+
   /** "拍照" or "重拍": a picture taken or picked replaces the one there; cancelling keeps it. */
   async takePhoto(): Promise<void> {
     let photo: Photo | null;
@@ -175,20 +189,29 @@ export class GoodsController {
     }
     this.creating = true;
     try {
-      if (await this.checkGoodsExist(sn)) {
+      // A creation of this barcode sent before, its answer lost: the goods may exist by now, made by that
+      // very creation, so the check would stop its resend. The back-office answers the resend as it
+      // answered the first.
+      const resending = (await this.share.writes.kept("addGoods"))?.subject === sn;
+      if (!resending && (await this.checkGoodsExist(sn))) {
         await showAlert(goodsExistText(sn), { confirmText: "关闭" });
         return;
       }
+      const busy = { message: TEXT_CREATING, durationMs: SUBMIT_BUSY_MS };
       const photo = this.photo;
-      const reply = await withBusy(
-        "正在提交商品数据...",
-        async () => {
-          const image = photo === null ? "" : await this.uploadImage(photo);
-          this.setData({ image, stock: count });
-          return this.api.addGoods(this.goodsData);
+      const image = await withBusy(
+        busy.message,
+        async () => (photo === null ? "" : this.photoAddress(photo)),
+        {
+          durationMs: busy.durationMs,
         },
-        { durationMs: SUBMIT_BUSY_MS },
       );
+      this.setData({ image, stock: count });
+      const reply = await this.share.writes.send(
+        { kind: "addGoods", subject: sn, body: this.goodsData.toJson() },
+        { busy },
+      );
+      if (reply === null) return;
       const envelope = readEnvelope(reply);
       if (!envelope.ok) {
         // The form, the photo and the shelves stay for another try.

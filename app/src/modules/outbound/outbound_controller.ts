@@ -10,8 +10,10 @@ import { readEnvelope } from "../../api/model/model";
 import { OutboundOrder, OutboundOrderItem } from "../../api/model/outbound";
 import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
-import { Notice, withBusy } from "../../core/get/overlay";
+import { Notice } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import type { PendingWrites } from "../../core/services/pending_writes";
+import { ShareController } from "../../core/services/share_controller";
 import { StorageService } from "../../core/services/storage_service";
 import { log } from "../../core/utils/logger";
 import { AppRoutes } from "../../routes/app_routes";
@@ -28,12 +30,21 @@ export const TEXT_CONFIRM_SUBMIT = "确认提交当前出库数据？";
 export const TEXT_SUBMITTING = "提交中，请稍后...";
 export const TEXT_LIST_FAILED = "出库单加载失败";
 export const TEXT_CONFIRM_REMOVE = "确定删除该商品？";
+export const TEXT_AWAITING_ANSWER = "该出库单已提交但未收到结果，只能重新提交或返回放弃";
 
 /** A line whose goods are already in the order. */
 export class DuplicateLineError extends Error {
   override name = "DuplicateLineError";
   constructor() {
     super(TEXT_DUPLICATE_LINE);
+  }
+}
+
+/** A line offered to an order that was sent and not answered: its lines are the ones sent. */
+export class OrderAwaitingAnswerError extends Error {
+  override name = "OrderAwaitingAnswerError";
+  constructor() {
+    super(TEXT_AWAITING_ANSWER);
   }
 }
 
@@ -60,8 +71,14 @@ export class OutboundController {
   items: OutboundOrderItem[] = [];
   /** The order is being sent. */
   submitting = false;
+  /**
+   * The order was sent and no definite answer came (a lost answer, a time-out): it keeps its idempotency
+   * key, and can only be sent again as it is or discarded.
+   */
+  awaitingAnswer = false;
 
   private readonly drafts: OutboundDraftStore;
+  private readonly writes: PendingWrites;
   private readonly owner: DraftOwner;
   /** Completes when the kept order has been looked at (tests). */
   restored: Promise<void> = Promise.resolve();
@@ -71,27 +88,59 @@ export class OutboundController {
     const storage = Get.find(StorageService);
     this.owner = { memberID: storage.memberID, storeId: storage.storeId };
     this.drafts = options.drafts ?? outboundDrafts();
+    this.writes = Get.find(ShareController).writes;
     this.list = new PagedList((key, page) => this.loadPage(key, page), {
       pageSize: this.pageSize,
       shortFirstPageEnds: true,
     });
-    makeObservable<OutboundController, "restore">(this, {
+    makeObservable<OutboundController, "restore" | "restoreSent" | "setAwaiting">(this, {
       key: observable,
       items: observableShallow,
       submitting: observable,
+      awaitingAnswer: observable,
       search: action,
       setItems: action,
       replaceLine: action,
       discard: action,
       restore: action,
+      restoreSent: action,
+      setAwaiting: action,
     });
   }
 
   onInit(): void {
-    this.restored = this.drafts
-      .load(this.owner)
-      .then((kept) => this.restore(kept))
-      .catch((error: unknown) => log.w("kept outbound lines not read", error));
+    // The draft is asked for at once: a line added meanwhile is saved behind that read, not over it.
+    const draft = this.drafts.load(this.owner);
+    this.restored = this.restoreOrder(draft).catch((error: unknown) =>
+      log.w("kept outbound lines not read", error),
+    );
+  }
+
+  /**
+   * An order sent without a definite answer comes back as it was sent (from the database, which a kill of
+   * the app cannot have left behind), to be sent again with its key; otherwise the lines kept as they were
+   * added.
+   */
+  private async restoreOrder(draft: Promise<OutboundOrderItem[]>): Promise<void> {
+    const sent = await this.writes.kept("createOutbound");
+    const lines = await draft;
+    if (sent === null) {
+      this.restore(lines);
+      return;
+    }
+    const body = asJsonMap(JSON.parse(sent.body), "body");
+    this.restoreSent(readList(body.items, "items", OutboundOrderItem.fromJson));
+  }
+
+  private restoreSent(lines: OutboundOrderItem[]): void {
+    this.items = lines;
+    this.awaitingAnswer = true;
+    this.keep();
+    Notice.show({ title: "提示", message: TEXT_RESTORED });
+  }
+
+  private setAwaiting(value: boolean): void {
+    this.awaitingAnswer = value;
   }
 
   private restore(kept: OutboundOrderItem[]): void {
@@ -220,22 +269,23 @@ export class OutboundController {
 
   /** Adds a line; fails with `DuplicateLineError` when its goods are already in the order. */
   setItems(line: OutboundOrderItem): void {
+    if (this.awaitingAnswer) throw new OrderAwaitingAnswerError();
     if (this.items.some((item) => item.goods_id === line.goods_id)) throw new DuplicateLineError();
     this.items.push(line);
     this.keep();
   }
 
   /**
-   * Whether the lines may be changed now: not while the order is on its way, for what is sent must be
-   * what the answer is about.
+   * Whether the lines may be changed now: not while the order is on its way, nor while it waits for the
+   * answer to a send that got none, for what is sent must be what the answer is about.
    */
   get linesEditable(): boolean {
-    return !this.submitting;
+    return !this.submitting && !this.awaitingAnswer;
   }
 
   /** Tapping a line: its form again, filled with it, to change its count, type, reason or voucher. */
   editLine(line: OutboundOrderItem): void {
-    if (!this.linesEditable) return;
+    if (this.refusedAwaiting() || !this.linesEditable) return;
     void Nav.offNamed(AppRoutes.OUTBOUND_GOODS, { arguments: line });
   }
 
@@ -249,12 +299,18 @@ export class OutboundController {
 
   /** "删除" on a line: gone from the order, and from the device, once the user agrees. */
   async removeLine(line: OutboundOrderItem): Promise<void> {
-    if (!this.linesEditable) return;
+    if (this.refusedAwaiting() || !this.linesEditable) return;
     if (!(await askConfirm(TEXT_CONFIRM_REMOVE)) || !this.linesEditable) return;
     runInAction(() => {
       this.items = this.items.filter((item) => item.goods_id !== line.goods_id);
     });
     this.keep();
+  }
+
+  /** An order sent without an answer takes no change: the member is told it can only be resent or dropped. */
+  private refusedAwaiting(): boolean {
+    if (this.awaitingAnswer) void showMessage(TEXT_AWAITING_ANSWER);
+    return this.awaitingAnswer;
   }
 
   /** True when goods of this id (decimal text) are in the order. */
@@ -265,7 +321,11 @@ export class OutboundController {
   /** Drops the order (after the user confirmed it), also from the device. */
   discard(): void {
     this.items = [];
+    this.awaitingAnswer = false;
     this.keep();
+    this.writes
+      .drop("createOutbound")
+      .catch((error: unknown) => log.w("sent outbound order not dropped", error));
   }
 
   /** The order screen's back arrow: leaving an order with lines drops them, once the user agrees. */
@@ -279,6 +339,7 @@ export class OutboundController {
 
   /** "选择商品". */
   chooseGoods(): void {
+    if (this.refusedAwaiting()) return;
     void Nav.toNamed(AppRoutes.OUTBOUND_CAMERA);
   }
 
@@ -288,9 +349,10 @@ export class OutboundController {
   }
 
   /**
-   * Sends the whole order. Success drops it and opens the list, which reloads; a refusal or a failed
-   * request keeps every line for another try. One submission at a time: a second one while the first is
-   * on its way would create the order twice.
+   * Sends the whole order, with its idempotency key. Success (also the back-office's answer again to a
+   * resend) drops it and opens the list, which reloads; a refusal or a failed request keeps every line for
+   * another try. One submission at a time: a second one while the first is on its way would create the
+   * order twice.
    */
   async submit(): Promise<void> {
     if (this.items.length === 0) {
@@ -302,12 +364,18 @@ export class OutboundController {
       this.submitting = true;
     });
     try {
-      const reply = await withBusy(TEXT_SUBMITTING, () => this.api.createOutbound(this.items));
+      const reply = await this.writes.send(
+        { kind: "createOutbound", body: { items: this.items.map((line) => line.toJson()) } },
+        { busy: { message: TEXT_SUBMITTING } },
+      );
+      if (reply === null) return;
+      this.setAwaiting(false);
       if (!readEnvelope(reply).ok) return;
       this.discard();
       void Nav.offNamed(AppRoutes.OUTBOUND);
     } catch (error) {
       log.w("outbound order not submitted; its lines are kept", error);
+      this.setAwaiting((await this.writes.kept("createOutbound")) !== null);
     } finally {
       runInAction(() => {
         this.submitting = false;

@@ -17,7 +17,12 @@ import { log } from "../../core/utils/logger";
 import type { Photo } from "../../platform/photo";
 import { AppRoutes } from "../../routes/app_routes";
 import { choosePhoto } from "../../widgets/photo_sheet/photo_sheet";
-import { DuplicateLineError, OutboundController, showMessage } from "./outbound_controller";
+import {
+  DuplicateLineError,
+  OrderAwaitingAnswerError,
+  OutboundController,
+  showMessage,
+} from "./outbound_controller";
 import { openOutboundKeypad } from "./views/num_keypad";
 
 export const TEXT_CHOOSE_TYPE = "请选择出库类型";
@@ -199,7 +204,7 @@ export class OutboundGoodsController {
       try {
         this.outbound.setItems(line);
       } catch (error) {
-        if (!(error instanceof DuplicateLineError)) throw error;
+        if (!(error instanceof DuplicateLineError || error instanceof OrderAwaitingAnswerError)) throw error;
         void showMessage(error.message);
         return;
       }

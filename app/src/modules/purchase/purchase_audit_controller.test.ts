@@ -2,7 +2,7 @@
 // lines are sent, the questions, and what the server makes of partial, complete and refused audits.
 
 import { observe, reaction } from "mobx";
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { injectFault, requestJson, type TestServer } from "../../../../server/testing";
 import { PurchaseOrder, StockPurchaseOrderItem } from "../../api/model/purchase";
 import { Nav } from "../../core/get/navigator";
@@ -208,28 +208,63 @@ describe("submitting to the demo back-office", () => {
     expect((await auditedOrders()).find((o) => o.id === orderId)?.audit_status).toBe("AUDITED");
   });
 
-  test("a refused audit shows why, stays, and keeps the counts for another try", async () => {
-    const audit = await openAudit(arrived);
-    const orderId = audit.share.purchaseOrder.id;
-    audit.goodsReject(true, 1);
-    // Another terminal audits the same line first.
-    const [, line] = await serverLines(orderId);
-    await api("POST", `/api/v1/purchase/${orderId}/audit`, {
-      order_id: orderId,
-      audit_goods: [
-        { id: line.id, stored_quantity: line.purchase_quantity, damage_reason: { oos: 0, reject: 0 } },
-      ],
-    });
+  test.each([
+    {
+      what: "a line audited by another terminal first (409)",
+      // Another terminal audits the same line first.
+      before: async (orderId: number) => {
+        const [, line] = await serverLines(orderId);
+        await api("POST", `/api/v1/purchase/${orderId}/audit`, {
+          order_id: orderId,
+          audit_goods: [
+            { id: line.id, stored_quantity: line.purchase_quantity, damage_reason: { oos: 0, reject: 0 } },
+          ],
+        });
+        return orderId;
+      },
+      notice: /^提交数据失败409:商品行 \d+（.+）已审核，不能重复审核$/,
+      message: "已审核",
+      // Nothing is left to audit here: back to the list, no data-loss question on the way.
+      route: AppRoutes.PURCHASE,
+    },
+    {
+      what: "an order the back-office does not know (404)",
+      before: async () => 987_654,
+      notice: /^提交数据失败404:采购单不存在$/,
+      message: "采购单不存在",
+      route: AppRoutes.PURCHASE_AUDIT,
+    },
+  ])(
+    "a refused audit, $what, shows why; only 409 leaves for the list",
+    async ({ before, notice, message, route }) => {
+      const audit = await openAudit(arrived);
+      const orderId = await before(audit.share.purchaseOrder.id);
+      session.share.setPurchaseOrder(
+        PurchaseOrder.fromJson({ ...audit.share.purchaseOrder.toJson(), id: orderId }),
+      );
+      audit.goodsReject(true, 1);
 
-    await submitAnswering(audit, true);
-    expect(overlay.busy).toBeNull();
-    expect(Nav.currentRoute).toBe(AppRoutes.PURCHASE_AUDIT);
-    // The client's own dialog says what the server said; the notice adds the code.
-    expect(dialogTexts()).toEqual([expect.stringContaining("已审核")]);
-    expect(overlay.notices.map((n) => [n.title, n.message])).toEqual([
-      ["提示", expect.stringMatching(/^提交数据失败409:商品行 \d+（.+）已审核，不能重复审核$/)],
-    ]);
-    expect(audit.lines[1]).toMatchObject({ reject: 1, selected: true });
+      await submitAnswering(audit, true);
+      expect(overlay.busy).toBeNull();
+      expect(Nav.currentRoute).toBe(route);
+      // The client's own dialog says what the server said; the notice adds the code.
+      expect(dialogTexts()).toEqual([expect.stringContaining(message)]);
+      expect(overlay.notices.map((n) => [n.title, n.message])).toEqual([
+        ["提示", expect.stringMatching(notice)],
+      ]);
+      expect(audit.lines[1]).toMatchObject({ reject: 1, selected: true });
+    },
+  );
+
+  test("two quick taps on 提交 answer one question and send the audit once", async () => {
+    const audit = await openAudit(arrived);
+    audit.goodsOOS(true, 0);
+    const sent = vi.spyOn(audit.api, "purchaseAudit");
+    const taps = [audit.submit(), audit.submit()];
+    expect(dialogTexts()).toEqual([TEXT_CONFIRM_SUBMIT]);
+    overlay.answerDialog(true);
+    await Promise.all(taps);
+    expect([sent.mock.calls.length, Nav.currentRoute]).toEqual([1, AppRoutes.PURCHASE]);
   });
 
   test("a failed request shows its text in a notice and keeps the counts", async () => {

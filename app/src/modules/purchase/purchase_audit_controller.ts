@@ -9,7 +9,7 @@ import { readEnvelope } from "../../api/model/model";
 import { AuditGoods, AuditRequest, type StockPurchaseOrderItem } from "../../api/model/purchase";
 import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
-import { Notice, Toast, withBusy } from "../../core/get/overlay";
+import { Notice, Toast } from "../../core/get/overlay";
 import { errorText } from "../../core/utils/error_text";
 import { AppRoutes } from "../../routes/app_routes";
 import { OrderLinesController } from "./order_lines_controller";
@@ -21,6 +21,8 @@ export const TEXT_SUBMIT_FAILED = "提交数据失败";
 export const TEXT_CONFIRM_LEAVE = "您尚未保存当前修改，退出操作将导致数据丢失。是否确认退出？";
 export const TEXT_SUBMITTED = "审核已提交";
 export const TEXT_LOAD_FAILED = "采购单商品加载失败";
+/** The envelope code of an order the back-office has audited already. */
+export const ALREADY_AUDITED = 409;
 
 /** The two counts a line's steppers change. */
 export type AuditCount = "oos" | "reject";
@@ -32,14 +34,18 @@ export class PurchaseAuditController extends OrderLinesController {
   changed = false;
   /** Why the lines could not be loaded, until a retry loads them; null while nothing failed. */
   loadFailure: string | null = null;
+  /** A submission is under way. */
+  submitting = false;
 
   constructor(argument?: string) {
     super(AppRoutes.PURCHASE_AUDIT, argument);
     makeObservable<PurchaseAuditController, "markChanged" | "setLoadFailure">(this, {
       changed: observable,
       loadFailure: observable,
+      submitting: observable,
       markChanged: action,
       setLoadFailure: action,
+      setSubmitting: action,
       setCount: action,
       selectGoods: action,
       selectAll: action,
@@ -139,22 +145,41 @@ export class PurchaseAuditController extends OrderLinesController {
     });
   }
 
-  /** "提交": asks, then sends the chosen lines; a refusal or a failure keeps the counts for another try. */
+  /**
+   * "提交": asks, then sends the chosen lines; a refusal or a failure keeps the counts for another try. One
+   * submission at a time: two quick taps answer the one question together, and only the first goes on. The
+   * audit goes with its idempotency key, kept while the audit stays on screen, so a resend after a lost
+   * answer is booked once and answered as the first send was. An order the back-office has audited already
+   * (409) has nothing left to audit here: back to the list, with the back-office's message.
+   */
   async submit(): Promise<void> {
+    if (this.submitting) return;
     if (!(await askConfirm(TEXT_CONFIRM_SUBMIT))) return;
+    if (this.submitting) return;
     const request = this.auditRequest();
     if (request.audit_goods.length === 0) {
       void showAlert(TEXT_CHOOSE_GOODS);
       return;
     }
+    this.setSubmitting(true);
     try {
-      const reply = await withBusy(TEXT_SUBMITTING, () => this.api.purchaseAudit(request));
+      const reply = await this.share.writes.send(
+        {
+          kind: "purchaseAudit",
+          scope: String(request.order_id),
+          subject: this.share.purchaseOrder.order_code,
+          body: request.toJson(),
+        },
+        { busy: { message: TEXT_SUBMITTING } },
+      );
+      if (reply === null) return;
       const envelope = readEnvelope(reply);
       if (!envelope.ok) {
         Notice.show({
           title: "提示",
           message: `${TEXT_SUBMIT_FAILED}${envelope.code}:${envelope.message ?? "null"}`,
         });
+        if (envelope.code === ALREADY_AUDITED) void Nav.offNamed(AppRoutes.PURCHASE);
         return;
       }
       runInAction(() => this.lines.clear());
@@ -162,12 +187,23 @@ export class PurchaseAuditController extends OrderLinesController {
       void Nav.offNamed(AppRoutes.PURCHASE);
     } catch (error) {
       Notice.show({ title: "提示", message: errorText(error) });
+    } finally {
+      this.setSubmitting(false);
     }
   }
 
-  /** The back arrow: the counts are not kept, so it asks first, when anything was changed. */
+  setSubmitting(value: boolean): void {
+    this.submitting = value;
+  }
+
+  /**
+   * The back arrow: the counts are not kept, so it asks first, when anything was changed. Leaving gives up
+   * an audit sent without an answer.
+   */
   async goBack(): Promise<void> {
-    if (!this.changed || (await askConfirm(TEXT_CONFIRM_LEAVE))) void Nav.offNamed(AppRoutes.PURCHASE);
+    if (this.changed && !(await askConfirm(TEXT_CONFIRM_LEAVE))) return;
+    await this.share.writes.drop("purchaseAudit", String(this.share.purchaseOrder.id));
+    void Nav.offNamed(AppRoutes.PURCHASE);
   }
 
   private markChanged(): void {

@@ -16,6 +16,7 @@ import { log } from "../../core/utils/logger";
 import { formatDate } from "../../core/utils/time";
 import { AppRoutes } from "../../routes/app_routes";
 import { scanFeedback } from "../../widgets/scanner/scan_feedback";
+import { TEXT_SUBMITTING } from "./stock_update_controller";
 
 export const TEXT_SHELVES_FAILED = "货架列表获取失败!";
 /** After a skipped or failed barcode, scanning resumes this much later. */
@@ -68,6 +69,8 @@ export class StockController {
   scanning = false;
 
   private readonly wait: Wait;
+  /** The kept writes of stock entry have been offered for this opening of the scan screen. */
+  private offered = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
 
@@ -124,6 +127,29 @@ export class StockController {
       this.setTotals(envelope.data.sku, envelope.data.count);
     } catch (error) {
       log.w(`today's statistics not read: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * The scan screen opened: a stock entry or a goods creation whose answer never came (the app was closed
+   * meanwhile) is offered once, to be sent again with its key or given up. Both kinds answer alike: a
+   * refusal shows the back-office's message, a success shows in today's totals.
+   */
+  async offerKeptWrites(): Promise<void> {
+    if (this.offered) return;
+    this.offered = true;
+    for (const kind of ["addStock", "addGoods"] as const) {
+      if (this.closed) return;
+      try {
+        const reply = await this.share.writes.offer(kind, "", { busy: { message: TEXT_SUBMITTING } });
+        if (reply === null) continue;
+        const envelope = readEnvelope(reply);
+        if (!envelope.ok) await showAlert(envelope.message ?? "", { confirmText: "关闭" });
+        else await this.getHistoryStatistics();
+      } catch (error) {
+        // A failed request has its dialog from the client; the write stays kept for the next opening.
+        log.w(`kept ${kind} not sent again: ${errorText(error)}`);
+      }
     }
   }
 

@@ -24,6 +24,7 @@ export const TEXT_GOODS_NOT_LOADED = "商品信息未加载，无法入库";
 export const TEXT_CHOOSE_SHELF = "请选择货架!";
 export const TEXT_WRONG_QUANTITY = "请输入正确的库存数量!";
 export const TEXT_NO_PRINTER = "未绑定打印机!";
+export const TEXT_SUBMITTING = "正在提交数据...";
 
 /** A print the printer failed: its own reason follows. */
 export function printFailedText(error: unknown): string {
@@ -178,7 +179,12 @@ export class StockUpdateController {
     }
     const entry = AddStock.entry(this.goods, count, this.shelfLife, this.chosenShelves);
     try {
-      const reply = await withBusy("正在提交数据...", () => this.api.addStock(entry));
+      // The entry goes with its idempotency key: a second 确定 after a lost answer books it once.
+      const reply = await this.share.writes.send(
+        { kind: "addStock", subject: this.goods.name, body: entry.toJson() },
+        { busy: { message: TEXT_SUBMITTING } },
+      );
+      if (reply === null) return;
       const envelope = readEnvelope(reply);
       if (!envelope.ok) {
         await showAlert(envelope.message ?? "", { confirmText: "关闭" });

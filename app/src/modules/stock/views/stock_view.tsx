@@ -3,7 +3,7 @@
 
 import { RightOutline } from "antd-mobile-icons";
 import { observer } from "mobx-react-lite";
-import { useContext, useState } from "react";
+import { useContext, useEffect, useState } from "react";
 import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
 import { RouteContext } from "../../../core/get/route_context";
@@ -20,6 +20,9 @@ export const StockView = observer(function StockView() {
   const route = useContext(RouteContext);
   const onTop = route === null || Nav.top === route;
   const { scanning } = controller;
+  useEffect(() => {
+    void controller.offerKeptWrites();
+  }, [controller]);
 
   return (
     <div className={frame.page}>
