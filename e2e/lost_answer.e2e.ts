@@ -355,10 +355,15 @@ test("a count submission whose answer was lost, sent again with 确认提交, co
   await expect(checking.countOf(name)).toHaveText("已盘4 /");
   const results = await checking.submitCounts();
 
+  // The other lines stay uncounted: each submission asks first.
+  const submit = async () => {
+    await results.submit.click();
+    await new MessageBox(page, "款商品未盘点，确认提交？").button("确认").click();
+  };
   await loseFirstAnswer(page, "PUT", "**/api/v1/inventory/*/check/batch");
-  await results.submit.click();
+  await submit();
   await closeNetworkError(page);
-  await results.submit.click();
+  await submit();
 
   await expect(new MessageBox(page, "盘点提交成功！3秒后自动返回首页。").root).toBeVisible();
   await expect(new HomePage(page).screen).toBeVisible();
