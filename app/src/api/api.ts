@@ -175,9 +175,9 @@ export class Api {
     return this.service.get("/api/v1/goods/history/stock", { query: { page, page_size: 20, date } });
   }
 
-  /** `date`: the local day as "yyyy-MM-dd". */
+  /** `date`: the local day as "yyyy-MM-dd". Today's totals, which nobody asked for: quiet offline. */
   getHistoryStatistics(date: string): Promise<AxiosResponse> {
-    return this.service.get("/api/v1/goods/history/statistics", { query: { date } });
+    return this.service.get("/api/v1/goods/history/statistics", { query: { date }, quietOffline: true });
   }
 
   // -- outbound --------------------------------------------------------------------------------------------

@@ -116,7 +116,10 @@ export class StockController {
     if (count === 0 && !this.closed) void showAlert(TEXT_SHELVES_FAILED, { confirmText: "关闭" });
   }
 
-  /** Today's totals; a refusal or a failure leaves them as they are (the client has shown why). */
+  /**
+   * Today's totals; a refusal or a failure leaves them as they are (the client has shown why; with no
+   * network the offline bar says it).
+   */
   async getHistoryStatistics(): Promise<void> {
     try {
       const envelope = readEnvelope(await this.api.getHistoryStatistics(formatDate(new Date())), (data) => {

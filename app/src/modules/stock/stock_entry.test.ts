@@ -12,8 +12,11 @@ import { Shelves } from "../../api/model/shelves";
 import { Nav } from "../../core/get/navigator";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { ApiService } from "../../core/services/api_service";
+import { network } from "../../core/services/network_state";
 import type { Photo } from "../../platform/photo";
 import type { LabelPrinter } from "../../platform/printer/types";
+import { closedPortUrl } from "../../test/closed_port";
 import {
   dialogTexts,
   openStocktakingSession,
@@ -210,6 +213,23 @@ describe("with the store's shelves", () => {
       expect([stock.todaySkuCount, stock.todayQuantity, overlay.dialogs.length]).toEqual([0, 0, 1]);
       await stock.getHistoryStatistics();
       expect(stock.todaySkuCount).toBeGreaterThan(0);
+    });
+
+    test("with no network today's totals fail without a word; the scan's check says it once", async () => {
+      const client = Get.find(ApiService);
+      client.setBaseUrl(await closedPortUrl());
+      try {
+        await stock.getHistoryStatistics();
+        expect([stock.todaySkuCount, network.offline, dialogTexts()]).toEqual([0, true, []]);
+        const check = stock.scannerOn(known.sn);
+        await dialogShown();
+        expect(overlay.dialogs.map((entry) => entry.dialog.content)).toEqual(["网络连接不可用"]);
+        await pauses.end();
+        await check;
+      } finally {
+        client.setBaseUrl(server.url);
+        network.answered();
+      }
     });
 
     test("a failed check shows only the client's dialog and re-arms after the pause", async () => {
