@@ -1,5 +1,13 @@
 import { describe, expect, test } from "vitest";
-import { formatDate, formatDateTime, formatTimestamp, maxTime, minTime, parseTimestamp } from "./time";
+import {
+  formatDate,
+  formatDateTime,
+  formatTimestamp,
+  maxTime,
+  minTime,
+  parseTimestamp,
+  pickerStart,
+} from "./time";
 
 describe("local date texts", () => {
   const date = new Date(2025, 2, 1, 8, 5, 9, 7);
@@ -53,5 +61,21 @@ describe("date picker bounds", () => {
     expect(minTime(now)).toEqual(min);
     expect(maxTime(now)).toEqual(max);
     expect([minTime(now).getHours(), maxTime(now).getMinutes()]).toEqual([0, 0]);
+  });
+});
+
+describe("where a date picker opens", () => {
+  const today = new Date(2027, 0, 2);
+  const [min, max] = [minTime(today), maxTime(today)];
+  test.each([
+    ["2027-07-09", "2027-07-09"],
+    ["2032-01-01", "2032-01-01"],
+    ["2040-05-05", "2032-01-01"],
+    ["1999-12-31", "2022-01-01"],
+    ["", "2027-01-02"],
+    ["2027-02-30", "2027-01-02"],
+    ["9 July", "2027-01-02"],
+  ])("the field showing %j: %s", (value, opens) => {
+    expect(formatDate(pickerStart(value, min, max, today))).toBe(opens);
   });
 });

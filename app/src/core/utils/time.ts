@@ -65,6 +65,26 @@ export function maxTime(now: Date = new Date()): Date {
   return new Date(now.getFullYear() + 5, 0, 1);
 }
 
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * The day a date picker opens on: the date its field shows ("yyyy-MM-dd"), brought within the picker's
+ * bounds; today when the field is empty or holds no real date. Confirming without moving the wheels then
+ * keeps what was there.
+ */
+export function pickerStart(value: string, min: Date, max: Date, today: Date = new Date()): Date {
+  const match = DAY_TEXT.exec(value);
+  let start = today;
+  if (match) {
+    const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+    const date = new Date(year, month - 1, day);
+    if (date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day) start = date;
+  }
+  if (start < min) return min;
+  if (start > max) return max;
+  return start;
+}
+
 /**
  * "yyyyMMddhhmmss" with the hour on the 12-hour clock (12, then 01 to 11; no morning or afternoon mark):
  * the stamp in the name proposed for a new stock-taking task.

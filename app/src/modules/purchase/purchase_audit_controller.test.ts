@@ -115,6 +115,38 @@ describe("the steppers", () => {
   );
 });
 
+describe("a count typed on the figure", () => {
+  test.each<{
+    ordered: number;
+    oosTaps: number;
+    typed: ["oos" | "reject", number];
+    oos: number;
+    reject: number;
+  }>([
+    // Held to what the order leaves after the other count.
+    { ordered: 10, oosTaps: 3, typed: ["reject", 999], oos: 3, reject: 7 },
+    { ordered: 10, oosTaps: 3, typed: ["reject", 4], oos: 3, reject: 4 },
+    { ordered: 10, oosTaps: 3, typed: ["oos", 0], oos: 0, reject: 0 },
+    { ordered: 5, oosTaps: 0, typed: ["oos", 12], oos: 5, reject: 0 },
+    { ordered: 0, oosTaps: 0, typed: ["reject", 1], oos: 0, reject: 0 },
+  ])(
+    "ordered $ordered, 缺货 tapped $oosTaps times, $typed typed: 缺货 $oos, 拒收 $reject",
+    ({ ordered, oosTaps, typed, oos, reject }) => {
+      const audit = new PurchaseAuditController("not an id");
+      audit.lines.replace([new StockPurchaseOrderItem({ id: 1, purchase_quantity: ordered })]);
+      for (let i = 0; i < oosTaps; i++) audit.goodsOOS(true, 0);
+      audit.setCount(typed[0], 0, typed[1]);
+      expect(audit.lines[0]).toMatchObject({
+        oos,
+        reject,
+        storedQuantity: ordered - oos - reject,
+        selected: true,
+      });
+      expect(audit.changed).toBe(true);
+    },
+  );
+});
+
 describe("choosing and sending lines", () => {
   test("全选 then 提交 sends every open line untouched, and none of those audited already", async () => {
     const audit = await openAudit(partlyStored);
@@ -306,6 +338,20 @@ describe("loading the lines", () => {
     expect(overlay.notices).toHaveLength(0);
   });
 
+  test("a failed load is kept for the screen to show; a retry loads the lines and clears it", async () => {
+    const audit = await openAudit(arrived);
+    const ids = audit.lines.map((line) => line.id);
+    await injectFault(server.url, { path: ITEMS_ROUTE, status: 500, times: 1 });
+    await audit.getPurchaseOrderItemList(audit.share.purchaseOrder.id);
+    expect([audit.lines.length, audit.loadFailure !== null]).toEqual([0, true]);
+    overlay.clear();
+    audit.retry();
+    expect(audit.loadFailure).toBeNull();
+    await audit.loading;
+    expect(audit.lines.map((line) => line.id)).toEqual(ids);
+    expect(audit.loadFailure).toBeNull();
+  });
+
   test("no data or a refusal keeps the lines shown", async () => {
     const audit = await openAudit(arrived);
     const ids = audit.lines.map((line) => line.id);
@@ -328,6 +374,13 @@ describe("loading the lines", () => {
 });
 
 describe("the back arrow", () => {
+  test("with nothing changed it leaves at once, asking nothing", async () => {
+    const audit = await openAudit(arrived);
+    await audit.goBack();
+    expect(dialogTexts()).toEqual([]);
+    expect(Nav.stack.map((entry) => entry.route.path)).toEqual([AppRoutes.PURCHASE]);
+  });
+
   test("asks first: 取消 keeps the screen and its counts, 确认 opens the list again", async () => {
     const audit = await openAudit(arrived);
     audit.goodsOOS(true, 0);

@@ -7,7 +7,7 @@ import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
 import type { Shelves } from "../../api/model/shelves";
 import { useBackClosesPopup } from "../../core/get/back_actions";
-import { maxTime, minTime } from "../../core/utils/time";
+import { maxTime, minTime, pickerStart } from "../../core/utils/time";
 import styles from "./shelf_fields.module.css";
 
 export interface ShelvesRowProps {
@@ -57,25 +57,6 @@ export interface ShelfLifeRowProps {
   value: string;
   /** The picker's confirm; cancelling changes nothing. */
   onPick(date: Date): void;
-}
-
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/**
- * The day the picker opens on: the date the field shows, brought within the picker's bounds; today when
- * the field is empty or holds no date. Confirming without moving the wheels then keeps what was there.
- */
-export function pickerStart(value: string, min: Date, max: Date, today: Date = new Date()): Date {
-  const match = DAY_TEXT.exec(value);
-  let start = today;
-  if (match) {
-    const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-    const date = new Date(year, month - 1, day);
-    if (date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day) start = date;
-  }
-  if (start < min) return min;
-  if (start > max) return max;
-  return start;
 }
 
 const WHEEL_UNITS: Partial<Record<string, string>> = { year: "年", month: "月", day: "日" };
