@@ -11,8 +11,8 @@ import { TaskStep } from "../core/services/task_step";
 import type { CheckingController } from "../modules/checking/checking_controller";
 import { LeaveChoice } from "../modules/checking/views/confirm_save";
 import { AppRoutes } from "../routes/app_routes";
-import { CountKeypadController } from "../widgets/num_keypad/count_keypad_controller";
 import type { MachineKey } from "../widgets/num_keypad/input_machine";
+import { openKeypad } from "../widgets/num_keypad/num_keypad";
 import type { StocktakingSession } from "./stocktaking_session";
 
 /** Makes an open task over the named categories and makes it the shared controller's current task. */
@@ -59,9 +59,8 @@ export async function countOnKeypad(
   session: StocktakingSession,
   keys: readonly MachineKey[],
 ): Promise<InventoryItemGoods> {
-  const sheet = overlay.sheets.at(-1);
-  if (!sheet) throw new Error("no keypad is open");
-  const keypad = new CountKeypadController(session.share, (result) => overlay.closeSheet(result, sheet.id));
+  const keypad = openKeypad();
+  if (!keypad) throw new Error("no keypad is open");
   await keypad.initShelves();
   keypad.toggleShelf(keypad.allShelves[0]);
   for (const key of keys) keypad.machine._handleButtonPress(key);

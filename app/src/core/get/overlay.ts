@@ -27,6 +27,8 @@ export interface SheetOptions {
   fullHeight?: boolean;
   /** No backdrop colour behind the sheet. */
   transparent?: boolean;
+  /** The state the sheet shows (its controller), for whoever looks at the open sheets. */
+  state?: object;
 }
 
 export interface SheetEntry {

@@ -80,7 +80,6 @@ function heldState(share: ShareController) {
     totalGoods: share.totalGoods,
     shelves: share.shelvesList.length,
     categories: share.categories.length,
-    currentGoods: share.currentGoods.goods_id,
     goodsIncomplete: share.goodsIncomplete,
     resuming: share.resuming,
     purchaseOrder: share.purchaseOrder.id,
@@ -93,7 +92,6 @@ async function leaveWorkBehind(): Promise<void> {
   const share = session.share;
   const line = new InventoryItemGoods({ goods_id: "g-1", type_id: "t-1", count: 4, member_id: "1" });
   share.setCurrentTask(new InventoryTask({ task_id: "77", name: "demo的盘点" }));
-  share.setCurrentGoods(line);
   share.addCheckGoods(line);
   share.setStepCounter(TaskStep.results);
   share.setPurchaseOrder(new PurchaseOrder({ id: 5, order_code: "PO-5" }));

@@ -23,7 +23,7 @@ import { Api } from "../../api/api";
 import {
   type Category,
   type InventoryItem,
-  InventoryItemGoods,
+  type InventoryItemGoods,
   InventoryTask,
 } from "../../api/model/inventory";
 import { PurchaseOrder } from "../../api/model/purchase";
@@ -127,8 +127,6 @@ export class ShareController {
   private shelvesStore = "";
   /** Categories offered for a new task, with their selection flags. */
   readonly categories: IObservableArray<Category> = shallowList();
-  /** The line being counted; the counting screens set it and the keypad changes it. */
-  currentGoods: InventoryItemGoods = InventoryItemGoods.empty();
   /**
    * The last goods download of the task ended before the server said there were no more lines, so the task
    * is missing lines; opening the task again continues the download.
@@ -165,13 +163,11 @@ export class ShareController {
       checkedQuantity: observable,
       stepCounter: observable,
       totalGoods: observable,
-      currentGoods: observableRef,
       goodsIncomplete: observable,
       purchaseOrder: observableRef,
       setPurchaseOrder: action,
       resuming: observable,
       setCurrentTask: action,
-      setCurrentGoods: action,
       setStepCounter: action,
       addCheckGoods: action,
       resetGoods: action,
@@ -202,7 +198,6 @@ export class ShareController {
     this.shelvesList = [];
     this.shelvesStore = "";
     this.categories.clear();
-    this.currentGoods = InventoryItemGoods.empty();
     this.goodsIncomplete = false;
     this.resuming = false;
     this.purchaseOrder = PurchaseOrder.empty();
@@ -230,7 +225,6 @@ export class ShareController {
       this.goodsList.clear();
       this.taskItems.clear();
       this.checkedQuantity = 0;
-      this.currentGoods = InventoryItemGoods.empty();
     }
     this.currentTask = task;
   }
@@ -258,10 +252,6 @@ export class ShareController {
       this.goodsIncomplete = !complete;
     });
     return true;
-  }
-
-  setCurrentGoods(line: InventoryItemGoods): void {
-    this.currentGoods = line;
   }
 
   // -- download ------------------------------------------------------------------------------------------

@@ -7,6 +7,7 @@ import { Get } from "../../core/get/registry";
 import { countOnKeypad } from "../../test/counting_task_fixture";
 import { setUpCountingTask } from "../../test/counting_task_suite";
 import type { StocktakingSession } from "../../test/stocktaking_session";
+import { openKeypad } from "../../widgets/num_keypad/num_keypad";
 import { CheckingBinding } from "../checking/checking_binding";
 import { CheckingController } from "../checking/checking_controller";
 import { CheckSearchBinding } from "./check_search_binding";
@@ -159,7 +160,7 @@ describe("counting a found line", () => {
     observe(controller.searchResults, (change) => changes.push(change.type));
 
     const counting = controller.checkGoods(index);
-    expect(share.currentGoods).toBe(controller.searchResults[index]);
+    expect(openKeypad()?.line).toBe(controller.searchResults[index]);
     const booked = await countOnKeypad(session, ["clear", "9"]);
     await counting;
 

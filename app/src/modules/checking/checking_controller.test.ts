@@ -6,6 +6,7 @@ import { Get } from "../../core/get/registry";
 import { countOnKeypad, leaveSheetCases } from "../../test/counting_task_fixture";
 import { setUpCountingTask } from "../../test/counting_task_suite";
 import { routesUnderRoot, type StocktakingSession } from "../../test/stocktaking_session";
+import { openKeypad } from "../../widgets/num_keypad/num_keypad";
 import { CheckSearchBinding } from "../check_search/check_search_binding";
 import { CheckingBinding } from "./checking_binding";
 import { CheckingController, TIP_DELAY_MS } from "./checking_controller";
@@ -92,7 +93,7 @@ describe("counting a goods line", () => {
     const line = share.goodsList[2];
 
     const counting = controller.checkGoods(2);
-    expect(share.currentGoods).toBe(line);
+    expect(openKeypad()?.line).toBe(line);
     expect(overlay.sheets).toHaveLength(1);
     const booked = await countOnKeypad(session, ["clear", "7", "plus", "5"]);
     await counting;

@@ -9,6 +9,7 @@ import { countOnKeypad, leaveSheetCases } from "../../test/counting_task_fixture
 import { setUpCountingTask } from "../../test/counting_task_suite";
 import { dialogTexts, type StocktakingSession } from "../../test/stocktaking_session";
 import type { DigitKey } from "../../widgets/num_keypad/input_machine";
+import { openKeypad } from "../../widgets/num_keypad/num_keypad";
 import { CheckSearchBinding } from "../check_search/check_search_binding";
 import { CheckingBinding } from "../checking/checking_binding";
 import { CheckingController } from "../checking/checking_controller";
@@ -91,7 +92,7 @@ describe("a scanned barcode", () => {
 
     const scanning = controller.addGoods(line.goods_sn);
     await when(() => overlay.sheets.length === 1);
-    expect([share.currentGoods.id, share.currentGoods.count]).toEqual([line.id, line.count]);
+    expect([openKeypad()?.line.id, openKeypad()?.line.count]).toEqual([line.id, line.count]);
     expect(controller.acceptScan).toBe(false);
     await countOnKeypad(session, ["clear", "6"]);
     await scanning;
@@ -103,7 +104,7 @@ describe("a scanned barcode", () => {
     // Scanned again: the keypad opens on the counted line, which shows its count.
     const again = controller.addGoods(line.goods_sn);
     await when(() => overlay.sheets.length === 1);
-    expect(share.currentGoods).toBe(share.checkedGoods[0]);
+    expect(openKeypad()?.line).toBe(share.checkedGoods[0]);
     await countOnKeypad(session, ["plus", "2"]);
     await again;
     expect([share.checkedGoods.length, share.checkedQuantity]).toEqual([1, 8]);
@@ -116,7 +117,7 @@ describe("a scanned barcode", () => {
 
     const scanning = controller.addGoods(line.goods_sn);
     expect(overlay.sheets).toHaveLength(1);
-    expect(session.share.currentGoods).toBe(counted);
+    expect(openKeypad()?.line).toBe(counted);
     overlay.closeSheet(false);
     await scanning;
     expect(controller.acceptScan).toBe(true);
@@ -182,16 +183,12 @@ describe("a scanned barcode", () => {
     await when(() => overlay.sheets.length === 1);
     await controller.addGoods(second.goods_sn);
     await controller.addGoods("4006381333931");
-    expect([overlay.sheets.length, overlay.dialogs.length, session.share.currentGoods.id]).toEqual([
-      1,
-      0,
-      first.id,
-    ]);
+    expect([overlay.sheets.length, overlay.dialogs.length, openKeypad()?.line.id]).toEqual([1, 0, first.id]);
 
     overlay.closeSheet(false);
     await scanning;
     void controller.addGoods(second.goods_sn);
-    await when(() => session.share.currentGoods.id === second.id);
+    await when(() => openKeypad()?.line.id === second.id);
     expect(overlay.sheets).toHaveLength(1);
   });
 
@@ -222,7 +219,7 @@ describe("tapping a counted row", () => {
     const counted = await count(controller, lines[2], "5");
 
     const tapping = controller.checkGoods(counted);
-    expect(session.share.currentGoods).toBe(counted);
+    expect(openKeypad()?.line).toBe(counted);
     expect(controller.acceptScan).toBe(false);
     await controller.addGoods(lines[3].goods_sn);
     expect(overlay.sheets).toHaveLength(1);

@@ -16,11 +16,10 @@ let fixture: CountingFixture;
 let share: ShareController;
 let closes: unknown[];
 
-/** Stores the line, makes it the line being counted and opens a keypad on it with the shelves read. */
+/** Stores the line and opens a keypad on it with the shelves read. */
 async function openOn(line: InventoryItemGoods): Promise<CountKeypadController> {
   await fixture.store(line);
-  share.setCurrentGoods(line);
-  const keypad = new CountKeypadController(share, (result) => closes.push(result));
+  const keypad = new CountKeypadController(share, line, (result) => closes.push(result));
   await keypad.initShelves();
   return keypad;
 }

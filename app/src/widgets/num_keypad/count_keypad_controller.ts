@@ -1,4 +1,4 @@
-// State of the counting keypad, created each time it opens on the shared controller's current goods line:
+// State of the counting keypad, created each time it opens on a goods line:
 // the adding input (starting from the line's count), the store's shelves, the shelves chosen for the line
 // and its shelf life. Confirming writes them into the line and books it.
 
@@ -24,16 +24,14 @@ export class CountKeypadController {
   /** The shelf-life date as "yyyy-MM-dd", or "". */
   shelfLife: string;
 
-  /** The line the keypad was opened on. */
-  readonly line: InventoryItemGoods;
-
   constructor(
     private readonly share: ShareController,
+    /** The line the keypad was opened on. */
+    readonly line: InventoryItemGoods,
     private readonly close: CloseKeypad,
     /** Told when "确定" has booked the count. */
     private readonly onBooked: () => void = () => undefined,
   ) {
-    this.line = share.currentGoods;
     this.machine = new InputMachine(COUNT_ENTRY_LIMIT, String(this.line.count));
     this.shelfLife = this.line.shelf_life;
     makeObservable(this, {

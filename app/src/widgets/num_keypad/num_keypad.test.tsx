@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { OverlayView } from "../../core/get/overlay_view";
 import { type CountingFixture, goodsLine, openCountingFixture } from "../../test/counting_fixture";
-import { openCountKeypad } from "./num_keypad";
+import { openCountKeypad, openKeypad } from "./num_keypad";
 
 let fixture: CountingFixture;
 
@@ -26,7 +26,7 @@ async function open(over: Parameters<typeof goodsLine>[0] = {}) {
 describe("the counting keypad", () => {
   test("shows the line, ticks a shelf from the drop-down and books the count", async () => {
     const { line, closed } = await open({ count: 12, shelves: "A-03", shelves_id: "3" });
-    expect(fixture.share.currentGoods).toBe(line);
+    expect(openKeypad()?.line).toBe(line);
     // The shelves arrive after the sheet is drawn; the line's own are then ticked.
     await screen.findByText("A-03");
     expect(screen.getByText("6901234567892")).toBeTruthy();

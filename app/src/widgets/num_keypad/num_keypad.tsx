@@ -4,7 +4,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import type { InventoryItemGoods } from "../../api/model/inventory";
-import { showSheet } from "../../core/get/overlay";
+import { overlay, showSheet } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { ShareController } from "../../core/services/share_controller";
 import { useScanRefusal } from "../scanner/use_scan_input";
@@ -62,27 +62,30 @@ export interface CountKeypadOptions {
 }
 
 /**
- * Makes `line` the line being counted and opens the counting keypad on it. Completes when the sheet
- * closes: with no result after a booked count or a tap outside, with false after "取消". A tap outside
- * closes it only while nothing has been typed: a stray tap must not throw typed digits away.
+ * Opens the counting keypad on `line`. Completes when the sheet closes: with no result after a booked
+ * count or a tap outside, with false after "取消". A tap outside closes it only while nothing has been
+ * typed: a stray tap must not throw typed digits away.
  */
 export function openCountKeypad(
   line: InventoryItemGoods,
   options: CountKeypadOptions = {},
 ): Promise<unknown> {
-  const share = Get.find(ShareController);
-  share.setCurrentGoods(line);
-  let closeSheet: CloseKeypad = () => undefined;
-  const controller = new CountKeypadController(share, (result) => closeSheet(result), options.onBooked);
-  return showSheet(
-    (close) => {
-      closeSheet = close;
-      return <NumberKeyPad controller={controller} />;
-    },
-    {
-      fullHeight: true,
-      transparent: true,
-      dismissible: () => !controller.machine.typed,
-    },
-  );
+  // Its own sheet, found by its state: whether or not the sheet has been drawn yet.
+  const close: CloseKeypad = (result) => {
+    const sheet = overlay.sheets.find((entry) => entry.options.state === controller);
+    if (sheet) overlay.closeSheet(result, sheet.id);
+  };
+  const controller = new CountKeypadController(Get.find(ShareController), line, close, options.onBooked);
+  return showSheet(() => <NumberKeyPad controller={controller} />, {
+    fullHeight: true,
+    transparent: true,
+    dismissible: () => !controller.machine.typed,
+    state: controller,
+  });
+}
+
+/** The counting keypad open on top, if the top sheet is one. */
+export function openKeypad(): CountKeypadController | undefined {
+  const state = overlay.sheets.at(-1)?.options.state;
+  return state instanceof CountKeypadController ? state : undefined;
 }
