@@ -164,11 +164,7 @@ test("goods creation whose answer was lost, sent again with 确定, creates the 
   await new MessageBox(page, `找不到条码${UNKNOWN}的商品`).button("新增商品").click();
 
   const create = new GoodsCreatePage(page);
-  await create.takePhoto.click();
-  const chooser = page.waitForEvent("filechooser");
-  await create.sheetEntry("选择图片").click();
-  await (await chooser).setFiles(join(process.cwd(), "app/public/assets/logo.png"));
-  await expect(create.thumbnail).toBeVisible();
+  await create.pickPhoto(join(process.cwd(), "app/public/assets/logo.png"));
   await create.fields.chooseShelves(storeShelves(backOffice.dataDir, 1)[0].name);
   await create.keypad.press("5");
   let uploads = 0;

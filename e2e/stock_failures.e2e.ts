@@ -37,11 +37,7 @@ test("goods another terminal created after the barcode was checked: the back-off
   await new MessageBox(page, `找不到条码${UNKNOWN}的商品`).button("新增商品").click();
 
   const create = new GoodsCreatePage(page);
-  await create.takePhoto.click();
-  const chooser = page.waitForEvent("filechooser");
-  await create.sheetEntry("选择图片").click();
-  await (await chooser).setFiles(join(process.cwd(), "app/public/assets/logo.png"));
-  await expect(create.thumbnail).toBeVisible();
+  await create.pickPhoto(join(process.cwd(), "app/public/assets/logo.png"));
   const shelves = await requestJson<{ items: { id: number; name: string }[] }>(
     backOffice.url,
     "GET",

@@ -85,6 +85,15 @@ export class GoodsCreatePage {
   sheetEntry(label: "拍照" | "选择图片"): Locator {
     return this.page.getByRole("menu", { name: "选择照片" }).getByRole("menuitem", { name: label });
   }
+
+  /** Picks the picture file at `path` through the sheet's "选择图片"; completes when its thumbnail shows. */
+  async pickPhoto(path: string): Promise<void> {
+    await this.takePhoto.click();
+    const chooser = this.page.waitForEvent("filechooser");
+    await this.sheetEntry("选择图片").click();
+    await (await chooser).setFiles(path);
+    await this.thumbnail.waitFor();
+  }
 }
 
 export class StockHistoryPage {
