@@ -262,6 +262,8 @@ test.describe("an outbound order", () => {
       // An order that was sent can only be sent again as it is, or discarded.
       await again.choose.click();
       const locked = new MessageBox(second.page, "该出库单已提交但未收到结果，只能重新提交或返回放弃");
+      await expect(locked.root).toBeVisible();
+      await second.page.screenshot({ path: test.info().outputPath("outbound-locked.png") });
       await locked.button("确认").click();
       await again.submit.click();
       await new MessageBox(second.page, "确认提交当前出库数据？").button("确认").click();
