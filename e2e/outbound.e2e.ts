@@ -193,7 +193,8 @@ for (const hold of [
 
     await hold.press(order.lines.first());
     const remove = order.removeOf(0);
-    await expect(remove).toBeInViewport();
+    // Wholly uncovered, and it stays so after the press ends.
+    await expect(remove).toBeInViewport({ ratio: 1 });
     expect(await new SignInPage(page).shell.currentRoute()).toBe("/outbound-goods-list");
     await remove.click();
     const question = new MessageBox(page, "确定删除该商品？");

@@ -78,27 +78,27 @@ function holdToOffer(element: HTMLElement, offer: () => void): () => void {
     release();
     offer();
   };
+  // Taken before the page's own handlers see it: the kit's line closes its actions on a click.
   const click = (event: Event) => {
-    if (!held) return;
+    if (!held || !(event.target instanceof Node) || !element.contains(event.target)) return;
     held = false;
     event.stopPropagation();
     event.preventDefault();
     offer();
   };
-  const listeners: [string, (event: never) => void, boolean][] = [
-    ["pointerdown", down, false],
-    ["pointermove", move, false],
-    ["pointerup", release, false],
-    ["pointercancel", release, false],
-    ["contextmenu", menu, false],
-    ["click", click, true],
+  const listeners: [string, (event: never) => void][] = [
+    ["pointerdown", down],
+    ["pointermove", move],
+    ["pointerup", release],
+    ["pointercancel", release],
+    ["contextmenu", menu],
   ];
-  for (const [type, listener, capture] of listeners)
-    element.addEventListener(type, listener as EventListener, capture);
+  for (const [type, listener] of listeners) element.addEventListener(type, listener as EventListener);
+  window.addEventListener("click", click, true);
   return () => {
     release();
-    for (const [type, listener, capture] of listeners)
-      element.removeEventListener(type, listener as EventListener, capture);
+    for (const [type, listener] of listeners) element.removeEventListener(type, listener as EventListener);
+    window.removeEventListener("click", click, true);
   };
 }
 
