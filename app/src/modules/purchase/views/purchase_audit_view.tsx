@@ -41,8 +41,8 @@ export const PurchaseAuditView = observer(function PurchaseAuditView() {
             </div>
             {controller.loadFailure !== null && (
               <div className={styles.failure} role="alert">
+                {/* The reason is in the dialog and the notice already; the panel says what is missing. */}
                 <p className={styles.failureText}>{TEXT_LOAD_FAILED}</p>
-                <p className={styles.failureReason}>{controller.loadFailure}</p>
                 <button type="button" className={styles.retry} onClick={() => controller.retry()}>
                   重试
                 </button>
