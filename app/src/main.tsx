@@ -1,5 +1,6 @@
 // Start-up: each step completes before the next one begins.
 
+import { Capacitor } from "@capacitor/core";
 import { unstableSetRender } from "antd-mobile";
 import { createRoot } from "react-dom/client";
 import { showAlert } from "./core/get/dialogs";
@@ -64,11 +65,13 @@ async function main(): Promise<void> {
   void loadOverlayLayers();
   // Then, once the page is idle, every screen's code and the barcode decoder: they load on first use, and
   // one not yet used when the network goes would not work at all. A screen whose code still cannot come
-  // says so.
+  // says so. On the terminal the decoder's files are on the device: fetching it early would only hold
+  // its 0.9 MB for nothing.
   Nav.onScreenLoadFailed = () => void showAlert(TEXT_SCREEN_LOAD_FAILED);
   whenIdle(() => {
     void Nav.preload([...Nav.routeTable.keys()]);
-    void import("./platform/camera/web").then((camera) => camera.prefetchDecoder());
+    if (!Capacitor.isNativePlatform())
+      void import("./platform/camera/web").then((camera) => camera.prefetchDecoder());
   });
 }
 
