@@ -216,3 +216,33 @@ test("Enter in the password field signs in", async ({ page }) => {
   await signIn.password.press("Enter");
   await expect(new HomePage(page).screen).toBeVisible();
 });
+
+test("a scan fired at a screen that takes none is refused out loud; a focused field still takes typing", async ({
+  page,
+  backOffice,
+}) => {
+  const [goods] = storeGoods(backOffice.dataDir, 1).filter((g) => /^\d{13}$/.test(g.sn));
+  await recordFeedback(page);
+  const signIn = new SignInPage(page);
+  await signIn.open();
+  // Typed in one quick run, as a scan head would, each into its focused field; Enter signs in.
+  await signIn.account.focus();
+  await wedgeScan(page, "demo", "Tab");
+  await signIn.password.focus();
+  await wedgeScan(page, "demo123");
+  const home = new HomePage(page);
+  await expect(home.screen).toBeVisible();
+  await expect.poll(() => takeFeedback(page)).toEqual([]);
+
+  await wedgeScan(page, goods.sn);
+  await expect(toast(page, "当前页面不能扫码")).toBeVisible();
+  await expect.poll(() => takeFeedback(page)).toEqual(["refused"]);
+  await expect(home.screen).toBeVisible();
+
+  await home.entry("入库审核").click();
+  const list = new PurchaseListPage(page);
+  await expect(list.cards.first()).toBeVisible();
+  await wedgeScan(page, goods.sn);
+  await expect.poll(() => takeFeedback(page)).toEqual(["refused"]);
+  await expect(list.screen).toBeVisible();
+});

@@ -21,6 +21,8 @@ import { AppPages } from "./routes/app_pages";
 import { AppRoutes } from "./routes/app_routes";
 import { InsecureContextView } from "./routes/insecure_context_view";
 import { OfflineBar } from "./widgets/offline_bar/offline_bar";
+import { scanInput } from "./widgets/scanner/scan_input";
+import { refuseScan } from "./widgets/scanner/use_scan_input";
 
 async function main(): Promise<void> {
   const container = document.getElementById("root");
@@ -61,6 +63,9 @@ async function main(): Promise<void> {
     statusBar: OfflineBar,
   });
   databaseReporter.overlayShown();
+  // A scan fired at a screen that takes none (home, the lists) is refused out loud; a focused text field
+  // still takes what is typed into it.
+  scanInput.answerUnclaimed(refuseScan);
   // The first screen is up: the overlay's dialogs, sheets and spinner come next, before anything asks.
   void loadOverlayLayers();
   // Then, once the page is idle, every screen's code and the barcode decoder: they load on first use, and

@@ -171,6 +171,39 @@ describe("scans typed by a keyboard-wedge scanner", () => {
     expect(confirmed).toEqual([]);
   });
 
+  // name, what has the focus, the keys, the time before each, the bursts answered, what the field holds,
+  // what the keypad shows.
+  test.each<[string, Focus, string, number, string[], string, string]>([
+    ["at nothing: answered", "nothing", CODE, 8, [CODE], "", "0"],
+    [
+      "at a keypad key: answered, and neither its digits nor Enter press a key",
+      "key 1",
+      "1111",
+      8,
+      ["1111"],
+      "",
+      "0",
+    ],
+    ["into a text field: typed there", "field", CODE, 8, [], CODE, "0"],
+    ["typed by hand at nothing: no scan", "nothing", "6901", 120, [], "", "0"],
+    ["a space at a focused key still presses it", "key 1", " ", 8, [], "", "1"],
+  ])("no screen scans, a burst %s", async (_name, target, text, gap, expected, typed, shown) => {
+    input.answerUnclaimed((barcode) => scans.push(barcode));
+    await focus(target);
+    for (const character of text) {
+      clock.advance(gap);
+      await userEvent.keyboard(character === " " ? "[Space]" : character);
+    }
+    clock.advance(gap);
+    if (text !== " ") await userEvent.keyboard("{Enter}");
+    clock.advance(200);
+
+    expect(scans).toEqual(expected);
+    await expect.poll(() => field().value).toBe(typed);
+    await expect.poll(() => keypadNumber()).toBe(shown);
+    expect(confirmed).toEqual([]);
+  });
+
   test("slow typing between bursts keeps its order, and a backspace edits what was typed", async () => {
     claim = input.claim((barcode) => scans.push(barcode));
     await focus("field");

@@ -2,7 +2,9 @@
 // scanners type a barcode as a quick burst of characters ended by Enter or Tab. While a screen that scans
 // has claimed the keyboard, such a burst becomes one scan, handed to the claim that takes scans, and
 // never reaches a text field or a focused control. Characters typed by hand come slower: after the burst
-// gap they are given back to the field they were typed into. With no claim, every key is the page's own.
+// gap they are given back to the field they were typed into. With no claim, a text field's keys are its
+// own; a burst aimed anywhere else goes to the answer for unclaimed scans, once one is set (the app
+// refuses it out loud: a scan that vanishes leaves the clerk guessing whether the scan head works).
 //
 // Characters are held back, not watched, because by the time the second one arrives the first would
 // already be in the field: holding them for a moment is the only way a burst leaves no trace.
@@ -117,6 +119,8 @@ export class ScanInput {
   private slowGaps = 0;
   private cancelGiveBack: Cancel | undefined;
   private uninstall: (() => void) | undefined;
+  /** Takes the bursts that no claim is there for, fired at no text field. */
+  private unclaimed: ScanHandler | undefined;
 
   constructor(options: ScanInputOptions = {}) {
     this.now = options.now ?? ((event) => event.timeStamp);
@@ -147,6 +151,15 @@ export class ScanInput {
     };
   }
 
+  /**
+   * Bursts fired while no screen claims the keyboard, at anything but a text field, go to `onScan` from
+   * now on; typing into a field stays the page's own.
+   */
+  answerUnclaimed(onScan: ScanHandler): void {
+    this.unclaimed = onScan;
+    if (this.uninstall === undefined && typeof window !== "undefined") this.install(window);
+  }
+
   /** Listens to the keys of the page before any of its elements does. */
   install(target: Pick<Window, "addEventListener" | "removeEventListener">): void {
     this.uninstall?.();
@@ -160,11 +173,12 @@ export class ScanInput {
     this.uninstall?.();
     this.uninstall = undefined;
     this.claims.length = 0;
+    this.unclaimed = undefined;
     this.dropHeld();
   }
 
   handleKeyDown(event: KeyDown): void {
-    if (!this.claimed || event.ctrlKey || event.altKey || event.metaKey || event.isComposing) {
+    if (!this.watches(event) || event.ctrlKey || event.altKey || event.metaKey || event.isComposing) {
       this.giveBack();
       return;
     }
@@ -208,6 +222,17 @@ export class ScanInput {
     this.giveBack();
   }
 
+  /**
+   * Whether the key may belong to a scan: always under a claim. With none, only where unclaimed bursts
+   * are answered and the key is aimed at no text field; a space that starts nothing still presses the
+   * focused control.
+   */
+  private watches(event: KeyDown): boolean {
+    if (this.claimed) return true;
+    if (this.unclaimed === undefined || textField(event.target) !== null) return false;
+    return this.held !== "" || event.key !== " ";
+  }
+
   /** Whether the held run, ended by a key `gap` after its last character, is a scan. */
   private isBurst(gap: number): boolean {
     if (this.held.length < WEDGE_MIN_LENGTH || gap >= WEDGE_LATE_MS) return false;
@@ -215,6 +240,7 @@ export class ScanInput {
   }
 
   private deliver(barcode: string): void {
+    if (this.claims.length === 0) this.unclaimed?.(barcode);
     for (let i = this.claims.length - 1; i >= 0; i--) {
       const onScan = this.claims[i].onScan;
       if (onScan) {
