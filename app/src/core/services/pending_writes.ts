@@ -43,9 +43,23 @@ export interface Write {
   readonly body: JsonMap;
 }
 
+/** A kept write as a screen reads it: what the question named, and the body that was sent. */
+export interface KeptWrite {
+  readonly subject: string;
+  readonly body: JsonMap;
+}
+
 export interface SendOptions {
   /** The busy overlay shown while the request runs (after any question). */
   busy?: { message: string; durationMs?: number };
+  /**
+   * For a kind whose kept write may be another write than the screen's (a stock entry of other goods or
+   * of another quantity, other new goods): when the member chose to send the kept one instead of this
+   * body, its reply is handed here to be told as that write's, and `send` answers null, for nothing of
+   * the screen's was sent. Without it that reply is the screen's own (the same order's audit, the same
+   * task's counts, the task a creation made).
+   */
+  instead?: (kept: KeptWrite, reply: AxiosResponse) => Promise<void>;
 }
 
 export const TEXT_RESEND = "重新提交";
@@ -149,16 +163,23 @@ export class PendingWrites {
 
   /**
    * Sends the write. The body of the kept write goes with its kept key; a new body gets a new key. Another
-   * body while one is kept: the member is asked first, and 重新提交 sends the kept one instead. Answers the
-   * reply of what was sent (to be read as the write's own), or null when nothing was sent. A failed request
-   * throws, after the client has shown it.
+   * body while one is kept: the member is asked first, and 重新提交 sends the kept one instead (its reply
+   * goes to `options.instead` when there is one). Answers the reply of what was sent (to be read as the
+   * write's own), or null when nothing of the write was sent. A failed request throws, after the client
+   * has shown it.
    */
   async send(write: Write, options: SendOptions = {}): Promise<AxiosResponse | null> {
     const owner = this.owner();
     if (owner === null) return this.deliver(write.kind, write.body, undefined, options);
     const body = JSON.stringify(write.body);
     const kept = await this.kept(write.kind, write.scope);
-    if (kept !== null && kept.body !== body && !(await this.ask(kept))) return null;
+    if (kept !== null && kept.body !== body) {
+      if (!(await this.ask(kept))) return null;
+      const reply = await this.sendKept(kept, options);
+      if (options.instead === undefined) return reply;
+      await options.instead({ subject: kept.subject, body: bodyOf(kept) }, reply);
+      return null;
+    }
     const chosen =
       kept ??
       new PendingWrite({

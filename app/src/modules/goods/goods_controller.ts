@@ -20,7 +20,7 @@ import { formatDate } from "../../core/utils/time";
 import type { Photo } from "../../platform/photo";
 import { AppRoutes } from "../../routes/app_routes";
 import { choosePhoto } from "../../widgets/photo_sheet/photo_sheet";
-import { announceStockEntry } from "../stock/stock_controller";
+import { announceStockEntry, tellKeptEntry } from "../stock/stock_controller";
 import { TEXT_CHOOSE_SHELF, TEXT_WRONG_QUANTITY } from "../stock/stock_update_controller";
 
 // The two stock keypad screens refuse an entry in the same words.
@@ -209,7 +209,10 @@ export class GoodsController {
       this.setData({ image, stock: count });
       const reply = await this.share.writes.send(
         { kind: "addGoods", subject: sn, body: this.goodsData.toJson() },
-        { busy },
+        {
+          busy,
+          instead: (kept, answer) => tellKeptEntry(answer, "", String(kept.body.sn), Number(kept.body.stock)),
+        },
       );
       if (reply === null) return;
       const envelope = readEnvelope(reply);

@@ -2,6 +2,7 @@
 // unknown goods to a choice between creating them and skipping the barcode. The controller also holds
 // today's totals, shown here and on today's history.
 
+import type { AxiosResponse } from "axios";
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Api } from "../../api/api";
 import { asJsonMap, RecordReadError, readInt } from "../../api/model/json_read";
@@ -39,6 +40,22 @@ export function stockEnteredText(name: string, barcode: string, quantity: number
 export function announceStockEntry(name: string, barcode: string, quantity: number): void {
   scanFeedback.accepted();
   Toast.show(stockEnteredText(name, barcode, quantity));
+}
+
+/**
+ * The answer to an earlier entry or goods creation whose answer was lost, sent again at the member's choice
+ * instead of the screen's own: told as that write's, the back-office's refusal or the entry's toast. The
+ * screen's own entry stays, to be sent or left.
+ */
+export async function tellKeptEntry(
+  reply: AxiosResponse,
+  name: string,
+  barcode: string,
+  quantity: number,
+): Promise<void> {
+  const envelope = readEnvelope(reply);
+  if (envelope.ok) announceStockEntry(name, barcode, quantity);
+  else await showAlert(envelope.message ?? "", { confirmText: "关闭" });
 }
 
 /** Resolves after `ms` (a test gives its own clock). */

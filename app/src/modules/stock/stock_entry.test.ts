@@ -649,4 +649,80 @@ describe("with the store's shelves", () => {
       expect([list.entries.length, list.noMore, list.loadState, list.page]).toEqual([21, true, "end", 2]);
     });
   });
+
+  describe("with an earlier entry kept, its answer lost", () => {
+    beforeEach(async () => {
+      const s = session.storage;
+      await s.saveToken(s.token, s.expireAt, "", s.memberID, s.username, s.storeId, s.menus, true);
+    });
+
+    /** Opens the screen with a shelf chosen; answers its 确定 for a quantity. */
+    async function openStockUpdate(): Promise<(count: number) => Promise<void>> {
+      void Nav.offAllNamed("/stock/update", { arguments: known.sn });
+      const screen = new StockUpdateController(known.sn, { api: api(), share: session.share });
+      await screen.open();
+      if (!screen.chosenShelves.includes(shelves[0])) screen.toggleShelf(shelves[0]);
+      return (count) => screen.keypadOn(count);
+    }
+    async function openGoodsCreation(): Promise<(count: number) => Promise<void>> {
+      void Nav.offAllNamed("/goods-create", { arguments: UNKNOWN });
+      const goods = new GoodsController(UNKNOWN, { choosePhoto: async () => null });
+      await goods.initShelvesList();
+      goods.toggleShelf(shelves[0]);
+      return (count) => goods.keypadOn(count);
+    }
+
+    test.each([
+      {
+        screen: "the stock update",
+        open: openStockUpdate,
+        fault: { method: "PUT", path: "/api/v1/goods/:skuId/stock" },
+        route: "/stock/update",
+        question: () => `上次入库未确认：${known.name} +2`,
+        toast: () => `入库成功：${known.name} +2`,
+        stock: () => stockOf(known.sn),
+        booked: () => known.quantity + 2,
+        // Pressed again, the changed entry goes under a key of its own.
+        again: { route: "/stock", dialogs: () => [], stock: () => known.quantity + 7 },
+      },
+      {
+        screen: "goods creation",
+        open: openGoodsCreation,
+        fault: { method: "POST", path: "/api/v1/goods" },
+        route: "/goods-create",
+        question: () => `上次新增商品未确认：${UNKNOWN} +2`,
+        toast: () => `入库成功：${UNKNOWN} +2`,
+        stock: () => stockOf(UNKNOWN),
+        booked: () => 2,
+        // The earlier creation made the goods: the changed one is stopped by the existence check.
+        again: { route: "/goods-create", dialogs: () => [goodsExistText(UNKNOWN)], stock: () => 2 },
+      },
+    ])(
+      "on $screen, 重新提交 instead of a changed entry books the earlier one and says so; the changed one stays",
+      async ({ open, fault, route, question, toast, stock, booked, again }) => {
+        const confirm = await open();
+        await injectFault(server.url, { ...fault, status: 503, times: 1 });
+        await confirm(2);
+        // The client's dialog of the failure, closed.
+        expect(dialogTexts()).toHaveLength(1);
+        overlay.clear();
+
+        const changed = confirm(5);
+        await dialogShown();
+        expect(dialogTexts()).toEqual([question()]);
+        overlay.answerDialog(true);
+        await changed;
+        expect(overlay.toasts.map((t) => t.message)).toEqual([toast()]);
+        expect([Nav.currentRoute, dialogTexts(), stock()]).toEqual([route, [], booked()]);
+
+        overlay.clear();
+        const pressedAgain = confirm(5);
+        if (again.dialogs().length > 0) await dialogShown();
+        expect(dialogTexts()).toEqual(again.dialogs());
+        overlay.answerDialog(true);
+        await pressedAgain;
+        expect([Nav.currentRoute, stock()]).toEqual([again.route, again.stock()]);
+      },
+    );
+  });
 });

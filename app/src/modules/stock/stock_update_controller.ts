@@ -18,7 +18,7 @@ import { formatDate } from "../../core/utils/time";
 import { labelPrinter } from "../../platform/printer";
 import type { LabelPrinter } from "../../platform/printer/types";
 import { AppRoutes } from "../../routes/app_routes";
-import { announceStockEntry } from "./stock_controller";
+import { announceStockEntry, tellKeptEntry } from "./stock_controller";
 
 export const TEXT_GOODS_NOT_LOADED = "商品信息未加载，无法入库";
 export const TEXT_CHOOSE_SHELF = "请选择货架!";
@@ -182,7 +182,10 @@ export class StockUpdateController {
       // The entry goes with its idempotency key: a second 确定 after a lost answer books it once.
       const reply = await this.share.writes.send(
         { kind: "addStock", subject: this.goods.name, body: entry.toJson() },
-        { busy: { message: TEXT_SUBMITTING } },
+        {
+          busy: { message: TEXT_SUBMITTING },
+          instead: (kept, answer) => tellKeptEntry(answer, kept.subject, "", Number(kept.body.count)),
+        },
       );
       if (reply === null) return;
       const envelope = readEnvelope(reply);
