@@ -42,10 +42,14 @@ test.each([
   { path: "/api/v1/goods/shelves", policy: false },
   { path: "/api/v1/goods/50%zz", policy: false },
   { path: "/nothing", method: "POST", policy: false },
+  { path: "/home", method: "HEAD", policy: true },
+  { path: "/api/v1/goods/shelves", method: "OPTIONS", preflight: true, policy: false },
+  { path: "/nothing", method: "OPTIONS", policy: false },
 ])(
   "$path is never sniffed; the app's own files carry its policy: $policy",
-  async ({ path, method, policy }) => {
-    const res = await fetch(server.url + path, { method, headers: { Accept: "text/html,*/*" } });
+  async ({ path, method, preflight, policy }) => {
+    const asked = preflight ? { Origin: "http://192.0.2.9", "Access-Control-Request-Method": "PUT" } : {};
+    const res = await fetch(server.url + path, { method, headers: { Accept: "text/html,*/*", ...asked } });
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
     expect(res.headers.get("content-security-policy")).toBe(policy ? POLICY : null);
   },

@@ -103,9 +103,15 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     signInLimiter: new SignInLimiter(db, { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }),
   };
 
-  // Loaded at once (awaited) so that its header hook runs before every other hook: replies refused by
-  // the session check or by an injected fault carry the CORS headers too, or the browser would report
-  // them as a network failure.
+  // No reply is ever taken for another type than it says (a photo for a script, a JSON refusal for a
+  // page). Added first, so that a reply given by a later hook carries it too, a preflight's among them.
+  app.addHook("onRequest", async (_req, reply) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+  });
+
+  // Loaded at once (awaited) so that its header hook runs before every hook that may refuse: replies
+  // refused by the session check or by an injected fault carry the CORS headers too, or the browser would
+  // report them as a network failure.
   await app.register(cors, {
     origin: "*",
     methods: ["GET", "HEAD", "POST", "PUT", "DELETE", "OPTIONS"],
@@ -113,12 +119,6 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     // replayed answer's mark is readable by the app.
     exposedHeaders: [REPLAYED_HEADER],
     maxAge: 600,
-  });
-
-  // No reply is ever taken for another type than it says (a photo for a script, a JSON refusal for a
-  // page). Added first, so that a reply refused by a later hook carries it too.
-  app.addHook("onRequest", async (_req, reply) => {
-    reply.header("X-Content-Type-Options", "nosniff");
   });
 
   // JSON bodies as usual, but an empty body (a DELETE sent with a JSON content type) is no body, bytes
@@ -201,7 +201,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     const path = req.url.split("?")[0];
     const isPage =
       hasApp &&
-      req.method === "GET" &&
+      (req.method === "GET" || req.method === "HEAD") &&
       !/^\/(api|__test__|images)(\/|$)/.test(path) &&
       // A missing file (with an extension) stays a 404; only page paths get the app.
       !/\.[^/]*$/.test(path) &&
