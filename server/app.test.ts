@@ -48,7 +48,9 @@ test.each([
 ])(
   "$path is never sniffed; the app's own files carry its policy: $policy",
   async ({ path, method, preflight, policy }) => {
-    const asked = preflight ? { Origin: "http://192.0.2.9", "Access-Control-Request-Method": "PUT" } : {};
+    const asked: Record<string, string> = preflight
+      ? { Origin: "http://192.0.2.9", "Access-Control-Request-Method": "PUT" }
+      : {};
     const res = await fetch(server.url + path, { method, headers: { Accept: "text/html,*/*", ...asked } });
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
     expect(res.headers.get("content-security-policy")).toBe(policy ? POLICY : null);
