@@ -4,8 +4,8 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Get } from "../../../core/get/registry";
 import { COLORS } from "../../../core/get/theme";
-import frame from "../../../widgets/page_frame/page_frame.module.css";
 import { hiddenCheckBoxClass, RoundCheckCircle } from "../../../widgets/round_check/round_check";
+import { Screen } from "../../../widgets/screen/screen";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { CategoryController } from "../category_controller";
 import styles from "./category_view.module.css";
@@ -16,8 +16,11 @@ export const CategoryView = observer(function CategoryView() {
   const categories = controller.share.categories.slice();
 
   return (
-    <div className={frame.page}>
-      <TopBar title="选取要进行盘点的分类" background={COLORS.inkSlate} onBack={() => controller.back()} />
+    <Screen
+      bar={
+        <TopBar title="选取要进行盘点的分类" background={COLORS.inkSlate} onBack={() => controller.back()} />
+      }
+    >
       <ul className={styles.list}>
         {categories.map((category, position) => (
           <li key={category.id}>
@@ -44,6 +47,6 @@ export const CategoryView = observer(function CategoryView() {
           下一步
         </button>
       </footer>
-    </div>
+    </Screen>
   );
 });

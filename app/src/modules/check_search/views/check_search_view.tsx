@@ -9,8 +9,8 @@ import { Get } from "../../../core/get/registry";
 import { RouteContext } from "../../../core/get/route_context";
 import { COLORS } from "../../../core/get/theme";
 import { GoodsLineCard } from "../../../widgets/goods_card/goods_line_card";
-import frame from "../../../widgets/page_frame/page_frame.module.css";
 import { useScanInput } from "../../../widgets/scanner/use_scan_input";
+import { Screen } from "../../../widgets/screen/screen";
 import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
 import { CheckSearchController } from "../check_search_controller";
 import styles from "./check_search_view.module.css";
@@ -38,34 +38,37 @@ export const CheckSearchView = observer(function CheckSearchView() {
   });
 
   return (
-    <div className={frame.page}>
-      <header className={styles.bar}>
-        <SearchBar
-          ref={field}
-          className={styles.field}
-          autoFocus
-          value={text}
-          placeholder="请输入商品条码/名称"
-          onChange={(value) => {
-            setText(value);
-            // The clear icon's empty text searches nothing: the list keeps the last results.
-            _search(value);
-          }}
-          // Enter searches as typing does; the field stays focused for the next barcode.
-          onSearch={() => field.current?.focus()}
-          style={{
-            "--background": COLORS.white,
-            "--placeholder-color": COLORS.placeholder,
-            "--height": "34px",
-            "--border-radius": "17px",
-          }}
-        />
-        <button type="button" className={styles.cancel} onClick={() => Nav.back()}>
-          取消
-        </button>
-      </header>
+    <Screen
+      bar={
+        <header className={styles.bar}>
+          <SearchBar
+            ref={field}
+            className={styles.field}
+            autoFocus
+            value={text}
+            placeholder="请输入商品条码/名称"
+            onChange={(value) => {
+              setText(value);
+              // The clear icon's empty text searches nothing: the list keeps the last results.
+              _search(value);
+            }}
+            // Enter searches as typing does; the field stays focused for the next barcode.
+            onSearch={() => field.current?.focus()}
+            style={{
+              "--background": COLORS.white,
+              "--placeholder-color": COLORS.placeholder,
+              "--height": "34px",
+              "--border-radius": "17px",
+            }}
+          />
+          <button type="button" className={styles.cancel} onClick={() => Nav.back()}>
+            取消
+          </button>
+        </header>
+      }
+    >
       <Results controller={controller} />
-    </div>
+    </Screen>
   );
 });
 

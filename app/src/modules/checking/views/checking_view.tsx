@@ -11,8 +11,8 @@ import { CountedGoodsCard } from "../../../widgets/counted_goods_card/counted_go
 import { CountingBottomBar } from "../../../widgets/counting_bottom_bar/counting_bottom_bar";
 import { CountingTitleBar } from "../../../widgets/counting_title_bar/counting_title_bar";
 import { IncompleteDownloadLine } from "../../../widgets/download_line/incomplete_download_line";
-import frame from "../../../widgets/page_frame/page_frame.module.css";
 import { useScanInput } from "../../../widgets/scanner/use_scan_input";
+import { Screen } from "../../../widgets/screen/screen";
 import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
 import { CheckingController } from "../checking_controller";
 import styles from "./checking_view.module.css";
@@ -30,24 +30,27 @@ export const CheckingView = observer(function CheckingView() {
   useScanInput(route === null || Nav.top === route, (barcode) => void controller.scan.addGoods(barcode));
 
   return (
-    <div className={frame.page}>
-      <CountingTitleBar
-        onBack={() => void controller.back()}
-        onSubmit={() => controller.submit()}
-        mode={{
-          icon: "assets/camera.png",
-          label: "相机扫码模式",
-          onTap: () => controller.openScanMode(),
-        }}
-        onSearch={() => controller.openSearch()}
-      />
+    <Screen
+      bar={
+        <CountingTitleBar
+          onBack={() => void controller.back()}
+          onSubmit={() => controller.submit()}
+          mode={{
+            icon: "assets/camera.png",
+            label: "相机扫码模式",
+            onTap: () => controller.openScanMode(),
+          }}
+          onSearch={() => controller.openSearch()}
+        />
+      }
+    >
       <IncompleteDownloadLine share={controller.share} onResume={() => void controller.resumeDownload()} />
       <div className={styles.body}>
         <CategoryColumn controller={controller} />
         <GoodsArea controller={controller} />
         <CountingBottomBar share={controller.share} />
       </div>
-    </div>
+    </Screen>
   );
 });
 

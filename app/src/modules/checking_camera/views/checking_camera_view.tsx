@@ -11,8 +11,8 @@ import { CountedGoodsCard } from "../../../widgets/counted_goods_card/counted_go
 import { CountingBottomBar } from "../../../widgets/counting_bottom_bar/counting_bottom_bar";
 import { CountingTitleBar } from "../../../widgets/counting_title_bar/counting_title_bar";
 import { IncompleteDownloadLine } from "../../../widgets/download_line/incomplete_download_line";
-import frame from "../../../widgets/page_frame/page_frame.module.css";
 import { Scanner } from "../../../widgets/scanner/scanner";
+import { Screen } from "../../../widgets/screen/screen";
 import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
 import { CheckingCameraController } from "../checking_camera_controller";
 import styles from "./checking_camera_view.module.css";
@@ -26,18 +26,21 @@ export const CheckingCameraView = observer(function CheckingCameraView() {
   const onTop = route === null || Nav.top === route;
 
   return (
-    <div className={frame.page}>
-      <CountingTitleBar
-        onBack={() => void controller.back()}
-        onSubmit={() => controller.submit()}
-        mode={{
-          icon: "assets/category.png",
-          label: "分类菜单模式",
-          onTap: () => controller.openCategoryMode(),
-        }}
-        onSearch={() => controller.openSearch()}
-        arrow={false}
-      />
+    <Screen
+      bar={
+        <CountingTitleBar
+          onBack={() => void controller.back()}
+          onSubmit={() => controller.submit()}
+          mode={{
+            icon: "assets/category.png",
+            label: "分类菜单模式",
+            onTap: () => controller.openCategoryMode(),
+          }}
+          onSearch={() => controller.openSearch()}
+          arrow={false}
+        />
+      }
+    >
       <IncompleteDownloadLine
         share={controller.share}
         onResume={() => void controller.share.resumeDownload()}
@@ -49,7 +52,7 @@ export const CheckingCameraView = observer(function CheckingCameraView() {
         <CountedList controller={controller} />
         <CountingBottomBar share={controller.share} />
       </div>
-    </div>
+    </Screen>
   );
 });
 

@@ -6,7 +6,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
-import frame from "../../../widgets/page_frame/page_frame.module.css";
+import { Screen } from "../../../widgets/screen/screen";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { ConfirmCreateController } from "../confirm_create_controller";
 import styles from "./confirm_create_view.module.css";
@@ -16,8 +16,7 @@ export const ConfirmCreateView = observer(function ConfirmCreateView() {
   const categories = controller.selectedCategories.slice();
 
   return (
-    <div className={frame.page}>
-      <TopBar title="确认创建" onBack={() => Nav.back()} />
+    <Screen bar={<TopBar title="确认创建" onBack={() => Nav.back()} />}>
       <div className={styles.body}>
         <div className={styles.label}>盘点名称</div>
         {/* The white row is the field's label: a tap anywhere on it reaches the field. */}
@@ -53,6 +52,6 @@ export const ConfirmCreateView = observer(function ConfirmCreateView() {
       <button type="button" className={styles.create} onClick={() => controller.pressCreate()}>
         {controller.creating ? "创建中..." : "确认创建"}
       </button>
-    </div>
+    </Screen>
   );
 });

@@ -5,20 +5,19 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Get } from "../../../core/get/registry";
 import { ScanPanel } from "../../../widgets/scan_panel/scan_panel";
+import { Screen } from "../../../widgets/screen/screen";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { OutboundCameraController } from "../outbound_camera_controller";
-import page from "./outbound_page.module.css";
 
 export const OutboundCameraView = observer(function OutboundCameraView() {
   const [controller] = useState(() => Get.find(OutboundCameraController));
   return (
-    <div className={page.page}>
-      <TopBar title="商品扫码" onBack={() => controller.back()} />
+    <Screen bar={<TopBar title="商品扫码" onBack={() => controller.back()} />}>
       <ScanPanel
         scanning={controller.scanning}
         onScan={(barcode) => controller.scannerOn(barcode)}
         onToggle={() => controller.switchScanner()}
       />
-    </div>
+    </Screen>
   );
 });

@@ -6,19 +6,18 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { type OutboundOrderItem, OutboundType } from "../../../api/model/outbound";
 import { Get } from "../../../core/get/registry";
+import { Screen } from "../../../widgets/screen/screen";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { OutboundController } from "../outbound_controller";
 import { FieldCard } from "./field_card";
 import styles from "./outbound_goods_list_view.module.css";
-import page from "./outbound_page.module.css";
 
 export const OutboundGoodsListView = observer(function OutboundGoodsListView() {
   const [controller] = useState(() => Get.find(OutboundController));
   const lines = controller.items;
 
   return (
-    <div className={page.page}>
-      <TopBar title="创建出库单" onBack={() => void controller.leaveOrder()} />
+    <Screen bar={<TopBar title="创建出库单" onBack={() => void controller.leaveOrder()} />}>
       <section className={styles.body} aria-label="出库商品">
         {lines.length === 0 ? (
           <div className={styles.empty}>
@@ -42,7 +41,7 @@ export const OutboundGoodsListView = observer(function OutboundGoodsListView() {
           提交
         </button>
       </div>
-    </div>
+    </Screen>
   );
 });
 

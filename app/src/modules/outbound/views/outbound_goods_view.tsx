@@ -8,10 +8,10 @@ import type { OutboundType } from "../../../api/model/outbound";
 import { useBackClosesPopup } from "../../../core/get/back_actions";
 import { Get } from "../../../core/get/registry";
 import { moneyText, realText } from "../../../core/utils/number_text";
+import { Screen } from "../../../widgets/screen/screen";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { OutboundGoodsController } from "../outbound_goods_controller";
 import styles from "./outbound_goods_view.module.css";
-import page from "./outbound_page.module.css";
 
 /** Room kept under the cards for the floating button, and above the on-screen keyboard. */
 const BUTTON_ROOM = 75;
@@ -23,8 +23,7 @@ export const OutboundGoodsView = observer(function OutboundGoodsView() {
   const goods = controller.goods;
 
   return (
-    <div className={page.page}>
-      <TopBar title="创建出库单" onBack={() => controller.back()} />
+    <Screen bar={<TopBar title="创建出库单" onBack={() => controller.back()} />}>
       <div
         className={styles.body}
         style={{ paddingBottom: keyboard > 0 ? keyboard + KEYBOARD_GAP : BUTTON_ROOM }}
@@ -97,7 +96,7 @@ export const OutboundGoodsView = observer(function OutboundGoodsView() {
       >
         确定
       </button>
-    </div>
+    </Screen>
   );
 });
 

@@ -8,11 +8,11 @@ import { OutboundType } from "../../../api/model/outbound";
 import { Get } from "../../../core/get/registry";
 import { LoadFailed } from "../../../widgets/load_failed/load_failed";
 import { RefreshList } from "../../../widgets/refresh_list/refresh_list";
+import { Screen } from "../../../widgets/screen/screen";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { OutboundController, TEXT_LIST_FAILED } from "../outbound_controller";
 import { FieldCard, timeText } from "./field_card";
 import styles from "./outbound_list_view.module.css";
-import page from "./outbound_page.module.css";
 
 export const OutboundListView = observer(function OutboundListView() {
   const [controller] = useState(() => Get.find(OutboundController));
@@ -32,8 +32,7 @@ export const OutboundListView = observer(function OutboundListView() {
   };
 
   return (
-    <div className={page.page}>
-      <TopBar title="出库" onBack={() => controller.leaveList()} />
+    <Screen bar={<TopBar title="出库" onBack={() => controller.leaveList()} />}>
       <div className={styles.search}>
         <SearchBar
           placeholder="请输入商品条码/名称"
@@ -81,6 +80,6 @@ export const OutboundListView = observer(function OutboundListView() {
       <button type="button" className={styles.create} onClick={() => controller.openOrder()}>
         创建出库单
       </button>
-    </div>
+    </Screen>
   );
 });

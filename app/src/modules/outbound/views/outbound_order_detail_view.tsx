@@ -9,11 +9,11 @@ import { Get } from "../../../core/get/registry";
 import { routeArgument, useRouteEntry } from "../../../core/get/route_context";
 import { moneyText, realText } from "../../../core/utils/number_text";
 import { AppRoutes } from "../../../routes/app_routes";
+import { Screen } from "../../../widgets/screen/screen";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { OutboundController } from "../outbound_controller";
 import { FieldCard, timeText } from "./field_card";
 import styles from "./outbound_order_detail_view.module.css";
-import page from "./outbound_page.module.css";
 
 export const OutboundOrderDetailView = observer(function OutboundOrderDetailView() {
   const route = useRouteEntry();
@@ -32,8 +32,7 @@ export const OutboundOrderDetailView = observer(function OutboundOrderDetailView
   }, [controller, order]);
 
   return (
-    <div className={page.page}>
-      <TopBar title="出库单详情" onBack={() => void Nav.offNamed(AppRoutes.OUTBOUND)} />
+    <Screen bar={<TopBar title="出库单详情" onBack={() => void Nav.offNamed(AppRoutes.OUTBOUND)} />}>
       <div className={styles.body}>
         <FieldCard
           aria-label="出库单"
@@ -66,6 +65,6 @@ export const OutboundOrderDetailView = observer(function OutboundOrderDetailView
           />
         ))}
       </div>
-    </div>
+    </Screen>
   );
 });

@@ -4,6 +4,8 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Get } from "../../../core/get/registry";
+import { Screen, ScreenBody } from "../../../widgets/screen/screen";
+import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { openOutboundKeypad } from "../../outbound/views/num_keypad";
 import { PurchaseAuditController, TEXT_LOAD_FAILED } from "../purchase_audit_controller";
 import { TAB_AUDITED, TAB_RECEIVED } from "../purchase_list_controller";
@@ -11,9 +13,8 @@ import { AuditLineRow } from "./audit_line_row";
 import { ReadOnlyLine } from "./line_goods";
 import { OrderSummary } from "./order_summary";
 import styles from "./purchase_audit_view.module.css";
-import frame from "./purchase_page.module.css";
+import purchase from "./purchase_parts.module.css";
 import { PurchaseTabs } from "./purchase_tabs";
-import { PurchaseTitleBar } from "./purchase_title_bar";
 
 export const PurchaseAuditView = observer(function PurchaseAuditView() {
   // Looking the controller up creates it, which loads the order's lines.
@@ -27,13 +28,15 @@ export const PurchaseAuditView = observer(function PurchaseAuditView() {
   };
 
   return (
-    <div className={frame.page}>
-      <PurchaseTitleBar title="入库审核" onBack={() => void controller.goBack()} />
+    <Screen
+      bar={<TopBar size="large" title="入库审核" onBack={() => void controller.goBack()} />}
+      ground="white"
+    >
       <PurchaseTabs tone="light" activeIndex={tab} onChange={changeTab} />
-      <div className={frame.body}>
+      <ScreenBody scroll>
         {tab === TAB_RECEIVED ? (
           <>
-            <div className={frame.head}>
+            <div className={purchase.head}>
               <OrderSummary order={order} withAuditor={false} />
               <button type="button" className={styles.selectAll} onClick={() => controller.selectAll()}>
                 全选
@@ -48,7 +51,7 @@ export const PurchaseAuditView = observer(function PurchaseAuditView() {
                 </button>
               </div>
             )}
-            <ul className={frame.list}>
+            <ul className={purchase.list}>
               {controller.lines.map((line, index) =>
                 line.audited ? null : (
                   <AuditLineRow
@@ -69,26 +72,26 @@ export const PurchaseAuditView = observer(function PurchaseAuditView() {
           </>
         ) : (
           <>
-            <div className={frame.head}>
+            <div className={purchase.head}>
               <OrderSummary order={order} withAuditor />
             </div>
-            <ul className={frame.list}>
+            <ul className={purchase.list}>
               {controller.selectedLines.map((line) => (
                 <ReadOnlyLine key={line.id} line={line} />
               ))}
             </ul>
           </>
         )}
-      </div>
-      <footer className={frame.bottom}>
+      </ScreenBody>
+      <footer className={purchase.bottom}>
         <button
           type="button"
-          className={`${frame.button} ${frame.red}`}
+          className={`${purchase.button} ${purchase.red}`}
           onClick={() => void controller.submit()}
         >
           提交
         </button>
       </footer>
-    </div>
+    </Screen>
   );
 });

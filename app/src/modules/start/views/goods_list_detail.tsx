@@ -10,7 +10,7 @@ import { routeParameters, useRouteEntry } from "../../../core/get/route_context"
 import { ShareController } from "../../../core/services/share_controller";
 import { AppRoutes } from "../../../routes/app_routes";
 import { GoodsLineCard, GoodsLineCardPlaceholder } from "../../../widgets/goods_card/goods_line_card";
-import frame from "../../../widgets/page_frame/page_frame.module.css";
+import { Screen } from "../../../widgets/screen/screen";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { PagedRows } from "../../../widgets/virtual_rows/paged_rows";
 import { CountedRows } from "../../../widgets/virtual_rows/virtual_rows";
@@ -52,8 +52,7 @@ export const GoodsListDetail = observer(function GoodsListDetail() {
   });
 
   return (
-    <div className={frame.page}>
-      <TopBar title={title} onBack={() => Nav.back()} />
+    <Screen bar={<TopBar title={title} onBack={() => Nav.back()} />}>
       <CountedRows
         count={rows.length}
         rowHeight={ROW_HEIGHT}
@@ -64,6 +63,6 @@ export const GoodsListDetail = observer(function GoodsListDetail() {
       >
         {(index) => <ResultRow rows={rows} index={index} />}
       </CountedRows>
-    </div>
+    </Screen>
   );
 });

@@ -8,8 +8,8 @@ import { Get } from "../../../core/get/registry";
 import { routeArgument, useRouteEntry } from "../../../core/get/route_context";
 import { TaskStep } from "../../../core/services/task_step";
 import { AppRoutes } from "../../../routes/app_routes";
-import frame from "../../../widgets/page_frame/page_frame.module.css";
 import { useScanRefusal } from "../../../widgets/scanner/use_scan_input";
+import { Screen } from "../../../widgets/screen/screen";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { StartController } from "../start_controller";
 import { CustomStep } from "./custom_step";
@@ -28,27 +28,30 @@ export const StartView = observer(function StartView() {
   useScanRefusal(step === TaskStep.results && Nav.top === entry);
 
   return (
-    <div className={frame.page}>
-      <TopBar
-        title={share.currentTask.name}
-        onBack={() => controller.back()}
-        trailing={
-          <button
-            type="button"
-            className={styles.delete}
-            aria-label="作废盘点单"
-            onClick={() => void controller.confirmDelete()}
-          >
-            <img src="assets/delete.png" alt="" />
-          </button>
-        }
-      />
+    <Screen
+      bar={
+        <TopBar
+          title={share.currentTask.name}
+          onBack={() => controller.back()}
+          trailing={
+            <button
+              type="button"
+              className={styles.delete}
+              aria-label="作废盘点单"
+              onClick={() => void controller.confirmDelete()}
+            >
+              <img src="assets/delete.png" alt="" />
+            </button>
+          }
+        />
+      }
+    >
       <CustomStep step={step} />
       {step === TaskStep.counting ? (
         <StepFirst controller={controller} />
       ) : (
         <StepSecond controller={controller} />
       )}
-    </div>
+    </Screen>
   );
 });

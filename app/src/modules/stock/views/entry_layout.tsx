@@ -7,8 +7,8 @@
 import { type ReactNode, useContext } from "react";
 import { Nav } from "../../../core/get/navigator";
 import { RouteContext } from "../../../core/get/route_context";
-import frame from "../../../widgets/page_frame/page_frame.module.css";
 import { useScanRefusal } from "../../../widgets/scanner/use_scan_input";
+import { Screen, ScreenBody } from "../../../widgets/screen/screen";
 import { useVisibleHeight } from "../../../widgets/visible_height/visible_height";
 import styles from "./entry_layout.module.css";
 
@@ -40,12 +40,11 @@ export function EntryLayout({ bar, children, keypad }: EntryLayoutProps) {
   // must not press the focused "确定", which would send the entry a second time.
   useScanRefusal(route === null || Nav.top === route);
   return (
-    <div className={frame.page}>
-      {bar}
-      <div className={`${frame.body} ${styles.body} ${styles[layout]}`} data-layout={layout}>
+    <Screen bar={bar}>
+      <ScreenBody className={`${styles.body} ${styles[layout]}`} data-layout={layout}>
         <div className={styles.parts}>{children}</div>
         <div className={styles.keypad}>{keypad}</div>
-      </div>
-    </div>
+      </ScreenBody>
+    </Screen>
   );
 }

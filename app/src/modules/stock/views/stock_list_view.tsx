@@ -6,8 +6,8 @@ import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
 import { AppRoutes } from "../../../routes/app_routes";
 import { LoadFailed } from "../../../widgets/load_failed/load_failed";
-import frame from "../../../widgets/page_frame/page_frame.module.css";
 import { RefreshList } from "../../../widgets/refresh_list/refresh_list";
+import { Screen, ScreenBody } from "../../../widgets/screen/screen";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { StockController } from "../stock_controller";
 import { StockListController, TEXT_HISTORY_FAILED } from "../stock_list_controller";
@@ -28,9 +28,8 @@ export const StockListView = observer(function StockListView() {
   const failedFirst = empty && list.failed;
 
   return (
-    <div className={`${frame.page} ${styles.page}`}>
-      <TopBar title="今日已入库" onBack={backToScan} />
-      <div className={frame.body}>
+    <Screen bar={<TopBar title="今日已入库" onBack={backToScan} />} className={styles.page}>
+      <ScreenBody>
         {!empty && (
           <dl className={styles.summary}>
             <div className={styles.total}>
@@ -82,10 +81,10 @@ export const StockListView = observer(function StockListView() {
             </ul>
           )}
         </RefreshList>
-      </div>
+      </ScreenBody>
       <button type="button" className={styles.back} onClick={backToScan}>
         返回
       </button>
-    </div>
+    </Screen>
   );
 });

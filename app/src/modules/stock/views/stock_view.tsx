@@ -8,8 +8,8 @@ import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
 import { RouteContext } from "../../../core/get/route_context";
 import { AppRoutes } from "../../../routes/app_routes";
-import frame from "../../../widgets/page_frame/page_frame.module.css";
 import { ScanPanel } from "../../../widgets/scan_panel/scan_panel";
+import { Screen } from "../../../widgets/screen/screen";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { returnHome } from "../../home/return_home";
 import { StockController } from "../stock_controller";
@@ -25,8 +25,7 @@ export const StockView = observer(function StockView() {
   }, [controller]);
 
   return (
-    <div className={frame.page}>
-      <TopBar title="商品扫码" onBack={returnHome} />
+    <Screen bar={<TopBar title="商品扫码" onBack={returnHome} />}>
       <ScanPanel
         scanning={scanning}
         active={onTop}
@@ -42,6 +41,6 @@ export const StockView = observer(function StockView() {
         <span className={styles.todayCount}>{controller.todaySkuCount}</span>
         <RightOutline className={styles.arrow} aria-hidden="true" />
       </button>
-    </div>
+    </Screen>
   );
 });
