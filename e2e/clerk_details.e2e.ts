@@ -1,6 +1,7 @@
 // The small things a clerk meets every hour: the outbound line's money, the outbound screens' scans
 // with the camera closed, the purchase audit's answers, the shelf-life picker and Enter at sign-in.
 
+import type { Page, Route } from "@playwright/test";
 import { storeGoods } from "../server/test_client";
 import { requestJson, signInDemo } from "../server/testing";
 import { expect, test } from "./fixtures";
@@ -89,14 +90,26 @@ test.describe("the purchase audit", () => {
     await signIn.signIn("demo", "demo123");
   });
 
-  test("a failed load says so and tries again; an untouched audit leaves without asking", async ({
-    page,
-  }) => {
-    let failures = 1;
-    await page.route("**/api/v1/purchase/*/items", async (route) => {
-      if (failures-- > 0) await route.abort("connectionreset");
-      else await route.continue();
+  // How the first load of the lines fails: the connection lost, or the back-office refusing them.
+  for (const [name, fail] of [
+    ["a failed load", (route: Route) => route.abort("connectionreset")],
+    [
+      "a refused load",
+      (route: Route) =>
+        route.fulfill({ json: { code: 500, message: "采购单不存在", data: null }, status: 200 }),
+    ],
+  ] as const) {
+    test(`${name} says so and tries again; an untouched audit leaves without asking`, async ({ page }) => {
+      let failures = 1;
+      await page.route("**/api/v1/purchase/*/items", async (route) => {
+        if (failures-- > 0) await fail(route);
+        else await route.continue();
+      });
+      await openFailedAudit(page);
     });
+  }
+
+  async function openFailedAudit(page: Page): Promise<void> {
     await new HomePage(page).entry("入库审核").click();
     const list = new PurchaseListPage(page);
     await list.cards.first().getByRole("button", { name: "审核入库" }).click();
@@ -111,7 +124,7 @@ test.describe("the purchase audit", () => {
     await audit.backArrow.click();
     await expect(list.screen).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(0);
-  });
+  }
 
   test("a count typed on the figure is held to what the order leaves; the submission ends in a toast", async ({
     page,

@@ -54,7 +54,7 @@ export abstract class OrderLinesController {
 
   /**
    * A refusal (which the client has shown) or a reply without data keeps the lines shown; a failure, a
-   * malformed line among them, empties them.
+   * malformed line among them, empties them. A refusal with no lines to keep is told to the screen.
    */
   async getPurchaseOrderItemList(id: number): Promise<void> {
     try {
@@ -64,6 +64,7 @@ export abstract class OrderLinesController {
           data === undefined ? undefined : readList(data, "data", StockPurchaseOrderItem.fromJson),
         ),
       );
+      if (!envelope.ok && this.lines.length === 0) this.loadRefused(envelope.message ?? "");
       if (!envelope.ok || envelope.data === undefined) return;
       const lines = envelope.data;
       runInAction(() => this.lines.replace(lines));
@@ -75,4 +76,7 @@ export abstract class OrderLinesController {
 
   /** What the screen adds to an emptied list. */
   protected abstract loadFailed(id: number, error: unknown): void;
+
+  /** What the screen adds when the back-office refused the lines and none are shown; nothing unless told. */
+  protected loadRefused(_message: string): void {}
 }

@@ -352,6 +352,17 @@ describe("loading the lines", () => {
     expect(audit.loadFailure).toBeNull();
   });
 
+  test("a refusal of the first load leaves no blank audit: it is kept for the screen, and a retry loads", async () => {
+    await injectFault(server.url, { path: ITEMS_ROUTE, setField: "code", value: 1, times: 1 });
+    const audit = await openAudit(arrived);
+    expect([audit.lines.length, audit.loadFailure !== null]).toEqual([0, true]);
+    overlay.clear();
+    audit.retry();
+    await audit.loading;
+    expect(audit.lines.length).toBeGreaterThan(0);
+    expect(audit.loadFailure).toBeNull();
+  });
+
   test("no data or a refusal keeps the lines shown", async () => {
     const audit = await openAudit(arrived);
     const ids = audit.lines.map((line) => line.id);

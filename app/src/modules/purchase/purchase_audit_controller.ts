@@ -60,6 +60,11 @@ export class PurchaseAuditController extends OrderLinesController {
     this.setLoadFailure(errorText(error));
   }
 
+  /** Refused with nothing on screen: the audit would stand blank, so it offers "重试" as after a failure. */
+  protected loadRefused(message: string): void {
+    this.setLoadFailure(message);
+  }
+
   /** "重试" after a failed load: the order's lines are asked for again. */
   retry(): void {
     const id = this.orderId;
