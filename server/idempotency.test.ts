@@ -3,7 +3,7 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
 import { buildServer } from "./app";
 import { databasePath } from "./db";
-import { MISMATCH_MESSAGE } from "./services/idempotency";
+import { MALFORMED_KEY_MESSAGE, MISMATCH_MESSAGE } from "./services/idempotency";
 import { queryRows, resetServer, storeGoods, storeShelves, TestClient } from "./test_client";
 import { type JsonReply, requestJson, signInDemo, startTestServer, type TestServer } from "./testing";
 
@@ -270,11 +270,28 @@ test("a key belongs to its member: another member's same key is a write of its o
   expect(second.before_count).toBe(first.after_count);
 });
 
+test("a key that is no UUID is a key all the same, its letter case its own", async () => {
+  const [, make] = WRITES[0];
+  const write = await make();
+  const key = `order-${randomUUID().slice(0, 8)}`;
+  const first = await send(write, key);
+  const again = await send(write, key);
+  const other = await send(write, key.toUpperCase());
+  expect([first, again, other].map((r) => [r.body.code, r.headers.get("idempotent-replayed")])).toEqual([
+    [0, null],
+    [0, "true"],
+    [0, null],
+  ]);
+  expect(again.body).toEqual(first.body);
+});
+
 test.each([
-  ["not a UUID", "order-1"],
-  ["two keys", `${randomUUID()}, ${randomUUID()}`],
-  ["empty", ""],
-])("a key that is %s is refused as malformed, nothing written", async (_case, key) => {
+  ["with a space", "order 1"],
+  ["of two headers joined", `${randomUUID()}, ${randomUUID()}`],
+  ["that is empty", ""],
+  ["over 255 characters", "k".repeat(256)],
+  ["not in ASCII", "clé-1"],
+])("a key %s is refused as malformed, nothing written", async (_case, key) => {
   const [, make] = WRITES[0];
   const write = await make();
   let reply: JsonReply | undefined;
@@ -284,7 +301,7 @@ test.each([
     }),
   ).toBe(false);
   expect(reply?.status).toBe(400);
-  expect(reply?.body).toEqual({ code: 400, message: "请求头 Idempotency-Key 应为 UUID", data: null });
+  expect(reply?.body).toEqual({ code: 400, message: MALFORMED_KEY_MESSAGE, data: null });
 });
 
 test.each([

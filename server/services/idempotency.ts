@@ -18,6 +18,12 @@ export const KEY_DAYS = 30;
 export const MISMATCH_MESSAGE = "请求内容与先前的提交不一致";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+/**
+ * A key as another client may make it: any token of visible ASCII up to 255 characters. A space or comma
+ * cannot be in one (two headers arrive joined by ", ").
+ */
+const KEY = /^[\x21-\x2b\x2d-\x7e]{1,255}$/;
+export const MALFORMED_KEY_MESSAGE = "请求头 Idempotency-Key 格式不正确";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -53,10 +59,7 @@ class AnsweredBefore extends Error {
 function claimOf(req: FastifyRequest): Claim | null {
   const header = req.headers[IDEMPOTENCY_KEY_HEADER];
   if (header === undefined) return null;
-  // Two headers arrive joined by a comma, and so fail the check too.
-  if (typeof header !== "string" || !UUID.test(header)) {
-    throw badRequest("请求头 Idempotency-Key 应为 UUID");
-  }
+  if (typeof header !== "string" || !KEY.test(header)) throw badRequest(MALFORMED_KEY_MESSAGE);
   const fingerprint = createHash("sha256")
     .update(req.method)
     .update("\n")
@@ -64,7 +67,9 @@ function claimOf(req: FastifyRequest): Claim | null {
     .update("\n")
     .update(req.keyedBodyText ?? "")
     .digest("hex");
-  return { memberId: memberOf(req).id, key: header.toLowerCase(), fingerprint };
+  // A UUID's letter case makes no other key; any other key is taken as it is.
+  const key = UUID.test(header) ? header.toLowerCase() : header;
+  return { memberId: memberOf(req).id, key, fingerprint };
 }
 
 function storedAnswer(db: Db, claim: Claim): StoredAnswer | undefined {
