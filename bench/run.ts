@@ -485,21 +485,27 @@ async function memory(page: Page, taskId: string): Promise<void> {
   const before = await memorySample(page, probe);
   printMemory(`memory-${TAG} counting`, before);
   const spread = Array.from({ length: 100 }, (_, i) => Math.floor((i * LINES) / 100) + 7);
-  const loop = await call(
-    page,
-    "scanAndCount",
-    taskId,
-    await call(page, "barcodesAt", taskId, spread),
-    MEMORY_SCANS,
-  );
-  warnProblems("memory", loop.problems);
-  pace.once(`memory-${TAG} counts booked`, loop.booked, "counts");
-  await call(page, "openCounting", taskId);
-  const after = await memorySample(page, probe);
+  const codes = await call(page, "barcodesAt", taskId, spread);
+  const countAndReopen = async () => {
+    const loop = await call(page, "scanAndCount", taskId, codes, MEMORY_SCANS);
+    warnProblems("memory", loop.problems);
+    await call(page, "openCounting", taskId);
+    return { booked: loop.booked, sample: await memorySample(page, probe) };
+  };
+  const { booked, sample: after } = await countAndReopen();
+  pace.once(`memory-${TAG} counts booked`, booked, "counts");
   printMemory(`memory-${TAG} after counting`, after);
   pace.once(
     `memory-${TAG} after counting growth`,
     (100 * (after.rendererBytes - before.rendererBytes)) / before.rendererBytes,
+    "%",
+  );
+  // A second round tells growth that stays (held per count) from a first round's one-time growth.
+  const { sample: again } = await countAndReopen();
+  printMemory(`memory-${TAG} after counting again`, again);
+  pace.once(
+    `memory-${TAG} after counting again growth`,
+    (100 * (again.rendererBytes - after.rendererBytes)) / after.rendererBytes,
     "%",
   );
 }
