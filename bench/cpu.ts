@@ -168,22 +168,28 @@ export class CpuConfinement {
     return (readable(join(this.dir, "cgroup.procs")) ?? "").split("\n").filter(Boolean);
   }
 
-  /** Removes the cgroups once the browsers have gone (anything still in them goes back to the root). */
-  close(): void {
+  /**
+   * Removes the cgroups once the browsers have gone. A browser's last processes may still be ending when
+   * it says it has closed, so anything still in them is moved back to the root and the removal is tried
+   * again for a while.
+   */
+  async close(): Promise<void> {
     const root = this.layout === "v2" ? "/sys/fs/cgroup/cgroup.procs" : "/sys/fs/cgroup/cpu/cgroup.procs";
     for (const dir of [this.workerDir, this.dir]) {
       if (!dir) continue;
-      for (const pid of (readable(join(dir, "cgroup.procs")) ?? "").split("\n").filter(Boolean)) {
-        try {
-          writeFileSync(root, pid);
-        } catch {
-          // gone meanwhile
+      for (let attempt = 0; existsSync(dir) && attempt < 20; attempt++) {
+        for (const pid of (readable(join(dir, "cgroup.procs")) ?? "").split("\n").filter(Boolean)) {
+          try {
+            writeFileSync(root, pid);
+          } catch {
+            // gone meanwhile
+          }
         }
-      }
-      try {
-        rmdirSync(dir);
-      } catch {
-        // still busy: the kernel frees it when its last member ends
+        try {
+          rmdirSync(dir);
+        } catch {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
       }
     }
   }

@@ -707,7 +707,7 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     await server?.close();
-    confinement?.close();
+    await confinement?.close();
     rmSync(OUT_DIR, { recursive: true, force: true });
     rmSync(profileDir, { recursive: true, force: true });
     rmSync(launcherDir, { recursive: true, force: true });
