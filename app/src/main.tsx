@@ -21,8 +21,6 @@ import { AppPages } from "./routes/app_pages";
 import { AppRoutes } from "./routes/app_routes";
 import { InsecureContextView } from "./routes/insecure_context_view";
 import { OfflineBar } from "./widgets/offline_bar/offline_bar";
-import { scanInput } from "./widgets/scanner/scan_input";
-import { refuseScan } from "./widgets/scanner/use_scan_input";
 
 async function main(): Promise<void> {
   const container = document.getElementById("root");
@@ -63,18 +61,22 @@ async function main(): Promise<void> {
     statusBar: OfflineBar,
   });
   databaseReporter.overlayShown();
-  // A scan fired at a screen that takes none (home, the lists) is refused out loud; a focused text field
-  // still takes what is typed into it.
-  scanInput.answerUnclaimed(refuseScan);
   // The first screen is up: the overlay's dialogs, sheets and spinner come next, before anything asks.
   void loadOverlayLayers();
-  // Then, once the page is idle, every screen's code and the barcode decoder: they load on first use, and
-  // one not yet used when the network goes would not work at all. A screen whose code still cannot come
-  // says so. On the terminal the decoder's files are on the device: fetching it early would only hold
+  // Then, once the page is idle, every screen's code, the writes' and the barcode decoder: they load on
+  // first use, and one not yet used when the network goes would not work at all. A screen whose code
+  // still cannot come says so. On the terminal the decoder's files are on the device: fetching it early would only hold
   // its 0.9 MB for nothing.
   Nav.onScreenLoadFailed = () => void showAlert(TEXT_SCREEN_LOAD_FAILED);
   whenIdle(() => {
     void Nav.preload([...Nav.routeTable.keys()]);
+    void import("./core/services/pending_writes");
+    // A scan fired at a screen that takes none (home, the lists) is refused out loud; a focused text field
+    // still takes what is typed into it. The scanner's code is not needed to draw the sign-in.
+    void Promise.all([
+      import("./widgets/scanner/scan_input"),
+      import("./widgets/scanner/use_scan_input"),
+    ]).then(([input, refusal]) => input.scanInput.answerUnclaimed(refusal.refuseScan));
     if (!Capacitor.isNativePlatform())
       void import("./platform/camera/web").then((camera) => camera.prefetchDecoder());
   });

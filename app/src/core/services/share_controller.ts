@@ -45,11 +45,11 @@ import {
 } from "./check_result";
 import { type KeptTaskStore, keptTasks } from "./kept_task";
 import { isNetworkFailure } from "./network_state";
-import { PendingWrites } from "./pending_writes";
 import { StorageService } from "./storage_service";
 import { TaskDownload } from "./task_download";
 import { TaskStep } from "./task_step";
 import { TaskSubmission } from "./task_submission";
+import { type Writes, writesOnDemand } from "./writes_on_demand";
 
 /** How long the success message of a submission stays before the app returns to the home menu. */
 export const SUBMIT_RETURN_DELAY_MS = 2000;
@@ -95,7 +95,7 @@ export class ShareController {
   readonly database: DatabaseHelper;
   readonly storage: StorageService;
   /** The writes that change the books, sent with their idempotency keys (every screen that writes). */
-  readonly writes: PendingWrites;
+  readonly writes: Writes;
 
   /** The task being worked on; `task_id` "" means there is none. */
   currentTask: InventoryTask = InventoryTask.empty();
@@ -156,7 +156,7 @@ export class ShareController {
     this.database = options.database ?? DatabaseHelper.instance;
     this._keptTasks = options.keptTasks;
     this._download = new TaskDownload(this.api, this.database);
-    this.writes = new PendingWrites(this.api, this.database, this.storage);
+    this.writes = writesOnDemand(this.api, this.database, this.storage);
     this._submission = new TaskSubmission(this.database, this.writes);
     makeObservable<ShareController, "_setGoodsIncomplete">(this, {
       currentTask: observableRef,

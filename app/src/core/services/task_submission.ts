@@ -6,12 +6,13 @@ import { readEnvelope } from "../../api/model/model";
 import type { DatabaseHelper } from "../../db/database_helper";
 import { errorText } from "../utils/error_text";
 import { log } from "../utils/logger";
-import type { PendingWrites, SendOptions } from "./pending_writes";
+import type { SendOptions } from "./pending_writes";
+import type { Writes } from "./writes_on_demand";
 
 export class TaskSubmission {
   constructor(
     private readonly database: DatabaseHelper,
-    private readonly writes: PendingWrites,
+    private readonly writes: Writes,
   ) {}
 
   /**

@@ -12,9 +12,9 @@ import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
 import { Notice } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
-import type { PendingWrites } from "../../core/services/pending_writes";
 import { ShareController } from "../../core/services/share_controller";
 import { StorageService } from "../../core/services/storage_service";
+import type { Writes } from "../../core/services/writes_on_demand";
 import { log } from "../../core/utils/logger";
 import { AppRoutes } from "../../routes/app_routes";
 import { PagedList } from "../../widgets/refresh_list/paged_list";
@@ -78,7 +78,7 @@ export class OutboundController {
   awaitingAnswer = false;
 
   private readonly drafts: OutboundDraftStore;
-  private readonly writes: PendingWrites;
+  private readonly writes: Writes;
   private readonly owner: DraftOwner;
   /** Completes when the kept order has been looked at (tests). */
   restored: Promise<void> = Promise.resolve();
