@@ -54,12 +54,13 @@ export interface SendOptions {
   busy?: { message: string; durationMs?: number };
   /**
    * For a kind whose kept write may be another write than the screen's (a stock entry of other goods or
-   * of another quantity, other new goods): when the member chose to send the kept one instead of this
-   * body, its reply is handed here to be told as that write's, and `send` answers null, for nothing of
-   * the screen's was sent. Without it that reply is the screen's own (the same order's audit, the same
-   * task's counts, the task a creation made).
+   * of another quantity, other new goods): the reply to the kept write, sent again at the member's choice,
+   * is handed here to be told as that write's. By `offer`; and by `send` when the member chose to send the
+   * kept one instead of a changed body, which `send` then answers null, for nothing of the screen's was
+   * sent. Without it that reply is the screen's own (the same order's audit, the same task's counts, the
+   * task a creation made).
    */
-  instead?: (kept: KeptWrite, reply: AxiosResponse) => Promise<void>;
+  keptAnswer?: (kept: KeptWrite, reply: AxiosResponse) => Promise<void>;
 }
 
 export const TEXT_RESEND = "重新提交";
@@ -115,6 +116,10 @@ function bodyOf(write: PendingWrite): JsonMap {
   return asJsonMap(JSON.parse(write.body), "body");
 }
 
+function keptWrite(write: PendingWrite): KeptWrite {
+  return { subject: write.subject, body: bodyOf(write) };
+}
+
 export interface PendingWritesOptions {
   /** The clock, milliseconds since 1970. */
   now?: () => number;
@@ -164,7 +169,7 @@ export class PendingWrites {
   /**
    * Sends the write. The body of the kept write goes with its kept key; a new body gets a new key. Another
    * body while one is kept: the member is asked first, and 重新提交 sends the kept one instead (its reply
-   * goes to `options.instead` when there is one). Answers the reply of what was sent (to be read as the
+   * goes to `options.keptAnswer` when there is one). Answers the reply of what was sent (to be read as the
    * write's own), or null when nothing of the write was sent. A failed request throws, after the client
    * has shown it.
    */
@@ -176,8 +181,8 @@ export class PendingWrites {
     if (kept !== null && kept.body !== body) {
       if (!(await this.ask(kept))) return null;
       const reply = await this.sendKept(kept, options);
-      if (options.instead === undefined) return reply;
-      await options.instead({ subject: kept.subject, body: bodyOf(kept) }, reply);
+      if (options.keptAnswer === undefined) return reply;
+      await options.keptAnswer(keptWrite(kept), reply);
       return null;
     }
     const chosen =
@@ -204,12 +209,14 @@ export class PendingWrites {
 
   /**
    * Offers the kept write of the kind (and scope), if there is one: 重新提交 sends it again with its key,
-   * 放弃 gives it up. Answers the reply, or null when nothing was sent.
+   * 放弃 gives it up. Answers the reply (handed to `options.keptAnswer` first), or null when nothing was sent.
    */
   async offer(kind: WriteKind, scope = "", options: SendOptions = {}): Promise<AxiosResponse | null> {
     const kept = await this.kept(kind, scope);
     if (kept === null || !(await this.ask(kept))) return null;
-    return this.sendKept(kept, options);
+    const reply = await this.sendKept(kept, options);
+    await options.keptAnswer?.(keptWrite(kept), reply);
+    return reply;
   }
 
   /** Gives up the kept write of the kind (and scope): the member has confirmed discarding its body. */

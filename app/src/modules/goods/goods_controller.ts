@@ -211,7 +211,7 @@ export class GoodsController {
         { kind: "addGoods", subject: sn, body: this.goodsData.toJson() },
         {
           busy,
-          instead: (kept, answer) => tellKeptEntry(answer, "", String(kept.body.sn), Number(kept.body.stock)),
+          keptAnswer: tellKeptEntry.addGoods,
         },
       );
       if (reply === null) return;

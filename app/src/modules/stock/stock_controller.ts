@@ -11,6 +11,7 @@ import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
 import { Toast, withBusy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import type { SendOptions } from "../../core/services/pending_writes";
 import { ShareController } from "../../core/services/share_controller";
 import { errorText } from "../../core/utils/error_text";
 import { log } from "../../core/utils/logger";
@@ -42,12 +43,8 @@ export function announceStockEntry(name: string, barcode: string, quantity: numb
   Toast.show(stockEnteredText(name, barcode, quantity));
 }
 
-/**
- * The answer to an earlier entry or goods creation whose answer was lost, sent again at the member's choice
- * instead of the screen's own: told as that write's, the back-office's refusal or the entry's toast. The
- * screen's own entry stays, to be sent or left.
- */
-export async function tellKeptEntry(
+/** The back-office's refusal of an entry, or the entry's toast. */
+async function tellEntry(
   reply: AxiosResponse,
   name: string,
   barcode: string,
@@ -57,6 +54,18 @@ export async function tellKeptEntry(
   if (envelope.ok) announceStockEntry(name, barcode, quantity);
   else await showAlert(envelope.message ?? "", { confirmText: "关闭" });
 }
+
+/**
+ * The answers to an earlier stock entry and goods creation whose answers were lost, sent again at the
+ * member's choice (offered here, or instead of a changed one on their screen): told as those writes', as
+ * their first answers would have been. A screen's own changed entry stays, to be sent or left.
+ */
+export const tellKeptEntry: Readonly<
+  Record<"addStock" | "addGoods", NonNullable<SendOptions["keptAnswer"]>>
+> = {
+  addStock: (kept, reply) => tellEntry(reply, kept.subject, "", Number(kept.body.count)),
+  addGoods: (kept, reply) => tellEntry(reply, "", String(kept.body.sn), Number(kept.body.stock)),
+};
 
 /** Resolves after `ms` (a test gives its own clock). */
 export type Wait = (ms: number) => Promise<void>;
@@ -153,7 +162,7 @@ export class StockController {
   /**
    * The scan screen opened: a stock entry or a goods creation whose answer never came (the app was closed
    * meanwhile) is offered once, to be sent again with its key or given up. Both kinds answer alike: a
-   * refusal shows the back-office's message, a success shows in today's totals.
+   * refusal shows the back-office's message, a success its toast and today's totals.
    */
   async offerKeptWrites(): Promise<void> {
     if (this.offered) return;
@@ -161,11 +170,11 @@ export class StockController {
     for (const kind of ["addStock", "addGoods"] as const) {
       if (this.closed) return;
       try {
-        const reply = await this.share.writes.offer(kind, "", { busy: { message: TEXT_SUBMITTING } });
-        if (reply === null) continue;
-        const envelope = readEnvelope(reply);
-        if (!envelope.ok) await showAlert(envelope.message ?? "", { confirmText: "关闭" });
-        else await this.getHistoryStatistics();
+        const reply = await this.share.writes.offer(kind, "", {
+          busy: { message: TEXT_SUBMITTING },
+          keptAnswer: tellKeptEntry[kind],
+        });
+        if (reply !== null && readEnvelope(reply).ok) await this.getHistoryStatistics();
       } catch (error) {
         // A failed request has its dialog from the client; the write stays kept for the next opening.
         log.w(`kept ${kind} not sent again: ${errorText(error)}`);

@@ -672,7 +672,7 @@ describe("with the store's shelves", () => {
       return (count) => goods.keypadOn(count);
     }
 
-    test.each([
+    const earlier = [
       {
         screen: "the stock update",
         open: openStockUpdate,
@@ -697,15 +697,24 @@ describe("with the store's shelves", () => {
         // The earlier creation made the goods: the changed one is stopped by the existence check.
         again: { route: "/goods-create", dialogs: () => [goodsExistText(UNKNOWN)], stock: () => 2 },
       },
-    ])(
+    ];
+
+    /** Keeps an entry of 2 on the screen: the back-office answers its send with a 503. */
+    async function keepTwo(row: (typeof earlier)[number]): Promise<(count: number) => Promise<void>> {
+      const confirm = await row.open();
+      await injectFault(server.url, { ...row.fault, status: 503, times: 1 });
+      await confirm(2);
+      // The client's dialog of the failure, closed.
+      expect(dialogTexts()).toHaveLength(1);
+      overlay.clear();
+      return confirm;
+    }
+
+    test.each(earlier)(
       "on $screen, 重新提交 instead of a changed entry books the earlier one and says so; the changed one stays",
-      async ({ open, fault, route, question, toast, stock, booked, again }) => {
-        const confirm = await open();
-        await injectFault(server.url, { ...fault, status: 503, times: 1 });
-        await confirm(2);
-        // The client's dialog of the failure, closed.
-        expect(dialogTexts()).toHaveLength(1);
-        overlay.clear();
+      async (row) => {
+        const { route, question, toast, stock, booked, again } = row;
+        const confirm = await keepTwo(row);
 
         const changed = confirm(5);
         await dialogShown();
@@ -722,6 +731,33 @@ describe("with the store's shelves", () => {
         overlay.answerDialog(true);
         await pressedAgain;
         expect([Nav.currentRoute, stock()]).toEqual([again.route, again.stock()]);
+      },
+    );
+
+    test.each(earlier)(
+      "offered on 扫码入库, the earlier one from $screen is booked once with the toast its first answer had shown",
+      async (row) => {
+        const { question, toast, stock, booked } = row;
+        await keepTwo(row);
+        void Nav.offAllNamed("/stock");
+        const scan = new StockController();
+        await scan.getHistoryStatistics();
+        const today = scan.todayQuantity;
+
+        const offered = scan.offerKeptWrites();
+        await dialogShown();
+        expect(dialogTexts()).toEqual([question()]);
+        overlay.answerDialog(true);
+        await offered;
+        expect([overlay.toasts.map((t) => t.message), dialogTexts(), stock()]).toEqual([
+          [toast()],
+          [],
+          booked(),
+        ]);
+        expect(scan.todayQuantity - today).toBe(2);
+        // Offered once: the next opening asks nothing.
+        await new StockController().offerKeptWrites();
+        expect(dialogTexts()).toEqual([]);
       },
     );
   });

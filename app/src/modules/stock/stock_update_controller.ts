@@ -184,7 +184,7 @@ export class StockUpdateController {
         { kind: "addStock", subject: this.goods.name, body: entry.toJson() },
         {
           busy: { message: TEXT_SUBMITTING },
-          instead: (kept, answer) => tellKeptEntry(answer, kept.subject, "", Number(kept.body.count)),
+          keptAnswer: tellKeptEntry.addStock,
         },
       );
       if (reply === null) return;
