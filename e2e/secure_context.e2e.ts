@@ -6,6 +6,7 @@
 
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium } from "@playwright/test";
@@ -32,7 +33,9 @@ test.afterAll(async () => {
 async function startOnTheNetwork(
   dataDir: string,
 ): Promise<{ server: ChildProcess; port: number; out: string }> {
-  const server = spawn("npx", ["tsx", "server/main.ts"], {
+  // Node itself runs the server, so that ending this process ends the server (through npx the server
+  // was a grandchild, left listening on every address).
+  const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     env: { ...process.env, HOST: "0.0.0.0", PORT: "0", DATA_DIR: dataDir, TEST_MODE: "" },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -86,6 +89,15 @@ test("npm start on the store's network serves HTTPS with its own certificate, an
     await new Promise((resolve) => server.once("exit", resolve));
     rmSync(dataDir, { recursive: true, force: true });
   }
+  // Nothing is left listening on the port.
+  const refused = await new Promise<string>((resolve) => {
+    const socket = connect(port, "127.0.0.1", () => {
+      socket.destroy();
+      resolve("connected");
+    });
+    socket.on("error", (err: NodeJS.ErrnoException) => resolve(err.code ?? "error"));
+  });
+  expect(refused).toBe("ECONNREFUSED");
 });
 
 test("opened over plain HTTP by a network name, the app says to use the HTTPS address", async ({
