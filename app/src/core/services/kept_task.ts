@@ -4,6 +4,7 @@
 
 import { openKeyValueStore } from "../../platform/kv";
 import type { KeyValueStore } from "../../platform/kv/types";
+import { SerialQueue } from "../utils/serial_queue";
 
 export interface KeptTask {
   readonly task_id: string;
@@ -13,7 +14,8 @@ export interface KeptTask {
 const KEY_PREFIX = "lastTask";
 
 export class KeptTaskStore {
-  private queue: Promise<unknown> = Promise.resolve();
+  /** Reads and writes in the order they were asked for. */
+  private readonly queue = new SerialQueue();
 
   constructor(private readonly kv: KeyValueStore) {}
 
@@ -26,7 +28,7 @@ export class KeptTaskStore {
   recall(storeId: string): Promise<KeptTask | undefined> {
     const key = KeptTaskStore.keyOf(storeId);
     if (key === null) return Promise.resolve(undefined);
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       const value = await this.kv.get(key);
       if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
       const { task_id: taskId, name } = value;
@@ -38,27 +40,19 @@ export class KeptTaskStore {
   remember(storeId: string, task: KeptTask): Promise<void> {
     const key = KeptTaskStore.keyOf(storeId);
     if (key === null || task.task_id === "") return Promise.resolve();
-    return this.enqueue(() => this.kv.set(key, { task_id: task.task_id, name: task.name }));
+    return this.queue.run(() => this.kv.set(key, { task_id: task.task_id, name: task.name }));
   }
 
   /** Forgets the store's task if it is this one (submitted or deleted). */
   forget(storeId: string, taskId: string): Promise<void> {
     const key = KeptTaskStore.keyOf(storeId);
     if (key === null) return Promise.resolve();
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       const value = await this.kv.get(key);
       if (typeof value === "object" && value !== null && !Array.isArray(value) && value.task_id === taskId) {
         await this.kv.remove(key);
       }
     });
-  }
-
-  /** Reads and writes in the order they were asked for. */
-  private enqueue<T>(step: () => Promise<T>): Promise<T> {
-    const done = this.queue.then(step);
-    // A failure reaches its caller; the queue goes on with the next step.
-    this.queue = done.catch(() => undefined);
-    return done;
   }
 }
 

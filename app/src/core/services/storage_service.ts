@@ -10,6 +10,7 @@
 
 import { openKeyValueStore, openSecretStore } from "../../platform/kv";
 import type { JsonValue, KeyValueStore, SecretStore } from "../../platform/kv/types";
+import { SerialQueue } from "../utils/serial_queue";
 
 export const SECRET_KEYS: ReadonlySet<string> = new Set(["token", "refreshToken"]);
 
@@ -33,7 +34,7 @@ interface Handle {
 
 export class StorageService {
   private _handle: Handle | undefined;
-  private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _queue = new SerialQueue();
 
   constructor(private readonly options: StorageServiceOptions = {}) {}
 
@@ -164,9 +165,7 @@ export class StorageService {
       if (typeof value !== "string") throw new TypeError(`${key} must be text`);
       return secrets.set(key, value);
     };
-    const done = this._queue.then(persist);
     // A failed write reaches its caller; the queue goes on with the next one.
-    this._queue = done.catch(() => undefined);
-    return done;
+    return this._queue.run(persist);
   }
 }

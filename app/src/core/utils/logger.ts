@@ -6,6 +6,7 @@
 
 import { type AppInfo, appInfo } from "../../platform/app_info";
 import { type FileSystem, joinPath, openFileSystem } from "../../platform/files";
+import { SerialQueue } from "./serial_queue";
 
 export type Level = "debug" | "info" | "warning" | "error";
 
@@ -106,7 +107,7 @@ export class ConsoleOutput implements LogOutput {
  * interleaved and a rotation (copy, then empty) cannot lose the lines written while it runs.
  */
 export class FileOutput implements LogOutput {
-  private queue: Promise<void> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   readonly file: string;
 
   constructor(
@@ -133,17 +134,12 @@ export class FileOutput implements LogOutput {
 
   /** Runs `step` after every earlier file operation, before any later one. */
   exclusive<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(step);
-    this.queue = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
+    return this.queue.run(step);
   }
 
   /** Completes when every operation queued so far has finished. */
   flush(): Promise<void> {
-    return this.queue;
+    return this.queue.settled();
   }
 }
 

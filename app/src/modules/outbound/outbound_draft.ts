@@ -4,6 +4,7 @@
 
 import { OutboundOrderItem } from "../../api/model/outbound";
 import { log } from "../../core/utils/logger";
+import { SerialQueue } from "../../core/utils/serial_queue";
 import { openKeyValueStore } from "../../platform/kv";
 import type { JsonValue, KeyValueStore } from "../../platform/kv/types";
 
@@ -16,7 +17,7 @@ export interface DraftOwner {
 const KEY_PREFIX = "outboundDraft";
 
 export class OutboundDraftStore {
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor(private readonly kv: KeyValueStore) {}
 
@@ -33,7 +34,7 @@ export class OutboundDraftStore {
   load(owner: DraftOwner): Promise<OutboundOrderItem[]> {
     const key = OutboundDraftStore.keyOf(owner);
     if (key === null) return Promise.resolve([]);
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       const value = await this.kv.get(key);
       if (value === undefined) return [];
       try {
@@ -53,7 +54,7 @@ export class OutboundDraftStore {
     const key = OutboundDraftStore.keyOf(owner);
     if (key === null) return Promise.resolve();
     const value = lines.map((line) => line.toJson()) as JsonValue;
-    return this.enqueue(() => (lines.length === 0 ? this.kv.remove(key) : this.kv.set(key, value)));
+    return this.queue.run(() => (lines.length === 0 ? this.kv.remove(key) : this.kv.set(key, value)));
   }
 
   clear(owner: DraftOwner): Promise<void> {
@@ -61,14 +62,8 @@ export class OutboundDraftStore {
   }
 
   /** Completes when every read and write asked for so far is done. */
-  async settled(): Promise<void> {
-    await this.queue;
-  }
-
-  private enqueue<T>(step: () => Promise<T>): Promise<T> {
-    const done = this.queue.then(step);
-    this.queue = done.catch(() => undefined);
-    return done;
+  settled(): Promise<void> {
+    return this.queue.settled();
   }
 }
 
