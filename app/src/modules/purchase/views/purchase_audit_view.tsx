@@ -4,6 +4,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Get } from "../../../core/get/registry";
+import { LoadFailed } from "../../../widgets/load_failed/load_failed";
 import { Screen, ScreenBody } from "../../../widgets/screen/screen";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { openOutboundKeypad } from "../../outbound/views/num_keypad";
@@ -43,13 +44,8 @@ export const PurchaseAuditView = observer(function PurchaseAuditView() {
               </button>
             </div>
             {controller.loadFailure !== null && (
-              <div className={styles.failure} role="alert">
-                {/* The reason is in the dialog and the notice already; the panel says what is missing. */}
-                <p className={styles.failureText}>{TEXT_LOAD_FAILED}</p>
-                <button type="button" className={styles.retry} onClick={() => controller.retry()}>
-                  重试
-                </button>
-              </div>
+              // The reason is in the dialog and the notice already; the panel says what is missing.
+              <LoadFailed text={TEXT_LOAD_FAILED} onRetry={() => controller.retry()} />
             )}
             <ul className={purchase.list}>
               {controller.lines.map((line, index) =>
