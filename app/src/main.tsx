@@ -65,8 +65,8 @@ async function main(): Promise<void> {
   void loadOverlayLayers();
   // Then, once the page is idle, every screen's code, the writes' and the barcode decoder: they load on
   // first use, and one not yet used when the network goes would not work at all. A screen whose code
-  // still cannot come says so. On the terminal the decoder's files are on the device: fetching it early would only hold
-  // its 0.9 MB for nothing.
+  // still cannot come says so. On the terminal the decoder's files are on the device: fetching it early
+  // would only hold its 0.9 MB for nothing.
   Nav.onScreenLoadFailed = () => void showAlert(TEXT_SCREEN_LOAD_FAILED);
   whenIdle(() => {
     void Nav.preload([...Nav.routeTable.keys()]);
