@@ -4,6 +4,7 @@
 
 import type { Api } from "../../api/api";
 import type { DatabaseHelper } from "../../db/database_helper";
+import { madeOnFirstUse } from "../utils/made_on_first_use";
 import type { PendingWrites } from "./pending_writes";
 import type { StorageService } from "./storage_service";
 
@@ -11,18 +12,10 @@ import type { StorageService } from "./storage_service";
 export type Writes = Pick<PendingWrites, "kept" | "send" | "offer" | "drop">;
 
 export function writesOnDemand(api: Api, database: DatabaseHelper, storage: StorageService): Writes {
-  let loading: Promise<PendingWrites> | undefined;
-  const writes = (): Promise<PendingWrites> => {
-    loading ??= import("./pending_writes").then(
-      (module) => new module.PendingWrites(api, database, storage),
-      (error: unknown) => {
-        // A fetch that failed (the network gone before the code came) is tried again by the next look.
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // A fetch that failed (the network gone before the code came) is tried again by the next look.
+  const writes = madeOnFirstUse(() =>
+    import("./pending_writes").then((module) => new module.PendingWrites(api, database, storage)),
+  );
   return {
     kept: async (...args) => (await writes()).kept(...args),
     send: async (...args) => (await writes()).send(...args),
