@@ -190,6 +190,9 @@ export class HomeController {
       const task = tasks[0] ?? InventoryTask.empty();
       this.share.setCurrentTask(task);
       if (task.task_id !== "") {
+        // A creation of a task whose answer was lost either made this task or cannot be booked beside
+        // it: sent again later, it would only replay an old answer or make a task nobody asked for then.
+        void this.share.writes.drop("createTask");
         this.open(AppRoutes.START);
       } else {
         void this.category.initCategory();

@@ -125,6 +125,24 @@ describe("智能盘点", () => {
     expect({ busy: overlay.busy, dialogs: dialogTexts() }).toEqual({ busy: null, dialogs: [] });
   });
 
+  test("a task creation kept from a lost answer is given up once the store's open task is continued", async () => {
+    const s = session.storage;
+    await s.saveToken(s.token, s.expireAt, "", s.memberID, s.username, s.storeId, s.menus, true);
+    const body = { name: "门店盘点", mode: 2, type: 1, type_ids: ["1"] };
+    await injectFault(server.url, { method: "POST", path: TASK_LIST, status: 503, times: 1 });
+    await expect(session.share.writes.send({ kind: "createTask", body })).rejects.toThrow();
+    overlay.clear();
+    expect(await session.share.writes.kept("createTask")).not.toBeNull();
+    // Made meanwhile (by the lost request, or by another terminal).
+    await requestJson(server.url, "POST", TASK_LIST, { token: session.token, body });
+    const home = await enterHome();
+
+    await home.goTask();
+
+    expect(Nav.stack.map((entry) => entry.route.path)).toEqual(["/start"]);
+    await expect.poll(() => session.share.writes.kept("createTask")).toBeNull();
+  });
+
   test.each([
     { case: "a refusal", fault: { status: 299 }, dialogs: ["测试故障：HTTP 299"], reset: false },
     {
