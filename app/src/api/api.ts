@@ -8,7 +8,7 @@
 
 import type { AxiosResponse, RawAxiosRequestHeaders } from "axios";
 import { Get } from "../core/get/registry";
-import { ApiService, type UploadFile } from "../core/services/api_service";
+import { ApiService, type QuietOption, type UploadFile } from "../core/services/api_service";
 import type { JsonMap } from "./model/json_read";
 import type { SignInRequest } from "./model/member";
 
@@ -129,12 +129,9 @@ export class Api {
     return this.service.delete(`/api/v1/inventory/${segment(taskId)}`);
   }
 
-  /** `background`: a refresh nobody asked for, which says nothing when the network is down. */
-  getCategoryList(options: { background?: boolean } = {}): Promise<AxiosResponse> {
-    return this.service.get("/api/v1/inventory/category/0", {
-      timeout: 300,
-      quietOffline: options.background ?? false,
-    });
+  /** `quietOffline`: the home menu's refresh, which nobody asked for. */
+  getCategoryList(options: QuietOption = {}): Promise<AxiosResponse> {
+    return this.service.get("/api/v1/inventory/category/0", { timeout: 300, ...options });
   }
 
   // -- goods and stock entry -------------------------------------------------------------------------------

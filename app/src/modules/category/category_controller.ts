@@ -11,6 +11,7 @@ import { ResponseData } from "../../api/model/model";
 import { showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
 import { Get } from "../../core/get/registry";
+import type { QuietOption } from "../../core/services/api_service";
 import { isNetworkFailure } from "../../core/services/network_state";
 import { ShareController } from "../../core/services/share_controller";
 import { AppRoutes } from "../../routes/app_routes";
@@ -49,16 +50,16 @@ export class CategoryController {
    * starts it twice in quick succession (on entry and on "智能盘点"), so only the latest one applies its
    * answer: an earlier one finishing last must not wipe or fail a list the latest one has loaded.
    */
-  initCategory(options: { background?: boolean } = {}): Promise<void> {
+  initCategory(options: QuietOption = {}): Promise<void> {
     const generation = ++this._generation;
-    this.loading = this._load(generation, options.background ?? false);
+    this.loading = this._load(generation, options);
     return this.loading;
   }
 
-  /** `background`: the home menu's refresh, which says nothing when the network is down. */
-  private async _load(generation: number, background: boolean): Promise<void> {
+  /** `quietOffline`: the home menu's refresh, which says nothing when the network is down. */
+  private async _load(generation: number, options: QuietOption): Promise<void> {
     try {
-      const reply = await this.api.getCategoryList({ background });
+      const reply = await this.api.getCategoryList(options);
       // Only a 200 counts; the envelope's code is not looked at.
       if (reply.status !== 200) return;
       const body: unknown = reply.data;

@@ -105,7 +105,7 @@ export class HomeController {
   loadData(): Promise<void> {
     const refreshes = [
       this.syncShelves(),
-      this.category.initCategory({ background: true }),
+      this.category.initCategory({ quietOffline: true }),
       this.getPurchaseCount(),
     ];
     this.loading = Promise.allSettled(refreshes).then(() => undefined);
