@@ -43,16 +43,17 @@ export function announceStockEntry(name: string, barcode: string, quantity: numb
   Toast.show(stockEnteredText(name, barcode, quantity));
 }
 
-/** The back-office's refusal of an entry, or the entry's toast. */
-async function tellEntry(
+/** The back-office's refusal of an entry, or the entry's toast; answers whether the entry was taken. */
+export async function tellEntry(
   reply: AxiosResponse,
   name: string,
   barcode: string,
   quantity: number,
-): Promise<void> {
+): Promise<boolean> {
   const envelope = readEnvelope(reply);
   if (envelope.ok) announceStockEntry(name, barcode, quantity);
   else await showAlert(envelope.message ?? "", { confirmText: "关闭" });
+  return envelope.ok;
 }
 
 /**
@@ -63,8 +64,12 @@ async function tellEntry(
 export const tellKeptEntry: Readonly<
   Record<"addStock" | "addGoods", NonNullable<SendOptions["keptAnswer"]>>
 > = {
-  addStock: (kept, reply) => tellEntry(reply, kept.subject, "", Number(kept.body.count)),
-  addGoods: (kept, reply) => tellEntry(reply, "", String(kept.body.sn), Number(kept.body.stock)),
+  addStock: async (kept, reply) => {
+    await tellEntry(reply, kept.subject, "", Number(kept.body.count));
+  },
+  addGoods: async (kept, reply) => {
+    await tellEntry(reply, "", String(kept.body.sn), Number(kept.body.stock));
+  },
 };
 
 /** Resolves after `ms` (a test gives its own clock). */

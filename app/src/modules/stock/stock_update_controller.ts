@@ -18,7 +18,7 @@ import { formatDate } from "../../core/utils/time";
 import { labelPrinter } from "../../platform/printer";
 import type { LabelPrinter } from "../../platform/printer/types";
 import { AppRoutes } from "../../routes/app_routes";
-import { announceStockEntry, tellKeptEntry } from "./stock_controller";
+import { tellEntry, tellKeptEntry } from "./stock_controller";
 
 export const TEXT_GOODS_NOT_LOADED = "商品信息未加载，无法入库";
 export const TEXT_CHOOSE_SHELF = "请选择货架!";
@@ -188,13 +188,7 @@ export class StockUpdateController {
         },
       );
       if (reply === null) return;
-      const envelope = readEnvelope(reply);
-      if (!envelope.ok) {
-        await showAlert(envelope.message ?? "", { confirmText: "关闭" });
-        return;
-      }
-      announceStockEntry(this.goods.name, this.barcode, count);
-      void Nav.offNamed(AppRoutes.STOCK);
+      if (await tellEntry(reply, this.goods.name, this.barcode, count)) void Nav.offNamed(AppRoutes.STOCK);
     } catch (error) {
       log.w(`stock entry for ${this.barcode} not sent: ${errorText(error)}`);
     }
