@@ -317,8 +317,14 @@ export class Navigator<Routes extends object = RegisteredRoutes> implements Rout
         const load = this.loadOf(target.route);
         if (load) return load.then(() => runInAction(show));
         const removed = leaving();
+        // A route opened in place of itself starts afresh: what the leaving routes owned goes before its
+        // binding runs, or that binding would share the old controllers instead of building new ones
+        // (and the screen would show the old one's state, never loading again). A different route
+        // replacing them still shares what both register.
+        const reentered = removed.some((entry) => entry.route.path === target.route.path);
+        if (reentered) this.removeEntries(removed);
         this.push(target, options.arguments, resolve);
-        if (removed.length > 0) this.removeEntries(removed);
+        if (!reentered && removed.length > 0) this.removeEntries(removed);
         return undefined;
       };
       const waiting = this.loading === undefined ? show() : this.loading.then(() => runInAction(show));

@@ -99,6 +99,48 @@ describe("what a route's binding registers is released with the route", () => {
     expect(shared.events).toEqual(["init", "close"]);
   });
 
+  // Returning home while home is shown, signing out on the sign-in screen, opening a screen over itself:
+  // the new screen must get a controller of its own that loads afresh, not the one leaving with the old.
+  test.each([
+    { kind: "replaced by itself", before: ["/a"], go: (n: Navigator<AnyRoutes>) => n.offNamed("/a") },
+    {
+      kind: "all replaced, itself on top",
+      before: ["/a"],
+      go: (n: Navigator<AnyRoutes>) => n.offAllNamed("/a"),
+    },
+    {
+      kind: "all replaced, itself below",
+      before: ["/a", "/plain"],
+      go: (n: Navigator<AnyRoutes>) => n.offAllNamed("/a"),
+    },
+  ])("a route $kind builds its controllers anew", ({ before, go }) => {
+    for (const fenix of [true, false]) {
+      registry = new Registry();
+      nav = new Navigator<AnyRoutes>(registry);
+      nav.setRoutes(table((r) => r.lazyPut(Counter, () => new Counter(), { fenix })));
+      for (const path of before) nav.toNamed(path);
+      const old = registry.find(Counter);
+      old.count = 3;
+      go(nav);
+      expect(nav.stack.map((e) => e.route.path)).toEqual(["/a"]);
+      expect(old.events).toEqual(["init", "close"]);
+      const fresh = registry.find(Counter);
+      expect(fresh).not.toBe(old);
+      expect([fresh.count, fresh.events]).toEqual([0, ["init"]]);
+      nav.offNamed("/plain"); // the new route owns it: it goes with it
+      expect(fresh.events).toEqual(["init", "close"]);
+    }
+  });
+
+  test("a different route replacing one still shares what both register", () => {
+    nav.setRoutes(table((r) => r.lazyPut(Counter, () => new Counter())));
+    nav.toNamed("/a");
+    const shared = registry.find(Counter);
+    nav.offNamed("/b");
+    expect(registry.find(Counter)).toBe(shared);
+    expect(shared.events).toEqual(["init"]);
+  });
+
   test.each([
     { kind: "permanent", register: (r: Registry) => r.put(Counter, new Counter(), { permanent: true }) },
     { kind: "made at start-up", register: undefined },
