@@ -11,7 +11,11 @@ import { Nav } from "../../core/get/navigator";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { readAllLines } from "../../core/services/check_result";
-import { TEXT_SYNCING } from "../../core/services/share_controller";
+import {
+  SUBMIT_RETURN_DELAY_MS,
+  TEXT_SUBMIT_SUCCESS,
+  TEXT_SYNCING,
+} from "../../core/services/share_controller";
 import { TaskStep } from "../../core/services/task_step";
 import type { CountingRoute } from "../../routes/app_routes";
 import { dialogTexts, routesUnderRoot, type StocktakingSession } from "../../test/stocktaking_session";
@@ -407,5 +411,34 @@ describe("the back arrow", () => {
     void Nav.toNamed("/start");
     new StartController().back();
     expect(Nav.stack.map((entry) => entry.route.path)).toEqual(["/home"]);
+  });
+});
+
+describe("submitting from the results", () => {
+  test("a member who left the results before the return home stays where they went", async () => {
+    await openTask();
+    const controller = enterStart();
+    await until(() => !controller.syncing);
+    const share = session.share;
+    await share.initItemList();
+    const line = share.goodsList[0];
+    line.count = 3;
+    await share.setCheckGoods(line);
+    share.setStepCounter(2);
+    await share.complete();
+
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    // One line counted, the others not: the question before the submission is answered 确认.
+    const submitting = controller.submit();
+    await until(() => overlay.dialogs.length > 0);
+    overlay.dialogs[0].resolve(true);
+    await until(() => dialogTexts().includes(TEXT_SUBMIT_SUCCESS));
+    // Back home with the back key, then on to counting before the message's time is up.
+    void Nav.offAllNamed("/home");
+    void Nav.toNamed("/checking");
+    await vi.advanceTimersByTimeAsync(SUBMIT_RETURN_DELAY_MS);
+    await submitting;
+    expect(Nav.stack.map((entry) => entry.route.path)).toEqual(["/home", "/checking"]);
+    expect(dialogTexts()).not.toContain(TEXT_SUBMIT_SUCCESS);
   });
 });

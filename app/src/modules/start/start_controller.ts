@@ -212,7 +212,11 @@ export class StartController {
     const uncounted = this.share.resultMap.get("uncheck")?.length ?? 0;
     if (uncounted > 0 && !(await askConfirm(uncountedText(uncounted)))) return;
     try {
-      await this.share.submitOnline(returnHome);
+      // The return home follows the success message only if the member is still on the results: one who
+      // has gone home and on to another function meanwhile is not pulled away from it.
+      await this.share.submitOnline(() => {
+        if (!this.closed) returnHome();
+      });
     } catch (error) {
       // Shown by the API client (a failed request) or not sendable as it stands; the counts stay.
       log.w(`submission of task ${this.share.currentTask.task_id} failed: ${errorText(error)}`);
