@@ -4,10 +4,11 @@ import { useState } from "react";
 import styles from "./goods_picture.module.css";
 
 export function GoodsPicture({ src, size }: { src: string; size?: number }) {
-  const [failed, setFailed] = useState(false);
+  // The picture that failed, not a flag: a card given another line tries that line's picture.
+  const [failed, setFailed] = useState<string | null>(null);
   return (
     <div className={styles.picture} style={size === undefined ? undefined : { width: size, height: size }}>
-      {src !== "" && !failed && <img src={src} alt="" loading="lazy" onError={() => setFailed(true)} />}
+      {src !== "" && failed !== src && <img src={src} alt="" loading="lazy" onError={() => setFailed(src)} />}
     </div>
   );
 }

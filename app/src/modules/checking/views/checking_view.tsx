@@ -104,6 +104,7 @@ const GoodsList = observer(function GoodsList({ controller }: { controller: Chec
       rowHeight={ROW_HEIGHT}
       getKey={(line) => line.id}
       overscan={6}
+      reuseRows
       className={styles.goods}
       rowClassName={styles.goodsRow}
       aria-label="商品"
