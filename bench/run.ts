@@ -431,6 +431,9 @@ async function cameraScanToKeypad(server: TestServer): Promise<void> {
     await context.grantPermissions(["camera"]);
     const page = await openPage(context, server);
     await call(page, "signIn", "demo", DEMO_PASSWORDS.demo);
+    // A worker the page starts later (the barcode decoder's, with the camera) is slowed as well, as a
+    // phone's slower cores would run it.
+    page.on("worker", () => pace.confineNewWorkers());
     await pace.slowPage(page);
     const result = await call(page, "cameraScanToKeypad", { ...COUNTING_TASK, bookings: 0, scans: 20 });
     warnProblems("camera scan to keypad", result.problems);

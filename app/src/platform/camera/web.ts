@@ -1,21 +1,30 @@
 // The barcode reader of a browser: the camera through getUserMedia, shown in a video element, and each
-// new picture's scan window copied onto a canvas and read by the zxing-wasm decoder. Only the window's
-// pixels are read, so a symbol outside the window is never seen.
+// new picture's scan window cut out and handed to the zxing-wasm decoder, which reads it in a worker of
+// its own so that the page's thread keeps drawing. Only the window's pixels are read, so a symbol outside
+// the window is never seen.
 
 import { errorText } from "../../core/utils/error_text";
 import { log } from "../../core/utils/logger";
 import { madeOnFirstUse } from "../../core/utils/made_on_first_use";
+import type { DecoderClient } from "./decoder_client";
 import { RepeatFilter } from "./repeat_filter";
 import { windowInPicture } from "./scan_region";
 import type { BarcodeReader, BarcodeReaderOptions, BarcodeReading, ReadingsListener } from "./types";
 
-// The decoder (its code and its WebAssembly) is fetched when the page is idle after start-up and started
-// when a camera first starts, not with the screen; a failed load is tried again by the next start.
-type Decoding = typeof import("./decoder");
+// The decoder's worker (its code and the WebAssembly's bytes) is fetched when the page is idle after
+// start-up, and the decoder started when a camera first starts, not with the screen; a failed load is
+// tried again by the next start.
+const decoderWorker = madeOnFirstUse(async (): Promise<DecoderClient> => {
+  const [{ DecoderClient }, { fetchDecoderWasm }] = await Promise.all([
+    import("./decoder_client"),
+    import("./decoder_wasm"),
+  ]);
+  return DecoderClient.start(await fetchDecoderWasm());
+});
 
-const loadDecoder = madeOnFirstUse(async (): Promise<Decoding> => {
-  const [{ prepareDecoder }, decoder] = await Promise.all([import("./zxing_module"), import("./decoder")]);
-  await prepareDecoder();
+const loadDecoder = madeOnFirstUse(async (): Promise<DecoderClient> => {
+  const decoder = await decoderWorker();
+  await decoder.prepare();
   return decoder;
 });
 
@@ -25,8 +34,7 @@ const loadDecoder = madeOnFirstUse(async (): Promise<Decoding> => {
  */
 export async function prefetchDecoder(): Promise<void> {
   try {
-    const [{ decoderBytes }] = await Promise.all([import("./zxing_module"), import("./decoder")]);
-    await decoderBytes();
+    await decoderWorker();
   } catch (error) {
     log.w(`barcode decoder not prefetched: ${errorText(error)}`);
   }
@@ -37,9 +45,6 @@ interface TorchConstraintSet extends MediaTrackConstraintSet {
   torch?: boolean;
 }
 
-/** A window wider than this many camera pixels is scaled down before it is read: plenty for a barcode. */
-const MAX_DECODE_WIDTH = 1280;
-
 export class WebBarcodeReader implements BarcodeReader {
   private readonly listeners = new Set<ReadingsListener>();
   private readonly repeats = new RepeatFilter();
@@ -47,9 +52,8 @@ export class WebBarcodeReader implements BarcodeReader {
   /** The video element the reader put into a container it was given, removed again on release. */
   private ownVideo: HTMLVideoElement | undefined;
   private stream: MediaStream | undefined;
-  private canvas: CanvasRenderingContext2D | undefined;
   /** The decoder, once a start has loaded it. */
-  private decoder: Decoding | undefined;
+  private decoder: DecoderClient | undefined;
   /**
    * Counts starts and stops. A start whose camera arrives after a later stop (or release) gives that
    * camera back instead of showing it, and a picture of an earlier start is not read.
@@ -106,7 +110,6 @@ export class WebBarcodeReader implements BarcodeReader {
     this.listeners.clear();
     this.ownVideo?.remove();
     this.ownVideo = undefined;
-    this.canvas = undefined;
   }
 
   async setTorch(on: boolean): Promise<void> {
@@ -171,25 +174,17 @@ export class WebBarcodeReader implements BarcodeReader {
       this.options.scanWindow(view),
     );
     if (region === null) return [];
-    const scale = Math.min(1, MAX_DECODE_WIDTH / region.width);
-    const width = Math.max(1, Math.round(region.width * scale));
-    const height = Math.max(1, Math.round(region.height * scale));
-    const context = this.canvasOf(width, height);
-    context.drawImage(video, region.x, region.y, region.width, region.height, 0, 0, width, height);
     if (!this.decoder) return [];
-    return this.decoder.decodePixels(context.getImageData(0, 0, width, height), this.options.formats);
-  }
-
-  private canvasOf(width: number, height: number): CanvasRenderingContext2D {
-    if (!this.canvas) {
-      const context = document.createElement("canvas").getContext("2d", { willReadFrequently: true });
-      if (!context) throw new Error("no 2D canvas to read the camera picture on");
-      this.canvas = context;
+    // A VideoFrame only refers to the camera's picture: taking it costs the page next to nothing, and the
+    // worker cuts the window out. Where the browser has none, the picture is copied into a bitmap.
+    const picture = typeof VideoFrame === "function" ? new VideoFrame(video) : await createImageBitmap(video);
+    try {
+      return await this.decoder.decode(picture, region, this.options.formats);
+    } catch (error) {
+      // Not handed over after all: the camera's picture is given back here (a no-op once handed over).
+      picture.close();
+      throw error;
     }
-    const canvas = this.canvas.canvas;
-    if (canvas.width !== width) canvas.width = width;
-    if (canvas.height !== height) canvas.height = height;
-    return this.canvas;
   }
 
   /** A barcode that stays in the window is reported once (see RepeatFilter). */

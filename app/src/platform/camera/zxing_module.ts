@@ -1,25 +1,23 @@
-// The decoder's WebAssembly comes with the app, from the app's own origin. Left to itself the library
-// would fetch it from a public CDN, which a store's network (or no network at all) does not offer.
+// Starts zxing-wasm from the WebAssembly of the app's own origin (see decoder_wasm.ts), never from the
+// library's default place.
 
 import { prepareZXingModule, purgeZXingModule } from "zxing-wasm/reader";
-import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
 import { madeOnFirstUse } from "../../core/utils/made_on_first_use";
+import { fetchDecoderWasm, wasmUrl } from "./decoder_wasm";
 
-/**
- * The WebAssembly's bytes, fetched once and kept: fetched while the page is idle after start-up, a camera
- * started later, with the network gone, still has its decoder. A failed fetch is tried again next time.
- */
-export const decoderBytes = madeOnFirstUse(async (): Promise<ArrayBuffer> => {
-  const reply = await fetch(wasmUrl);
-  if (!reply.ok) throw new Error(`the barcode decoder did not load: HTTP ${reply.status}`);
-  return reply.arrayBuffer();
-});
+/** The WebAssembly's bytes, fetched once and kept. A failed fetch is tried again next time. */
+const decoderBytes = madeOnFirstUse(fetchDecoderWasm);
 
 let prepared: Promise<unknown> | undefined;
 
 /** Loads the decoder once; later calls share the first load. A failed load is tried again next time. */
 export function prepareDecoder(): Promise<unknown> {
-  prepared ??= decoderBytes()
+  return prepareDecoderFrom(decoderBytes);
+}
+
+/** Loads the decoder once from the bytes `wasm` gives (a worker's, handed over by the page). */
+export function prepareDecoderFrom(wasm: () => Promise<ArrayBuffer>): Promise<unknown> {
+  prepared ??= wasm()
     .then((wasmBinary) =>
       prepareZXingModule({
         overrides: {
