@@ -3,11 +3,12 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test } from "vitest";
 import { buildServer } from "./app";
 import { DATABASE_FILE } from "./db";
 import { md5Hex } from "./session";
-import { requestJson, signInDemo, startTestServer, type TestServer } from "./testing";
+import { backOfficeForFile } from "./test_fixture";
+import { requestJson, signInDemo, startTestServer } from "./testing";
 
 interface SignIn {
   expire: number;
@@ -19,13 +20,7 @@ interface SignIn {
   idempotency_keys: boolean;
 }
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const { server } = backOfficeForFile();
 
 const signIn = (username: string, password: string) =>
   requestJson<SignIn>(server.url, "POST", "/api/v1/member/ticket", {

@@ -1,21 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import {
-  clearFaults,
-  injectFault,
-  requestJson,
-  signInDemo,
-  startTestServer,
-  type TestServer,
-} from "./testing";
+import { afterEach, beforeAll, describe, expect, test } from "vitest";
+import { backOfficeForFile } from "./test_fixture";
+import { clearFaults, injectFault, requestJson, signInDemo, startTestServer } from "./testing";
 
-let server: TestServer;
+const { server } = backOfficeForFile();
 let token: string;
 beforeAll(async () => {
-  server = await startTestServer();
   token = await signInDemo(server.url);
-});
-afterAll(async () => {
-  await server.close();
 });
 afterEach(async () => {
   await clearFaults(server.url);

@@ -1,42 +1,26 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import { DATABASE_FILE } from "./db";
 import { formatDate } from "./services/dates";
 import type { GoodsSkuJson, StockEntryJson } from "./services/goods";
 import { MAX_UPLOAD_BYTES } from "./services/uploads";
-import {
-  PICTURES,
-  queryRows,
-  resetServer,
-  type SampleGoods,
-  storeGoods,
-  storeShelves,
-  TestClient,
-} from "./test_client";
-import { requestJson, signInDemo, startTestServer, type TestServer } from "./testing";
+import { PICTURES, queryRows, type SampleGoods, storeGoods, storeShelves, TestClient } from "./test_client";
+import { backOfficeForFile } from "./test_fixture";
+import { requestJson, signInDemo } from "./testing";
 
-let server: TestServer;
-let demo: TestClient;
+const { server, client: demo, reset } = backOfficeForFile({ as: "demo", fresh: true });
 let goods: SampleGoods[];
 let shelves: { id: number; name: string }[];
 let otherStoreShelf: { id: number; name: string };
 let otherStoreGoods: SampleGoods;
 
 beforeAll(async () => {
-  server = await startTestServer();
   goods = storeGoods(server.dataDir, 1);
   shelves = storeShelves(server.dataDir, 1);
   otherStoreShelf = storeShelves(server.dataDir, 2)[0];
   otherStoreGoods = storeGoods(server.dataDir, 2)[0];
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await resetServer(server.url);
-  demo = new TestClient(server.url, await signInDemo(server.url));
 });
 
 const today = () => formatDate(new Date());
@@ -187,8 +171,7 @@ describe("the stock right", () => {
     // The same request is answered while the member holds the right.
     const allowed = await requestJson(server.url, method, path(), { token: demo.token, body: body?.() });
     expect(allowed.body.code).toBe(0);
-    await resetServer(server.url);
-    demo = new TestClient(server.url, await signInDemo(server.url));
+    await reset();
     withoutStockRight();
     const before = books();
 

@@ -1,25 +1,14 @@
 import { randomUUID } from "node:crypto";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { buildServer } from "./app";
 import { databasePath } from "./db";
 import { MALFORMED_KEY_MESSAGE, MISMATCH_MESSAGE } from "./services/idempotency";
-import { queryRows, resetServer, storeGoods, storeShelves, TestClient } from "./test_client";
-import { type JsonReply, requestJson, signInDemo, startTestServer, type TestServer } from "./testing";
+import { queryRows, storeGoods, storeShelves } from "./test_client";
+import { backOfficeForFile } from "./test_fixture";
+import { type JsonReply, requestJson, signInDemo } from "./testing";
 
-let server: TestServer;
-let demo: TestClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await resetServer(server.url);
-  demo = new TestClient(server.url, await signInDemo(server.url));
-});
+const { server, client: demo } = backOfficeForFile({ as: "demo", fresh: true });
 
 interface Write {
   method: "POST" | "PUT";

@@ -14,6 +14,7 @@ import {
   submitCounts,
   taskLinesPage,
 } from "./services/inventory";
+import { backOfficeForFile } from "./test_fixture";
 import { requestJson, signInDemo, startTestServer, type TestServer } from "./testing";
 
 interface Task {
@@ -36,16 +37,12 @@ interface Page {
 /** Every key of a goods line, as the app reads and writes it. */
 const LINE_KEYS = Object.keys(InventoryItemGoods.jsonKinds);
 
-let server: TestServer;
+const { server } = backOfficeForFile();
 let demo: string;
 let other: string;
 beforeAll(async () => {
-  server = await startTestServer();
   demo = await signInDemo(server.url, "demo");
   other = await signInDemo(server.url, "other");
-});
-afterAll(async () => {
-  await server.close();
 });
 
 const api = <T>(method: string, path: string, token: string, body?: unknown) =>

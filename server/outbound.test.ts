@@ -1,35 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import type { GoodsSkuJson } from "./services/goods";
 import type { OutboundGoodsJson, OutboundItemJson, OutboundOrderJson } from "./services/outbound";
-import {
-  PICTURES,
-  queryRows,
-  resetServer,
-  type SampleGoods,
-  storeGoods,
-  storeShelves,
-  TestClient,
-} from "./test_client";
-import { signInDemo, startTestServer, type TestServer } from "./testing";
+import { PICTURES, queryRows, type SampleGoods, storeGoods, storeShelves, TestClient } from "./test_client";
+import { backOfficeForFile } from "./test_fixture";
+import { signInDemo } from "./testing";
 
 type Page = { total: number; items: OutboundOrderJson[] };
 
-let server: TestServer;
-let demo: TestClient;
+const { server, client: demo } = backOfficeForFile({ as: "demo", fresh: true });
 let stocked: SampleGoods[];
 let otherStoreGoods: SampleGoods;
 
 beforeAll(async () => {
-  server = await startTestServer();
   stocked = storeGoods(server.dataDir, 1).filter((g) => g.quantity >= 5);
   otherStoreGoods = storeGoods(server.dataDir, 2)[0];
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await resetServer(server.url);
-  demo = new TestClient(server.url, await signInDemo(server.url));
 });
 
 const list = (query: string) => demo.data(demo.get<Page>(`/api/v1/outbound/list?${query}`));

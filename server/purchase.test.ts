@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import type { GoodsSkuJson } from "./services/goods";
 import type { PurchaseLineJson, PurchaseOrderJson } from "./services/purchase";
-import { resetServer, TestClient } from "./test_client";
-import { signInDemo, startTestServer, type TestServer } from "./testing";
+import { TestClient } from "./test_client";
+import { backOfficeForFile } from "./test_fixture";
+import { signInDemo } from "./testing";
 
-let server: TestServer;
-let demo: TestClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await resetServer(server.url);
-  demo = new TestClient(server.url, await signInDemo(server.url));
-});
+const { server, client: demo } = backOfficeForFile({ as: "demo", fresh: true });
 
 const waiting = () => demo.data(demo.get<PurchaseOrderJson[]>("/api/v1/purchase/list?key=status"));
 const audited = () => demo.data(demo.get<PurchaseOrderJson[]>("/api/v1/purchase/list?key=audit_status"));

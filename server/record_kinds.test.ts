@@ -2,13 +2,14 @@
 // a text "goods_count" where an integer is), so every key of every record the back-office answers must
 // come in the kind the app reads it as. One table of endpoints, each with the kinds of its records.
 
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import { InventoryItem, InventoryItemGoods, InventoryMember } from "../app/src/api/model/inventory";
 import type { JsonKind } from "../app/src/api/model/record_fields";
 import { formatDate } from "./services/dates";
 import { md5Hex } from "./session";
-import { PICTURES, TestClient } from "./test_client";
-import { requestJson, signInDemo, startTestServer, type TestServer } from "./testing";
+import { PICTURES } from "./test_client";
+import { backOfficeForFile } from "./test_fixture";
+import { requestJson } from "./testing";
 
 /** "number" takes any JSON number: a price of 12 is sent as 12 and read as 12.0. */
 type Kind = "text" | "integer" | "number" | "boolean" | "texts" | { list: Kind } | { mapOf: Kind } | Fields;
@@ -166,14 +167,11 @@ const purchaseLine: Fields = {
   image: "text",
 };
 
-let server: TestServer;
-let demo: TestClient;
+const { server, client: demo } = backOfficeForFile({ as: "demo" });
 /** Real records of the seeded store, found once. */
 const ctx = { taskId: "", barcode: "", skuId: 0, shelf: { id: 0, name: "" }, outboundSn: "", orderId: 0 };
 
 beforeAll(async () => {
-  server = await startTestServer();
-  demo = new TestClient(server.url, await signInDemo(server.url));
   const [category] = await demo.data(demo.get<{ id: string }[]>("/api/v1/inventory/category/0"));
   const created = await demo.data(
     demo.post<{ task_id: string }>("/api/v1/inventory", {
@@ -209,10 +207,6 @@ beforeAll(async () => {
     await demo.data(demo.get<{ items: { sn: string }[] }>("/api/v1/outbound/list?page=1&page_size=20&key="))
   ).items[0].sn;
   ctx.orderId = (await demo.data(demo.get<{ id: number }[]>("/api/v1/purchase/list?key=audit_status")))[0].id;
-});
-
-afterAll(async () => {
-  await server?.close();
 });
 
 const today = () => formatDate(new Date());

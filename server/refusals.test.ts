@@ -1,19 +1,16 @@
 import { request } from "node:http";
 import { connect } from "node:net";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { requestJson, signInDemo, startTestServer, type TestServer } from "./testing";
+import { beforeAll, describe, expect, test } from "vitest";
+import { backOfficeForFile } from "./test_fixture";
+import { requestJson, signInDemo } from "./testing";
 
-let server: TestServer;
+const { server } = backOfficeForFile();
 let demo: string;
 let stockOnly: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
   demo = await signInDemo(server.url, "demo");
   stockOnly = await signInDemo(server.url, "stock");
-});
-afterAll(async () => {
-  await server.close();
 });
 
 interface RawReply {

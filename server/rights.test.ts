@@ -1,19 +1,11 @@
 import Fastify from "fastify";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { installRightGuard, requireAnyRight } from "./session";
-import { PICTURES, queryRows, storeGoods, TestClient } from "./test_client";
-import { requestJson, signInDemo, startTestServer, type TestServer } from "./testing";
+import { PICTURES, queryRows, storeGoods } from "./test_client";
+import { backOfficeForFile } from "./test_fixture";
+import { requestJson } from "./testing";
 
-let server: TestServer;
-let noRights: TestClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  noRights = new TestClient(server.url, await signInDemo(server.url, "norights"));
-});
-afterAll(async () => {
-  await server.close();
-});
+const { server, client: noRights } = backOfficeForFile({ as: "norights" });
 
 const refused = { code: 403, message: "当前账号没有该功能的权限", data: null };
 

@@ -7,11 +7,12 @@ import { type JsonReply, requestJson } from "./testing";
 /**
  * A signed-in caller of the demo back-office for tests of its endpoint groups, plus a read-only look into
  * the data folder's database for picking fixtures (the effects themselves are checked through the API).
+ * A file's own back-office (`backOfficeForFile`) fills in its address and token once it has them.
  */
 export class TestClient {
   constructor(
-    readonly url: string,
-    readonly token: string,
+    public url: string,
+    public token: string,
   ) {}
 
   get<T = unknown>(path: string): Promise<JsonReply<T>> {

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { requestJson, signInDemo, startTestServer, type TestServer } from "./testing";
+import { beforeAll, describe, expect, test } from "vitest";
+import { backOfficeForFile } from "./test_fixture";
+import { requestJson, signInDemo } from "./testing";
 
 interface Line {
   id: number;
@@ -9,7 +10,7 @@ interface Line {
   count: number;
 }
 
-let server: TestServer;
+const { server } = backOfficeForFile();
 let demo: string;
 let stockOnly: string;
 let taskId: string;
@@ -17,7 +18,6 @@ let otherTaskId: string;
 let lines: Line[];
 
 beforeAll(async () => {
-  server = await startTestServer();
   demo = await signInDemo(server.url, "demo");
   stockOnly = await signInDemo(server.url, "stock");
   const other = await signInDemo(server.url, "other");
@@ -35,9 +35,6 @@ beforeAll(async () => {
     { token: demo },
   );
   lines = page.body.data.items;
-});
-afterAll(async () => {
-  await server.close();
 });
 
 type Case = {
