@@ -2,6 +2,7 @@
 // app, and the state of the store's tasks and their lines after the app has worked on them.
 
 import type { InventoryItemGoodsJson } from "../app/src/api/model/inventory";
+import { resetServer } from "../server/test_client";
 import { requestJson, signInDemo } from "../server/testing";
 
 export interface TaskJson {
@@ -31,7 +32,7 @@ export class BackOffice {
 
   /** Seeds the database again: no open task, and every session ended. */
   async reset(): Promise<void> {
-    await requestJson(this.url, "POST", "/__test__/reset");
+    await resetServer(this.url);
     this.token = undefined;
   }
 

@@ -1,7 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { DEMO_STORE_ID } from "../server/seed/core";
 import { storeCategories } from "../server/test_client";
-import { requestJson } from "../server/testing";
 import { BackOffice, type TaskLineJson } from "./back_office";
 import { expect, test } from "./fixtures";
 import { type CheckingPage, LeaveSheet } from "./pages/checking";
@@ -46,7 +45,7 @@ function markOf(card: Locator): Locator {
 
 test.describe("the category counting screen", () => {
   test.beforeEach(async ({ page, backOffice }) => {
-    await requestJson(backOffice.url, "POST", "/__test__/reset");
+    await backOffice.reset();
     // Time runs as usual; the tip test jumps it forward.
     await page.clock.install();
   });
@@ -185,7 +184,7 @@ test.describe("a task of many categories", () => {
   const GOODS_EACH = 2;
 
   test.beforeEach(async ({ page, backOffice }) => {
-    await requestJson(backOffice.url, "POST", "/__test__/reset");
+    await backOffice.reset();
     storeCategories(backOffice.dataDir, DEMO_STORE_ID, NAMES, GOODS_EACH);
     await new BackOffice(backOffice.url).openTask("分类盘点", NAMES);
     await page.clock.install();
@@ -247,7 +246,7 @@ test.describe("a task of many categories", () => {
 
 test.describe("the task goods search", () => {
   test.beforeEach(async ({ backOffice }) => {
-    await requestJson(backOffice.url, "POST", "/__test__/reset");
+    await backOffice.reset();
   });
 
   test("a barcode and a name find the line; counting it from the result shows on both screens", async ({

@@ -2,7 +2,6 @@
 // pipeline (getUserMedia, the scan window's pixels, zxing-wasm) reads them. The browser is launched here,
 // not by the configuration, because the camera's video is a switch of the browser process.
 
-import { requestJson } from "../server/testing";
 import { BackOffice, type TaskLineJson } from "./back_office";
 import { type CameraBrowser, launchWithCamera } from "./fake_camera";
 import { expect, test, watchContentPolicy } from "./fixtures";
@@ -42,7 +41,7 @@ test.afterEach(async () => {
 test("a barcode in the scan window opens the keypad on its line; the count joins the counted list", async ({
   backOffice,
 }, testInfo) => {
-  await requestJson(backOffice.url, "POST", "/__test__/reset");
+  await backOffice.reset();
   const office = new BackOffice(backOffice.url);
   const task = await office.openTask("扫码盘点", ["饮料", "零食"]);
   const [scanned, outside] = (await office.lines(task.task_id)).filter(isEan13);
@@ -100,7 +99,7 @@ test("a barcode in the scan window opens the keypad on its line; the count joins
 test("opened online, a camera first started after the network went still reads: its decoder came while the page was idle", async ({
   backOffice,
 }) => {
-  await requestJson(backOffice.url, "POST", "/__test__/reset");
+  await backOffice.reset();
   const office = new BackOffice(backOffice.url);
   const task = await office.openTask("离线扫码", ["饮料"]);
   const [scanned] = (await office.lines(task.task_id)).filter(isEan13);

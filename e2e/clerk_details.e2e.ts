@@ -21,7 +21,7 @@ import { StockScanPage, StockUpdatePage } from "./pages/stock";
 import { wedgeScan } from "./pages/wedge";
 
 test.beforeEach(async ({ backOffice }) => {
-  await requestJson(backOffice.url, "POST", "/__test__/reset");
+  await backOffice.reset();
 });
 
 test("outbound: a scan head's barcode is taken with the camera closed, the keypad refuses scans, amounts show in pounds", async ({

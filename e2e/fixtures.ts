@@ -3,10 +3,17 @@
 // breaks the app's content security policy.
 
 import { type BrowserContext, test as base, expect } from "@playwright/test";
+import { resetServer } from "../server/test_client";
 import { startTestServer, type TestServer } from "../server/testing";
 
+/** The worker's demo back-office. */
+export interface WorkerBackOffice extends TestServer {
+  /** Seeds its database again: the seeded data, no fault, and every session ended. */
+  reset(): Promise<void>;
+}
+
 interface WorkerFixtures {
-  backOffice: TestServer;
+  backOffice: WorkerBackOffice;
 }
 
 interface TestFixtures {
@@ -47,7 +54,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
     async ({}, use) => {
       const server = await startTestServer({ testMode: true, staticDir: "dist" });
-      await use(server);
+      await use({ ...server, reset: () => resetServer(server.url) });
       await server.close();
     },
     { scope: "worker" },

@@ -2,7 +2,6 @@
 // view, so a card must never keep anything of the line it showed before.
 
 import { createBigTask } from "../server/big_task";
-import { BackOffice } from "./back_office";
 import { expect, test } from "./fixtures";
 import type { CheckingPage } from "./pages/checking";
 import { continueTask } from "./pages/continue_task";
@@ -31,7 +30,7 @@ test("scrolled to the end and back, every card of a long category shows its own 
   backOffice,
 }) => {
   test.setTimeout(120_000);
-  await new BackOffice(backOffice.url).reset();
+  await backOffice.reset();
   createBigTask(backOffice.dataDir, LINES);
   const checking = await continueTask(page);
   await checking.dismissTip();

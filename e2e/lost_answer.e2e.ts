@@ -88,7 +88,7 @@ interface GoodsRow {
 }
 
 test.beforeEach(async ({ backOffice }) => {
-  await requestJson(backOffice.url, "POST", "/__test__/reset");
+  await backOffice.reset();
 });
 
 test.describe("stock entry", () => {

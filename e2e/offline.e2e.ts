@@ -29,7 +29,7 @@ function watchNetwork(page: Page) {
 }
 
 test.beforeEach(async ({ backOffice }) => {
-  await new BackOffice(backOffice.url).reset();
+  await backOffice.reset();
 });
 
 test("opened online, the app works on offline: one bar, screens that open, a task counted on the device and submitted back online", async ({

@@ -20,7 +20,7 @@ import { HomePage, SignInPage } from "./pages/sign_in";
 import { wedgeScan } from "./pages/wedge";
 
 test.beforeEach(async ({ backOffice }) => {
-  await requestJson(backOffice.url, "POST", "/__test__/reset");
+  await backOffice.reset();
 });
 
 async function openOutbound(page: Page): Promise<OutboundListPage> {

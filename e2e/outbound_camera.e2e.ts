@@ -4,7 +4,6 @@
 
 import { PHONE } from "../scripts/phone";
 import { storeGoods } from "../server/test_client";
-import { requestJson } from "../server/testing";
 import { type CameraBrowser, launchWithCamera } from "./fake_camera";
 import { expect, test, watchContentPolicy } from "./fixtures";
 import { MessageBox } from "./pages/message_box";
@@ -31,7 +30,7 @@ test.afterEach(async () => {
 test("a barcode held to the camera opens its goods' line; held again once added, it is refused", async ({
   backOffice,
 }) => {
-  await requestJson(backOffice.url, "POST", "/__test__/reset");
+  await backOffice.reset();
   const goods = storeGoods(backOffice.dataDir, 1).find((g) => g.quantity >= 5 && /^[1-9]\d{12}$/.test(g.sn));
   if (!goods) throw new Error("the store needs stocked goods with an EAN-13 barcode");
 

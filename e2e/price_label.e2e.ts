@@ -10,7 +10,7 @@ import { realText } from "../app/src/core/utils/number_text";
 import { prepareDecoderForTests } from "../app/src/platform/camera/test_symbols";
 import { storeGoods } from "../server/test_client";
 import { requestJson, signInDemo } from "../server/testing";
-import { expect, test } from "./fixtures";
+import { expect, test, type WorkerBackOffice } from "./fixtures";
 import { LabelPreviewSheet } from "./pages/label_preview";
 import { MessageBox } from "./pages/message_box";
 import { SignInPage } from "./pages/sign_in";
@@ -35,7 +35,7 @@ test("打印 shows the label drawn from its bytes, its bars read back, and 保�
   page,
   backOffice,
 }, testInfo) => {
-  await requestJson(backOffice.url, "POST", "/__test__/reset");
+  await backOffice.reset();
   const token = await signInDemo(backOffice.url, "stock");
   let goods: GoodsSKU | undefined;
   for (const { sn } of storeGoods(backOffice.dataDir, 1)) {
@@ -86,8 +86,8 @@ test("打印 shows the label drawn from its bytes, its bars read back, and 保�
 });
 
 test.describe("goods the back-office knows only by their barcode", () => {
-  async function createGoods(backOffice: { url: string }, sn: string): Promise<void> {
-    await requestJson(backOffice.url, "POST", "/__test__/reset");
+  async function createGoods(backOffice: WorkerBackOffice, sn: string): Promise<void> {
+    await backOffice.reset();
     const token = await signInDemo(backOffice.url, "stock");
     const shelves = await requestJson<{ items: { id: number; name: string }[] }>(
       backOffice.url,

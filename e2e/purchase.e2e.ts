@@ -19,7 +19,7 @@ test.describe("purchase receiving", () => {
   let waiting: OrderJson[];
 
   test.beforeEach(async ({ page, backOffice }) => {
-    await requestJson(backOffice.url, "POST", "/__test__/reset");
+    await backOffice.reset();
     const token = await signInDemo(backOffice.url);
     waiting = (
       await requestJson<OrderJson[]>(backOffice.url, "GET", "/api/v1/purchase/list?key=status", { token })

@@ -4,7 +4,7 @@
 
 import type { ConsoleMessage, Page } from "@playwright/test";
 import { md5Hex } from "../server/session";
-import { clearFaults, injectFault, requestJson } from "../server/testing";
+import { clearFaults, injectFault } from "../server/testing";
 import { expect, test } from "./fixtures";
 import { MessageBox } from "./pages/message_box";
 import { SignInPage } from "./pages/sign_in";
@@ -53,7 +53,7 @@ test("failed sign-ins, before and after a restart with a live session, write no 
   page,
   backOffice,
 }) => {
-  await requestJson(backOffice.url, "POST", "/__test__/reset");
+  await backOffice.reset();
   const messages = recordConsole(page);
   let token = "";
   page.on("response", async (response) => {

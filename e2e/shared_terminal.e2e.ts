@@ -41,7 +41,7 @@ test("demo hands the terminal to other: home shows other's account and store, st
   page,
   backOffice,
 }, testInfo) => {
-  await requestJson(backOffice.url, "POST", "/__test__/reset");
+  await backOffice.reset();
   const demoToken = await signInDemo(backOffice.url, "demo");
   const otherToken = await signInDemo(backOffice.url, "other");
   const demoGoods = await goodsWithShelves(backOffice.url, backOffice.dataDir, 1, demoToken);

@@ -44,7 +44,7 @@ async function countOneAndFinish(page: Page, checking: CheckingPage): Promise<St
 
 test.describe("on the shop floor", () => {
   test.beforeEach(async ({ backOffice }) => {
-    await new BackOffice(backOffice.url).reset();
+    await backOffice.reset();
   });
 
   test("a double tap on 下一步 stops at the confirmation, whose 确认创建 lies under it", async ({

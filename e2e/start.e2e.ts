@@ -12,7 +12,7 @@ const RED = "rgb(204, 43, 43)";
 test.describe("continuing an open stock-taking task", () => {
   test.beforeEach(async ({ page, backOffice }) => {
     // The store has an open task: "智能盘点" continues it on the overview.
-    await requestJson(backOffice.url, "POST", "/__test__/reset");
+    await backOffice.reset();
     const token = await signInDemo(backOffice.url);
     const path = "/api/v1/inventory/category/0";
     const categories = await requestJson<{ id: string }[]>(backOffice.url, "GET", path, { token });

@@ -29,7 +29,7 @@ test("scan a known barcode, add 1 + 2; skip an unknown one, then create it with 
   page,
   backOffice,
 }, testInfo) => {
-  await requestJson(backOffice.url, "POST", "/__test__/reset");
+  await backOffice.reset();
   const token = await signInDemo(backOffice.url, "stock");
   const goodsOf = async (sn: string) =>
     (await requestJson<SkuJson | undefined>(backOffice.url, "GET", `/api/v1/goods/${sn}`, { token })).body
@@ -161,7 +161,7 @@ test("the back key does what each stock screen's arrow does, after closing what 
   page,
   backOffice,
 }) => {
-  await requestJson(backOffice.url, "POST", "/__test__/reset");
+  await backOffice.reset();
   const token = await signInDemo(backOffice.url, "stock");
   let known: SkuJson | undefined;
   for (const goods of storeGoods(backOffice.dataDir, 1)) {
@@ -292,7 +292,7 @@ test.describe("on a view too short to pin the keypad", () => {
       return create;
     };
 
-    await requestJson(backOffice.url, "POST", "/__test__/reset");
+    await backOffice.reset();
     const short = await open(page);
     const scroller = short.screen.locator('[data-layout="scrolling"]');
     await expect(scroller).toHaveCount(1);

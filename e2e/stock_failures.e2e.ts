@@ -13,7 +13,7 @@ import { wedgeScan } from "./pages/wedge";
 const UNKNOWN = "6901234567892";
 
 test.beforeEach(async ({ backOffice }) => {
-  await requestJson(backOffice.url, "POST", "/__test__/reset");
+  await backOffice.reset();
 });
 
 async function openStockScan(page: Page): Promise<StockScanPage> {

@@ -61,7 +61,7 @@ function expectedTiles(lines: TaskLineJson[], counts: Map<number, number>): stri
 
 test.describe("a stock-taking run", () => {
   test.beforeEach(async ({ backOffice }) => {
-    await new BackOffice(backOffice.url).reset();
+    await backOffice.reset();
   });
 
   test("creating a task over two categories, counting two lines and submitting completes the task", async ({

@@ -1,4 +1,4 @@
-import { injectFault, requestJson } from "../server/testing";
+import { injectFault } from "../server/testing";
 import { expect, test } from "./fixtures";
 import { CheckingPage } from "./pages/checking";
 import { MessageBox } from "./pages/message_box";
@@ -9,7 +9,7 @@ import { CategoryPage } from "./pages/task_creation";
 test.describe("creating a stock-taking task", () => {
   test.beforeEach(async ({ page, backOffice }) => {
     // No open task in the store: "智能盘点" leads to task creation.
-    await requestJson(backOffice.url, "POST", "/__test__/reset");
+    await backOffice.reset();
     const signIn = new SignInPage(page);
     await signIn.open();
     await (await signIn.signIn("demo", "demo123")).createTask();
@@ -74,7 +74,7 @@ test.describe("creating a task whose download fails", () => {
     page,
     backOffice,
   }) => {
-    await requestJson(backOffice.url, "POST", "/__test__/reset");
+    await backOffice.reset();
     const signIn = new SignInPage(page);
     await signIn.open();
     const categories = await (await signIn.signIn("demo", "demo123")).createTask();

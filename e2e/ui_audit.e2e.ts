@@ -6,7 +6,6 @@ import type { Page } from "@playwright/test";
 import { auditPage, failures, settle } from "../scripts/ui_audit";
 import { storeGoods } from "../server/test_client";
 import { requestJson, type TestServer } from "../server/testing";
-import { BackOffice } from "./back_office";
 import { expect, test } from "./fixtures";
 import { CheckingPage, CheckSearchPage, LeaveSheet } from "./pages/checking";
 import { CountKeypad } from "./pages/count_keypad";
@@ -596,7 +595,7 @@ const TOURS = [
 
 function tours(): void {
   test.beforeEach(async ({ backOffice }) => {
-    await new BackOffice(backOffice.url).reset();
+    await backOffice.reset();
   });
 
   for (const [name, tour] of TOURS) {

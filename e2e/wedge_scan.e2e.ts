@@ -1,7 +1,6 @@
 // Scan counting with a keyboard-wedge scanner and no camera (the browser grants none): the scan head's
 // keystrokes are scans on the counting screen, and never reach the keypad that a scan opens.
 
-import { requestJson } from "../server/testing";
 import { BackOffice, type TaskLineJson } from "./back_office";
 import { expect, test } from "./fixtures";
 import { continueScanCounting } from "./pages/continue_task";
@@ -14,7 +13,7 @@ test("on scan counting a wedge scan opens the keypad on its line; scans while it
   page,
   backOffice,
 }) => {
-  await requestJson(backOffice.url, "POST", "/__test__/reset");
+  await backOffice.reset();
   const office = new BackOffice(backOffice.url);
   const task = await office.openTask("扫码枪盘点", ["饮料", "零食"]);
   const [first, second] = (await office.lines(task.task_id)).filter(isEan13);

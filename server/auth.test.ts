@@ -20,7 +20,7 @@ interface SignIn {
   idempotency_keys: boolean;
 }
 
-const { server } = backOfficeForFile();
+const { server, reset } = backOfficeForFile();
 
 const signIn = (username: string, password: string) =>
   requestJson<SignIn>(server.url, "POST", "/api/v1/member/ticket", {
@@ -156,9 +156,7 @@ describe("failed sign-ins are limited", () => {
   const limits = (body: Record<string, number>) =>
     requestJson(server.url, "POST", "/__test__/sign-in-limits", { body });
 
-  beforeEach(async () => {
-    await requestJson(server.url, "POST", "/__test__/reset");
-  });
+  beforeEach(reset);
 
   test("the eleventh failure of an account within a quarter-hour is answered 429, the right password too", async () => {
     for (let i = 0; i < 10; i++) expect((await wrong("demo")).body.code).toBe(1001);
@@ -195,7 +193,7 @@ describe("failed sign-ins are limited", () => {
     await wrong("demo");
     await wrong("demo");
     expect((await signIn("demo", "demo123")).status).toBe(429);
-    await requestJson(server.url, "POST", "/__test__/reset");
+    await reset();
     expect((await signIn("demo", "demo123")).body.code).toBe(0);
   });
 });
@@ -254,9 +252,7 @@ describe("failed sign-ins from several addresses", () => {
   const from = (address: string, username: string, password = "not-the-password") =>
     signInFrom(server.url, address, username, password);
 
-  beforeEach(async () => {
-    await requestJson(server.url, "POST", "/__test__/reset");
-  });
+  beforeEach(reset);
 
   test("a stranger's wrong passwords hold up only the stranger's address for that account", async () => {
     for (let i = 0; i < 10; i++) expect((await from("127.0.0.2", "demo")).code).toBe(1001);

@@ -37,7 +37,7 @@ interface Page {
 /** Every key of a goods line, as the app reads and writes it. */
 const LINE_KEYS = Object.keys(InventoryItemGoods.jsonKinds);
 
-const { server } = backOfficeForFile();
+const { server, reset } = backOfficeForFile();
 let demo: string;
 let other: string;
 beforeAll(async () => {
@@ -123,7 +123,7 @@ const openTasks = async () =>
 // stages before it, so that one failing stage does not hide the others.
 describe("stock-taking, from creation to completion", () => {
   beforeEach(async () => {
-    await requestJson(server.url, "POST", "/__test__/reset");
+    await reset();
     demo = await signInDemo(server.url, "demo");
     other = await signInDemo(server.url, "other");
   });

@@ -3,6 +3,7 @@
 // shared stock-taking controller. Each test opens its own session and closes it.
 
 import { md5Hex } from "../../../server/session";
+import { resetServer } from "../../../server/test_client";
 import { requestJson, type TestServer } from "../../../server/testing";
 import { Api } from "../api/api";
 import { type Binding, Nav, type PageDef } from "../core/get/navigator";
@@ -104,7 +105,7 @@ export async function openStocktakingSession(
       DatabaseHelper.setInstanceForTests(undefined);
       setKeptTasksForTests(undefined);
       await temp.close();
-      await requestJson(server.url, "POST", "/__test__/reset");
+      await resetServer(server.url);
     },
   };
 }
