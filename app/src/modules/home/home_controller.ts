@@ -4,7 +4,7 @@
 import { action, makeObservable, observable, observableShallow } from "mobx";
 import { Api } from "../../api/api";
 import { InventoryTask } from "../../api/model/inventory";
-import { asJsonMap, DECIMAL_INTEGER, readList } from "../../api/model/json_read";
+import { asJsonMap, dynamicToInt, readList } from "../../api/model/json_read";
 import { readEnvelope } from "../../api/model/model";
 import { Shelves } from "../../api/model/shelves";
 import { askConfirm, showAlert } from "../../core/get/dialogs";
@@ -25,14 +25,6 @@ import { CategoryController } from "../category/category_controller";
 export const TEXT_SHELVES_SYNC_FAILED = "同步货架信息失败";
 export const TEXT_TASK_LIST_FAILED = "获取任务列表失败";
 export const TEXT_CONFIRM_SWITCH = "确定要切换账号吗？";
-
-/** The text form must be a decimal integer: 7 and "7" count, 7.5, "7.5" and "abc" do not. */
-function wholeNumber(value: unknown): number | undefined {
-  if (typeof value === "number") return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value !== "string" || !DECIMAL_INTEGER.test(value)) return undefined;
-  const n = Number(value);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
 
 export interface MenuEntry {
   readonly label: string;
@@ -158,13 +150,12 @@ export class HomeController {
     }
   }
 
-  /** Silent: any failure, or a count that is not a whole number, reads as 0. */
+  /** Silent: any failure, no count, or a count that is not a whole number (7 and "7" are; 7.5 is not): 0. */
   async getPurchaseCount(): Promise<void> {
     try {
       const envelope = readEnvelope(await this.api.getPurchaseCount());
       if (!envelope.ok) return;
-      const data = envelope.data;
-      this.setPurchaseCount(data === undefined || data === null ? 0 : (wholeNumber(data) ?? 0));
+      this.setPurchaseCount(dynamicToInt(envelope.data));
     } catch {
       this.setPurchaseCount(0);
     }
