@@ -15,9 +15,9 @@ import { errorText } from "../../core/utils/error_text";
 import { log } from "../../core/utils/logger";
 import { CustomPrinter, type LabelGoods, LabelRefusal } from "../../core/utils/printer";
 import { formatDate } from "../../core/utils/time";
-import { labelPrinter } from "../../platform/printer";
 import type { LabelPrinter } from "../../platform/printer/types";
 import { AppRoutes } from "../../routes/app_routes";
+import { labelPrinter } from "./label_printer";
 import { tellEntry, tellKeptEntry } from "./stock_controller";
 
 export const TEXT_GOODS_NOT_LOADED = "商品信息未加载，无法入库";
