@@ -3,9 +3,10 @@
 // its detail shown with both lines and the voucher. A reload while building keeps the lines.
 
 import type { Locator, Page } from "@playwright/test";
-import { PICTURES, storeGoods } from "../server/test_client";
+import { PICTURES, queryRows, storeGoods } from "../server/test_client";
 import { requestJson, signInDemo } from "../server/testing";
 import { expect, test } from "./fixtures";
+import { recordFeedback, takeFeedback } from "./pages/feedback";
 import { MessageBox } from "./pages/message_box";
 import {
   OutboundCameraPage,
@@ -251,6 +252,36 @@ test("the end of the list brings the next page; after the last one it says there
   await list.clearSearch.click();
   await expect(list.search).toHaveValue("");
   await expect(list.cards).toHaveCount(20);
+});
+
+test.describe("a scan head's barcode on the list searches for it, the text replaced and the field focused", () => {
+  for (const { focus, blur } of [
+    { focus: "in the search field", blur: false },
+    { focus: "outside any field", blur: true },
+  ]) {
+    test(`with the focus ${focus}`, async ({ page, backOffice }) => {
+      // Goods on a few of the store's orders, with a barcode a scan head reads.
+      const [wanted] = queryRows<{ sn: string; orders: number }>(
+        backOffice.dataDir,
+        `SELECT i.goods_sn AS sn, COUNT(DISTINCT o.id) AS orders
+         FROM outbound_items i JOIN outbound_orders o ON o.id = i.order_id
+         WHERE o.store_id = 1 AND length(i.goods_sn) = 13 AND i.goods_sn NOT GLOB '*[^0-9]*'
+         GROUP BY i.goods_sn HAVING orders < 20 ORDER BY orders DESC, sn LIMIT 1`,
+      );
+      await recordFeedback(page);
+      const list = await openOutbound(page);
+      await list.search.fill("zzzz");
+      await expect(list.cards).toHaveCount(0);
+      if (blur) await list.search.blur();
+
+      await wedgeScan(page, wanted.sn);
+
+      await expect(list.search).toHaveValue(wanted.sn);
+      await expect(list.search).toBeFocused();
+      await expect(list.cards).toHaveCount(wanted.orders);
+      expect(await takeFeedback(page)).toEqual([]);
+    });
+  }
 });
 
 test("a page that fails to load is offered again, and a tap on the footer loads it", async ({

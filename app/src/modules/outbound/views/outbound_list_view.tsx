@@ -1,13 +1,16 @@
 // "/outbound": the store's outbound orders page by page, with pull-to-refresh, load-more and the search by
 // goods barcode or name; a card opens the order's detail, and the button at the bottom a new order.
 
-import { SearchBar } from "antd-mobile";
+import { SearchBar, type SearchBarRef } from "antd-mobile";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useContext, useEffect, useRef, useState } from "react";
 import { OutboundType } from "../../../api/model/outbound";
+import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
+import { RouteContext } from "../../../core/get/route_context";
 import { LoadFailed } from "../../../widgets/load_failed/load_failed";
 import { RefreshList } from "../../../widgets/refresh_list/refresh_list";
+import { useScanInput } from "../../../widgets/scanner/use_scan_input";
 import { Screen } from "../../../widgets/screen/screen";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { OutboundController, TEXT_LIST_FAILED } from "../outbound_controller";
@@ -20,6 +23,8 @@ export const OutboundListView = observer(function OutboundListView() {
   const [text, setText] = useState(() => controller.key);
   const [refreshFailed, setRefreshFailed] = useState(false);
   const [opened, setOpened] = useState(false);
+  const field = useRef<SearchBarRef>(null);
+  const route = useContext(RouteContext);
 
   useEffect(() => {
     // Every opening shows a fresh first page for the kept search text.
@@ -31,10 +36,18 @@ export const OutboundListView = observer(function OutboundListView() {
     void controller.search(value);
   };
 
+  // The search is also by barcode: a scan head's barcode replaces what the field holds (appended, it would
+  // find nothing) and searches; the field keeps the focus, so the next scan or a correction goes on there.
+  useScanInput(route === null || Nav.top === route, (barcode) => {
+    search(barcode);
+    field.current?.focus();
+  });
+
   return (
     <Screen bar={<TopBar title="出库" onBack={() => controller.leaveList()} />}>
       <div className={styles.search}>
         <SearchBar
+          ref={field}
           placeholder="请输入商品条码/名称"
           value={text}
           // The clear icon empties the field through the same change: one search for "".
