@@ -38,13 +38,13 @@ export const CERTIFICATE_ERROR_CODES: ReadonlySet<string> = new Set([
   "HOSTNAME_MISMATCH",
 ]);
 
-/** The error for an HTTP error status; `message` is the reply body's own ("服务器错误" without one). */
-export function statusException(status: number, message: string, cause?: unknown): ApiException {
+/** The error for an HTTP error status; `message` is the reply body's own, when it carries one. */
+export function statusException(status: number, message: string | undefined, cause?: unknown): ApiException {
   const server = (text: string) =>
     new ApiException(text, { statusCode: status, type: ErrorType.server, cause });
   switch (status) {
     case 400:
-      return server(`请求参数错误：${message}`);
+      return server(`请求参数错误：${message ?? "服务器错误"}`);
     case 401:
       return new ApiException("登录已过期，请重新登录", { statusCode: status, type: ErrorType.auth, cause });
     case 403:
@@ -52,7 +52,9 @@ export function statusException(status: number, message: string, cause?: unknown
     case 404:
       return server("请求的资源不存在");
     case 429:
-      return server("请求过于频繁，请稍后重试");
+      // A back-office that says why it holds the member back (a sign-in locked after failed attempts, and
+      // for how long) is told as it says it; without its word, the general text.
+      return server(message || "请求过于频繁，请稍后重试");
     case 500:
       return server("服务器内部错误");
     default:

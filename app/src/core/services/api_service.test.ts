@@ -130,7 +130,9 @@ describe("error statuses", () => {
     { status: 400, notJson: true, message: "请求参数错误：服务器错误" },
     { status: 403, notJson: false, message: "无效条码，请核对后重试" },
     { status: 404, notJson: false, message: "请求的资源不存在" },
-    { status: 429, notJson: false, message: "请求过于频繁，请稍后重试" },
+    // The back-office's own reason for holding the member back; without one, the general text.
+    { status: 429, notJson: false, message: "测试故障：HTTP 429" },
+    { status: 429, notJson: true, message: "请求过于频繁，请稍后重试" },
     { status: 500, notJson: false, message: "服务器内部错误" },
     { status: 402, notJson: false, message: "服务器返回异常状态码: 402" },
     { status: 405, notJson: false, message: "服务器返回异常状态码: 405" },

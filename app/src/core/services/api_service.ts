@@ -410,7 +410,7 @@ export class ApiService {
   private _parseResponseError(reply: AxiosResponse | undefined, cause?: unknown): ApiException {
     const status = reply?.status ?? 500;
     const body: unknown = reply?.data;
-    let message = "服务器错误";
+    let message: string | undefined;
     if (typeof body === "object" && body !== null && !Array.isArray(body) && "message" in body) {
       if (typeof body.message === "string") message = body.message;
     }

@@ -1,10 +1,12 @@
 import type { AxiosResponse } from "axios";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, onTestFinished, test } from "vitest";
 import { md5Hex } from "../../../../server/session";
+import { resetServer } from "../../../../server/test_client";
 import {
   clearFaults,
   DEMO_PASSWORDS,
   injectFault,
+  requestJson,
   startTestServer,
   type TestServer,
 } from "../../../../server/testing";
@@ -172,6 +174,22 @@ describe("AuthController.signIn against the demo back-office", () => {
       prepare: () => injectFault(server.url, { path: "/api/v1/member/ticket", status: 500 }),
       password: "demo123",
       dialog: { title: "服务器错误", content: "服务器内部错误", showTitle: true },
+      thrown: ApiException,
+    },
+    {
+      failure: "an account locked after failed sign-ins",
+      prepare: async () => {
+        await requestJson(server.url, "POST", "/__test__/sign-in-limits", {
+          body: { perAccountAndAddress: 1 },
+        });
+        await requestJson(server.url, "POST", "/api/v1/member/ticket", {
+          body: { username: "demo", password: md5Hex("demo124") },
+        });
+        // The lock and its count outlive the test otherwise.
+        onTestFinished(() => resetServer(server.url));
+      },
+      password: "demo123",
+      dialog: { title: "服务器错误", content: "登录失败次数过多，请 15 分钟后再试", showTitle: true },
       thrown: ApiException,
     },
     {
