@@ -152,7 +152,8 @@ describe("creating a task", () => {
   });
 
   test.each([
-    { fault: { status: 500 }, message: "服务器内部错误", clientDialogs: ["服务器内部错误"] },
+    { fault: { status: 500 }, message: "[500] 服务器内部错误", clientDialogs: ["服务器内部错误"] },
+    { fault: { status: 404 }, message: "[404] 请求的资源不存在", clientDialogs: ["请求的资源不存在"] },
     {
       fault: { wrongField: "data" },
       message: "服务器返回的数据无法识别",
@@ -169,7 +170,7 @@ describe("creating a task", () => {
       expect(overlay.notices).toHaveLength(1);
       const [notice] = overlay.notices;
       expect({ title: notice.title, color: notice.color }).toEqual({ title: "提示", color: DIALOG_RED });
-      expect(notice.message).toMatch(message);
+      expect(notice.message).toBe(message);
       expect(dialogTexts()).toEqual([...clientDialogs, "盘点创建失败，请稍后重试!"]);
       const own = overlay.dialogs.at(-1)?.dialog;
       expect({

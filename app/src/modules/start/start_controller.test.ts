@@ -13,6 +13,7 @@ import { Get } from "../../core/get/registry";
 import { readAllLines } from "../../core/services/check_result";
 import {
   SUBMIT_RETURN_DELAY_MS,
+  TEXT_NOTHING_TO_SUBMIT,
   TEXT_SUBMIT_SUCCESS,
   TEXT_SYNCING,
 } from "../../core/services/share_controller";
@@ -28,6 +29,7 @@ import {
   TEXT_CONFIRM_DELETE,
   TEXT_DELETE_SUCCESS,
   TEXT_NO_TASK_ID,
+  uncountedText,
 } from "./start_controller";
 
 const ITEMS_ROUTE = "/api/v1/inventory/:taskId/items";
@@ -415,6 +417,30 @@ describe("the back arrow", () => {
 });
 
 describe("submitting from the results", () => {
+  test.each([
+    { counted: 0, lines: "no line", first: TEXT_NOTHING_TO_SUBMIT },
+    { counted: 1, lines: "one line", first: uncountedText(29) },
+  ])("with $lines of 30 counted, 确认提交 first says $first", async ({ counted, first }) => {
+    await openTask();
+    const controller = enterStart();
+    await until(() => !controller.syncing);
+    const share = session.share;
+    await share.initItemList();
+    for (const line of share.goodsList.slice(0, counted)) {
+      line.count = 3;
+      await share.setCheckGoods(line);
+    }
+    await share.complete();
+
+    const submitting = controller.submit();
+    await until(() => overlay.dialogs.length > 0);
+    expect(dialogTexts()).toEqual([first]);
+    overlay.dialogs[0].resolve(false);
+    await submitting;
+    // Nothing was sent: the task is still open.
+    expect(await openTaskIds()).toContain(share.currentTask.task_id);
+  });
+
   test("a member who left the results before the return home stays where they went", async () => {
     await openTask();
     const controller = enterStart();

@@ -9,7 +9,7 @@ import { Nav } from "../../core/get/navigator";
 import { Busy, Notice, overlay, showDialog } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { COLORS } from "../../core/get/theme";
-import { ResultIndex } from "../../core/services/check_result";
+import { RESULT_CLASSES, type ResultClass, ResultIndex } from "../../core/services/check_result";
 import { ShareController, TEXT_SYNCING } from "../../core/services/share_controller";
 import { TaskStep } from "../../core/services/task_step";
 import { errorText } from "../../core/utils/error_text";
@@ -206,11 +206,14 @@ export class StartController {
 
   /**
    * "确认提交": sends the counts; the shared controller reports the outcome and returns home on success.
-   * With lines of the task still uncounted it asks first: submitting ends the count for good.
+   * With lines of the task still uncounted it asks first: submitting ends the count for good. With no
+   * line counted there is nothing to send, which the shared controller says without the question.
    */
   async submit(): Promise<void> {
-    const uncounted = this.share.resultMap.get("uncheck")?.length ?? 0;
-    if (uncounted > 0 && !(await askConfirm(uncountedText(uncounted)))) return;
+    const classSize = (key: ResultClass) => this.share.resultMap.get(key)?.length ?? 0;
+    const uncounted = classSize("uncheck");
+    const counted = RESULT_CLASSES.reduce((sum, key) => (key === "uncheck" ? sum : sum + classSize(key)), 0);
+    if (uncounted > 0 && counted > 0 && !(await askConfirm(uncountedText(uncounted)))) return;
     try {
       // The return home follows the success message only if the member is still on the results: one who
       // has gone home and on to another function meanwhile is not pulled away from it.
