@@ -76,10 +76,10 @@ export class Api {
 
   /**
    * Reads a reply the member asked for (`read`: the envelope's data into records); a reply that does not
-   * read is shown by the client and thrown as its `ApiException` (`ApiService.read`).
+   * read is shown by the client (unless `toldByCaller`) and thrown as its `ApiException` (`ApiService.read`).
    */
-  read<T>(read: () => T): T {
-    return this.service.read(read);
+  read<T>(read: () => T, options: { toldByCaller?: boolean } = {}): T {
+    return this.service.read(read, options);
   }
 
   // -- sign-in ---------------------------------------------------------------------------------------------

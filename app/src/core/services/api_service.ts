@@ -84,7 +84,10 @@ export interface ApiServiceOptions {
 export const UPLOAD_PATH = "/api/v1/goods/images/uploader";
 /** A reply in JSON whose envelope or record does not read as the app knows it. */
 export const TEXT_UNREADABLE_REPLY = "服务器返回的数据无法识别";
-/** The client's own "服务器返回的数据无法识别": it has been shown, and says all the member needs. */
+/**
+ * The client's own "服务器返回的数据无法识别": it has been shown (unless its reader asked to tell it itself),
+ * and says all the member needs.
+ */
 export function isUnreadableReply(error: unknown): error is ApiException {
   return error instanceof ApiException && error.cause instanceof RecordReadError;
 }
@@ -331,23 +334,24 @@ export class ApiService {
   /**
    * Reads what a reply that the member asked for carries (`read` reads the envelope's data into records).
    * A record that does not read is shown as "服务器返回的数据无法识别" in the error dialog, its detail (which
-   * field, what it held) goes to the log only, and the caller gets that `ApiException`. Background
-   * refreshes read their replies themselves and stay quiet.
+   * field, what it held) goes to the log only, and the caller gets that `ApiException`. A caller that
+   * tells the failure in a dialog of its own (`toldByCaller`) gets the same error without the client's.
+   * Background refreshes read their replies themselves and stay quiet.
    */
-  read<T>(read: () => T): T {
+  read<T>(read: () => T, options: { toldByCaller?: boolean } = {}): T {
     try {
       return read();
     } catch (error) {
-      if (error instanceof RecordReadError) throw this._unreadable(error);
+      if (error instanceof RecordReadError) throw this._unreadable(error, !options.toldByCaller);
       throw error;
     }
   }
 
-  private _unreadable(error: RecordReadError): ApiException {
+  private _unreadable(error: RecordReadError, show = true): ApiException {
     log.w(`a reply did not read: ${error.message}`);
-    const shown = new ApiException(TEXT_UNREADABLE_REPLY, { type: ErrorType.server, cause: error });
-    this._showErrorDialog(shown);
-    return shown;
+    const unreadable = new ApiException(TEXT_UNREADABLE_REPLY, { type: ErrorType.server, cause: error });
+    if (show) this._showErrorDialog(unreadable);
+    return unreadable;
   }
 
   private _handleRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {

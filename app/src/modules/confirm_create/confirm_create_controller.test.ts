@@ -1,10 +1,11 @@
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { injectFault, requestJson, type TestServer } from "../../../../server/testing";
 import { Nav } from "../../core/get/navigator";
 import { DIALOG_RED } from "../../core/get/one_dialog";
 import { overlay } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
 import { ApiService } from "../../core/services/api_service";
+import { Log } from "../../core/utils/logger";
 import { closedPortUrl } from "../../test/closed_port";
 import { dialogTexts, routesUnderRoot, type StocktakingSession } from "../../test/stocktaking_session";
 import { setUpStocktakingSuite } from "../../test/stocktaking_suite";
@@ -28,6 +29,10 @@ setUpStocktakingSuite(
     ({ server, session } = suite);
   },
 );
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 /** The category screen with the store's categories, the given positions chosen, then the confirmation. */
 async function confirmWith(positions: number[]): Promise<ConfirmCreateController> {
@@ -151,19 +156,40 @@ describe("creating a task", () => {
     expect(dialogTexts()).toEqual([]);
   });
 
+  const CATEGORIES = { method: "GET", path: "/api/v1/inventory/:taskId/items" };
   test.each([
-    { fault: { status: 500 }, message: "[500] 服务器内部错误", clientDialogs: ["服务器内部错误"] },
-    { fault: { status: 404 }, message: "[404] 请求的资源不存在", clientDialogs: ["请求的资源不存在"] },
     {
-      fault: { wrongField: "data" },
+      what: "a failed category download",
+      fault: { ...CATEGORIES, status: 500 },
+      message: "[500] 服务器内部错误",
+      clientDialogs: ["服务器内部错误"],
+    },
+    {
+      what: "a category download that is not found",
+      fault: { ...CATEGORIES, status: 404 },
+      message: "[404] 请求的资源不存在",
+      clientDialogs: ["请求的资源不存在"],
+    },
+    {
+      what: "a category download that does not read",
+      fault: { ...CATEGORIES, wrongField: "data" },
       message: "服务器返回的数据无法识别",
       clientDialogs: ["服务器返回的数据无法识别"],
     },
+    // The creation's own dialog says it all; the client's would be a second one over it.
+    {
+      what: "a created task that does not read",
+      fault: { method: "POST", path: "/api/v1/inventory", wrongField: "data.task_id" },
+      message: "服务器返回的数据无法识别",
+      clientDialogs: [],
+      logged: "task_id",
+    },
   ])(
-    "a failed category download ($fault) is told in a red notice and a titled dialog",
-    async ({ fault, message, clientDialogs }) => {
+    "$what is told in a red notice and a titled dialog",
+    async ({ fault, message, clientDialogs, logged }) => {
+      const warnings = vi.spyOn(Log.instance, "w");
       const controller = await confirmWith([0]);
-      await injectFault(server.url, { method: "GET", path: "/api/v1/inventory/:taskId/items", ...fault });
+      await injectFault(server.url, fault);
 
       await controller.createTask();
 
@@ -183,6 +209,12 @@ describe("creating a task", () => {
       expect({ busy: overlay.busy, creating: controller.creating }).toEqual({ busy: null, creating: false });
       // The task stays on the server; nothing on the device undoes it.
       expect(await openTasks()).toHaveLength(1);
+      // What did not read is in the log, though no dialog names it.
+      if (logged) {
+        expect(warnings.mock.calls.map(([text]) => String(text))).toContainEqual(
+          expect.stringMatching(new RegExp(`did not read: .*${logged}`)),
+        );
+      }
     },
   );
 

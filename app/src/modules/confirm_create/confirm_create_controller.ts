@@ -124,7 +124,11 @@ export class ConfirmCreateController {
       if (envelope.ok && envelope.data !== undefined) {
         const created = envelope.data;
         await withBusy(TEXT_SYNCING, async () => {
-          const task = this.api.read(() => InventoryTask.fromJson(asJsonMap(created, "data")));
+          // The task exists on the server whatever its reply says: the creation's own dialog tells what
+          // to do, its notice why; one dialog, not the client's as well.
+          const task = this.api.read(() => InventoryTask.fromJson(asJsonMap(created, "data")), {
+            toldByCaller: true,
+          });
           await this.share.syncInventory(task.task_id);
           this.share.setCurrentTask(task);
           await this.share.initItemList();
