@@ -299,18 +299,23 @@ describe("submitting to the demo back-office", () => {
     expect([sent.mock.calls.length, Nav.currentRoute]).toEqual([1, AppRoutes.PURCHASE]);
   });
 
-  test("a failed request shows its text in a notice and keeps the counts", async () => {
-    const audit = await openAudit(arrived);
-    audit.goodsOOS(true, 0);
-    await injectFault(server.url, { path: "/api/v1/purchase/:orderId/audit", status: 503, times: 1 });
-    await submitAnswering(audit, true);
-    expect(overlay.busy).toBeNull();
-    expect(overlay.notices).toHaveLength(1);
-    expect(overlay.notices[0].title).toBe("提示");
-    expect(overlay.notices[0].message).not.toBe("");
-    expect(audit.lines[0].oos).toBe(1);
-    expect(Nav.currentRoute).toBe(AppRoutes.PURCHASE_AUDIT);
-  });
+  test.each([
+    { status: 503, notice: "[503] 服务器返回异常状态码: 503" },
+    { status: 500, notice: "[500] 服务器内部错误" },
+    { status: 404, notice: "[404] 请求的资源不存在" },
+  ])(
+    "a failed request ($status) shows its status and text in a notice and keeps the counts",
+    async ({ status, notice }) => {
+      const audit = await openAudit(arrived);
+      audit.goodsOOS(true, 0);
+      await injectFault(server.url, { path: "/api/v1/purchase/:orderId/audit", status, times: 1 });
+      await submitAnswering(audit, true);
+      expect(overlay.busy).toBeNull();
+      expect(overlay.notices.map((n) => [n.title, n.message])).toEqual([["提示", notice]]);
+      expect(audit.lines[0].oos).toBe(1);
+      expect(Nav.currentRoute).toBe(AppRoutes.PURCHASE_AUDIT);
+    },
+  );
 });
 
 describe("loading the lines", () => {
@@ -344,6 +349,7 @@ describe("loading the lines", () => {
     await injectFault(server.url, { path: ITEMS_ROUTE, status: 500, times: 1 });
     await audit.getPurchaseOrderItemList(audit.share.purchaseOrder.id);
     expect([audit.lines.length, audit.loadFailure !== null]).toEqual([0, true]);
+    expect(overlay.notices.map((n) => [n.title, n.message])).toEqual([["提示", "[500] 服务器内部错误"]]);
     overlay.clear();
     audit.retry();
     expect(audit.loadFailure).toBeNull();
