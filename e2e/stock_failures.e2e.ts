@@ -3,11 +3,12 @@
 
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import { storeGoods } from "../server/test_client";
 import { requestJson, signInDemo } from "../server/testing";
 import { expect, test } from "./fixtures";
 import { MessageBox } from "./pages/message_box";
 import { SignInPage } from "./pages/sign_in";
-import { GoodsCreatePage, StockHistoryPage, StockScanPage } from "./pages/stock";
+import { GoodsCreatePage, StockHistoryPage, StockScanPage, StockUpdatePage } from "./pages/stock";
 import { wedgeScan } from "./pages/wedge";
 
 const UNKNOWN = "6901234567892";
@@ -25,6 +26,32 @@ async function openStockScan(page: Page): Promise<StockScanPage> {
   await expect(scan.scanButton).toHaveText("开始扫码");
   return scan;
 }
+
+test("a terminal's first sign-in: 扫码入库 opened before the store's shelves have arrived waits for them, with no failure", async ({
+  page,
+  backOffice,
+}) => {
+  const [goods] = storeGoods(backOffice.dataDir, 1);
+  // The shelves' answer is held until the stock scan is on screen.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/api/v1/goods/shelves", async (route) => {
+    const answer = await route.fetch();
+    await held;
+    await route.fulfill({ response: answer });
+  });
+  const scan = await openStockScan(page);
+  release();
+  await wedgeScan(page, goods.sn);
+  const update = new StockUpdatePage(page);
+  await expect(update.fact("商品条码")).toHaveText(goods.sn);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(scan.screen).toHaveCount(0);
+  await update.fields.shelvesField.click();
+  await expect(update.fields.shelfList.locator("label").first()).toBeVisible();
+});
 
 test("goods another terminal created after the barcode was checked: the back-office's refusal, the form kept", async ({
   page,

@@ -125,6 +125,11 @@ export class ShareController {
   shelvesList: Shelves[] = [];
   /** The store whose shelves `shelvesList` holds. */
   private shelvesStore = "";
+  /**
+   * The home menu's copy of the store's shelves into the database, while it runs: until it ends, an empty
+   * table may only be one not filled yet (a terminal's first sign-in).
+   */
+  private shelvesRefresh: Promise<unknown> | null = null;
   /** Categories offered for a new task, with their selection flags. */
   readonly categories: IObservableArray<Category> = shallowList();
   /**
@@ -413,13 +418,27 @@ export class ShareController {
     if (this.shelvesList.length > 0) return this.shelvesList;
     const session = this._session;
     try {
-      const shelves = await this.database.getShelvesList(storeId);
+      let shelves = await this.database.getShelvesList(storeId);
+      const refresh = this.shelvesRefresh;
+      if (shelves.length === 0 && refresh !== null) {
+        await refresh.catch(() => undefined);
+        shelves = await this.database.getShelvesList(storeId);
+      }
       if (session === this._session && this.shelvesStore === storeId) this.shelvesList = shelves;
       else return shelves;
     } catch (error) {
       log.w(`shelves not read: ${errorText(error)}`);
     }
     return this.shelvesList;
+  }
+
+  /** The home menu is copying the store's shelves into the database: `getShelves` waits for an empty table. */
+  refreshingShelves(refresh: Promise<unknown>): void {
+    this.shelvesRefresh = refresh;
+    const done = () => {
+      if (this.shelvesRefresh === refresh) this.shelvesRefresh = null;
+    };
+    refresh.then(done, done);
   }
 
   setStepCounter(step: TaskStep): void {

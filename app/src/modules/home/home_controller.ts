@@ -95,11 +95,9 @@ export class HomeController {
 
   /** Each refresh runs on its own; none waits for another. */
   loadData(): Promise<void> {
-    const refreshes = [
-      this.syncShelves(),
-      this.category.initCategory({ quietOffline: true }),
-      this.getPurchaseCount(),
-    ];
+    const shelves = this.syncShelves();
+    this.share.refreshingShelves(shelves);
+    const refreshes = [shelves, this.category.initCategory({ quietOffline: true }), this.getPurchaseCount()];
     this.loading = Promise.allSettled(refreshes).then(() => undefined);
     return this.loading;
   }

@@ -127,6 +127,29 @@ describe("without shelves in the local table", () => {
     expect(dialogTexts()).toEqual([TEXT_SHELVES_FAILED]);
     expect(overlay.dialogs[0].dialog.confirmText).toBe("关闭");
   });
+
+  // A terminal's first sign-in: the home menu is still copying the shelves when 扫码入库 is tapped.
+  test.each([
+    { refresh: "fills the table", fills: true, texts: [] },
+    { refresh: "leaves the table empty", fills: false, texts: [TEXT_SHELVES_FAILED] },
+  ])(
+    "with the home menu's copy of the shelves still under way, which $refresh, the stock scan waits for it",
+    async ({ fills, texts }) => {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      session.share.refreshingShelves(released.then(() => (fills ? syncShelves() : undefined)));
+      const stock = new StockController();
+      const opened = stock.initShelvesList();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(dialogTexts()).toEqual([]);
+      release();
+      await opened;
+      expect(dialogTexts()).toEqual(texts);
+      expect((await session.share.getShelves()).length > 0).toBe(fills);
+    },
+  );
 });
 
 describe("with the store's shelves", () => {
