@@ -87,6 +87,33 @@ test("category counting: a scan opens its line's keypad; the keypad refuses scan
   await expect(keypad.goodsName(second.goods_name)).toBeVisible();
 });
 
+test("a scan with the counting menu open closes the menu: the keypad it opens, and the message of a code outside the task, are in reach", async ({
+  page,
+  backOffice,
+}) => {
+  const { lines, checking } = await openTask(page, new BackOffice(backOffice.url));
+  const [first] = lines;
+  const keypad = new CountKeypad(page);
+  // Category counting first, then scan counting opened from its menu.
+  for (const reach of [async () => checking, () => checking.switchToScanning()]) {
+    const screen = await reach();
+    await screen.openMenu();
+    await wedgeScan(page, first.goods_sn);
+    await expect(keypad.goodsName(first.goods_name)).toBeVisible();
+    await expect(screen.menu).toBeHidden();
+    await keypad.cancel.click();
+    await expect(keypad.sheet).toBeHidden();
+
+    await screen.openMenu();
+    await wedgeScan(page, NOT_IN_TASK);
+    const outside = new MessageBox(page, NOT_IN_TASK);
+    await expect(outside.root).toBeVisible();
+    await expect(screen.menu).toBeHidden();
+    await outside.button("确定").click();
+    await expect(outside.root).toBeHidden();
+  }
+});
+
 test("the task goods search: a scan replaces the search text, and the field keeps the focus for the next", async ({
   page,
   backOffice,

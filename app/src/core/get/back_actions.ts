@@ -33,6 +33,11 @@ export class BackActions {
     };
   }
 
+  /** Closes every open pop-up, the most recent first. */
+  closeAllPopups(): void {
+    for (const close of this.popups.splice(0).reverse()) close();
+  }
+
   /** Closes the most recent pop-up; false when none is open. */
   closeTopPopup(): boolean {
     const close = this.popups.pop();

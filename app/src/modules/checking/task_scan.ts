@@ -5,6 +5,7 @@
 
 import { action, makeObservable, observableRef } from "mobx";
 import type { InventoryItemGoods } from "../../api/model/inventory";
+import { backActions } from "../../core/get/back_actions";
 import { showAlert } from "../../core/get/dialogs";
 import type { ShareController } from "../../core/services/share_controller";
 import { errorText } from "../../core/utils/error_text";
@@ -44,6 +45,9 @@ export class TaskScan {
   async addGoods(code: string): Promise<void> {
     if (!this.acceptScan) return;
     this.acceptScan = false;
+    // The keypad or the message this opens must not lie under the screen's menu, still open from before
+    // the trigger was pulled.
+    backActions.closeAllPopups();
 
     // A counted line by its exact barcode: the keypad shows its count.
     const counted = this.share.checkedGoods.find((line) => line.goods_sn === code);
