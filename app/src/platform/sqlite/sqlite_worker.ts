@@ -15,7 +15,18 @@ let db: Database | undefined;
 /** SQLite's WebAssembly heap: it only grows, so its size is what the database has held at most. */
 let heap: (() => Uint8Array) | undefined;
 
+/**
+ * The library's own settings, read once when it starts: of its VFSes only the pool is used, and its two other
+ * OPFS ones would each start a worker of their own (an engine, a thread and their memory) for nothing.
+ */
+interface LibraryConfig {
+  disable: { vfs: Record<string, boolean> };
+}
+
 async function openDatabase(path: string): Promise<null> {
+  (self as unknown as { sqlite3ApiConfig: LibraryConfig }).sqlite3ApiConfig = {
+    disable: { vfs: { opfs: true, "opfs-wl": true } },
+  };
   const sqlite3 = await sqlite3InitModule();
   heap = () => sqlite3.wasm.heap8u();
   // Keep the pool's files when it cannot be opened (another tab holds it): without this the library would
