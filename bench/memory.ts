@@ -8,8 +8,31 @@ import type { CDPSession } from "playwright-core";
 export interface MemorySample {
   rendererBytes: number;
   rendererAnonymousBytes: number;
+  /** Of the resident memory: shared memory the renderer hands to the browser (picture tiles, decoded images). */
+  rendererSharedBytes: number;
+  /** Of it: mapped files (Chromium's program, its resources, fonts), shared with its other processes. */
+  rendererFileBytes: number;
   pageHeapBytes: number;
   workerHeapBytes: number;
+}
+
+/** The resident memory of one process, from /proc: in all, and anonymous, shared and mapped from files. */
+export interface ProcessMemory {
+  residentBytes: number;
+  anonymousBytes: number;
+  sharedBytes: number;
+  fileBytes: number;
+}
+
+export function processMemory(pid: string): ProcessMemory {
+  const status = readable(`/proc/${pid}/status`) ?? "";
+  const kB = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) * 1024;
+  return {
+    residentBytes: kB("VmRSS"),
+    anonymousBytes: kB("RssAnon"),
+    sharedBytes: kB("RssShmem"),
+    fileBytes: kB("RssFile"),
+  };
 }
 
 function readable(path: string): string | undefined {
@@ -30,7 +53,7 @@ function parentOf(pid: string): string | undefined {
  * processes share) of the busiest renderer among this process's descendants that runs a dedicated
  * worker: the benchmark page's (other renderers hold no worker, or are spares).
  */
-export function rendererMemory(): { residentBytes: number; anonymousBytes: number } {
+export function rendererMemory(): ProcessMemory {
   const pids = readdirSync("/proc").filter((name) => /^\d+$/.test(name));
   const mine = new Set([String(process.pid)]);
   // Parents come before their children in /proc only mostly: repeat until nothing is added.
@@ -44,7 +67,7 @@ export function rendererMemory(): { residentBytes: number; anonymousBytes: numbe
       }
     }
   }
-  let largest = { residentBytes: 0, anonymousBytes: 0 };
+  let largest = processMemory("none");
   for (const pid of mine) {
     if (!readable(`/proc/${pid}/cmdline`)?.includes("--type=renderer")) continue;
     let threads: string[] = [];
@@ -55,10 +78,8 @@ export function rendererMemory(): { residentBytes: number; anonymousBytes: numbe
     }
     if (!threads.some((tid) => readable(`/proc/${pid}/task/${tid}/comm`)?.trim() === "DedicatedWorker"))
       continue;
-    const status = readable(`/proc/${pid}/status`) ?? "";
-    const kB = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) * 1024;
-    if (kB("VmRSS") > largest.residentBytes)
-      largest = { residentBytes: kB("VmRSS"), anonymousBytes: kB("RssAnon") };
+    const memory = processMemory(pid);
+    if (memory.residentBytes > largest.residentBytes) largest = memory;
   }
   return largest;
 }
@@ -127,8 +148,81 @@ export class MemoryProbe {
     return {
       rendererBytes: renderer.residentBytes,
       rendererAnonymousBytes: renderer.anonymousBytes,
+      rendererSharedBytes: renderer.sharedBytes,
+      rendererFileBytes: renderer.fileBytes,
       pageHeapBytes: page.usedSize,
       workerHeapBytes: worker.usedSize,
     };
   }
+}
+
+/** The allocators of Chromium's memory dump that the figures name, summed where a name has parts. */
+export const DUMP_ALLOCATORS = [
+  "v8/main",
+  "v8/workers",
+  "malloc",
+  "partition_alloc",
+  "blink_gc",
+  "cc/tile_memory",
+  "cc/image_memory",
+  "skia",
+  "discardable",
+  "web_cache",
+  "font_caches",
+] as const;
+
+export interface MemoryDump {
+  /** The process the page runs in. */
+  rendererPid: string;
+  /** What each allocator of `DUMP_ALLOCATORS` holds in that process (its `size`), in bytes. */
+  allocators: Map<string, number>;
+}
+
+interface TraceEvent {
+  ph: string;
+  pid: number;
+  name: string;
+  args: {
+    name?: string;
+    dumps?: { allocators?: Record<string, { attrs?: { size?: { value: string } } }> };
+  };
+}
+
+/**
+ * Chromium's own account of a page's renderer (its memory-infra dump, over the page's CDP session):
+ * which process the page runs in, and what its allocators hold.
+ */
+export async function memoryDump(cdp: CDPSession): Promise<MemoryDump> {
+  const events: TraceEvent[] = [];
+  const collect = (event: { value: object[] }) => events.push(...(event.value as TraceEvent[]));
+  cdp.on("Tracing.dataCollected", collect);
+  const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+  try {
+    await cdp.send("Tracing.start", {
+      transferMode: "ReportEvents",
+      traceConfig: {
+        includedCategories: ["disabled-by-default-memory-infra"],
+        excludedCategories: ["*"],
+      },
+    });
+    await cdp.send("Tracing.requestMemoryDump", { deterministic: true, levelOfDetail: "detailed" });
+    await cdp.send("Tracing.end");
+    await complete;
+  } finally {
+    cdp.off("Tracing.dataCollected", collect);
+  }
+  // Only the page's own renderer is named "Renderer" in a page's trace.
+  const renderer = events.find(
+    (e) => e.ph === "M" && e.name === "process_name" && e.args.name === "Renderer",
+  );
+  if (!renderer) throw new Error("the memory dump names no renderer");
+  const allocators = new Map<string, number>(DUMP_ALLOCATORS.map((name) => [name, 0]));
+  for (const event of events) {
+    const dumped = event.ph === "v" && event.pid === renderer.pid ? event.args.dumps?.allocators : undefined;
+    for (const name of DUMP_ALLOCATORS) {
+      const size = dumped?.[name]?.attrs?.size?.value;
+      if (size !== undefined) allocators.set(name, Number.parseInt(size, 16));
+    }
+  }
+  return { rendererPid: String(renderer.pid), allocators };
 }

@@ -17,7 +17,7 @@ import { createBigTask } from "../server/big_task";
 import { DEMO_PASSWORDS, startTestServer, type TestServer } from "../server/testing";
 import { CpuConfinement } from "./cpu";
 import { type HeapFigures, HeapSampler } from "./heap";
-import { MemoryProbe, type MemorySample } from "./memory";
+import { DUMP_ALLOCATORS, MemoryProbe, type MemorySample, memoryDump, processMemory } from "./memory";
 import { Pace } from "./pace";
 import {
   type AppDownload,
@@ -462,6 +462,8 @@ async function memorySample(page: Page, probe: MemoryProbe): Promise<MemorySampl
 function printMemory(name: string, sample: MemorySample & { wasmBytes: number }): void {
   pace.once(name, sample.rendererBytes / MB, "MB");
   pace.once(`${name} renderer anonymous`, sample.rendererAnonymousBytes / MB, "MB");
+  pace.once(`${name} renderer shared`, sample.rendererSharedBytes / MB, "MB");
+  pace.once(`${name} renderer files`, sample.rendererFileBytes / MB, "MB");
   pace.once(`${name} page heap`, sample.pageHeapBytes / MB, "MB");
   pace.once(`${name} worker heap`, sample.workerHeapBytes / MB, "MB");
   pace.once(`${name} worker wasm`, sample.wasmBytes / MB, "MB");
@@ -480,13 +482,15 @@ async function memory(page: Page, taskId: string): Promise<void> {
   await call(page, "signIn", "demo", DEMO_PASSWORDS.demo);
   await call(page, "downloadApp", taskId, { cursorIndex: false });
   await call(page, "endHelperWorkers");
-  const probe = await MemoryProbe.attach(await page.context().newCDPSession(page), "sqlite_worker");
+  const cdp = await page.context().newCDPSession(page);
+  const probe = await MemoryProbe.attach(cdp, "sqlite_worker");
   printMemory(`memory-${TAG} no screen`, await memorySample(page, probe));
   const opened = await call(page, "openCounting", taskId);
   warnProblems("memory", opened.problems);
   progress(`memory: the counting screen holds ${opened.lines} lines`);
   const before = await memorySample(page, probe);
   printMemory(`memory-${TAG} counting`, before);
+  printAllocators(`memory-${TAG} counting`, await memoryDump(cdp));
   const spread = Array.from({ length: 100 }, (_, i) => Math.floor((i * LINES) / 100) + 7);
   const codes = await call(page, "barcodesAt", taskId, spread);
   const countAndReopen = async () => {
@@ -511,6 +515,44 @@ async function memory(page: Page, taskId: string): Promise<void> {
     (100 * (again.rendererBytes - after.rendererBytes)) / after.rendererBytes,
     "%",
   );
+  await browserBaseline(page.context());
+}
+
+function printAllocators(name: string, dump: Awaited<ReturnType<typeof memoryDump>>): void {
+  for (const allocator of DUMP_ALLOCATORS)
+    pace.once(`${name} ${allocator}`, (dump.allocators.get(allocator) ?? 0) / MB, "MB");
+}
+
+/**
+ * What the same browser costs before the app: a page of its own, blank, then with a few lines of text in
+ * the system's fonts, each after a full collection.
+ */
+async function browserBaseline(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    const pages: [string, () => Promise<unknown>][] = [
+      ["blank", () => page.goto("about:blank")],
+      [
+        "text",
+        () => page.setContent(`<p style="font: 16px sans-serif">盘点中 共盘点 款商品，库存总数 12</p>`),
+      ],
+    ];
+    for (const [label, open] of pages) {
+      await open();
+      await cdp.send("HeapProfiler.collectGarbage");
+      const dump = await memoryDump(cdp);
+      const memory = processMemory(dump.rendererPid);
+      const name = `memory-baseline ${label} page`;
+      pace.once(name, memory.residentBytes / MB, "MB");
+      pace.once(`${name} renderer anonymous`, memory.anonymousBytes / MB, "MB");
+      pace.once(`${name} renderer shared`, memory.sharedBytes / MB, "MB");
+      pace.once(`${name} renderer files`, memory.fileBytes / MB, "MB");
+      printAllocators(name, dump);
+    }
+  } finally {
+    await page.close();
+  }
 }
 
 const FUNCTION_ROUNDS = { stock: 20, outbound: 10, purchase: 10 };
