@@ -128,11 +128,12 @@ export class GoodsController {
   }
 
   /**
-   * The photo's address on the back-office, uploaded once per photo: a resend of the creation carries the
-   * same body, so its idempotency key still holds. A new photo is uploaded anew.
+   * The photo's address on the back-office. A resend of a creation kept from a lost answer reuses the
+   * address its photo was uploaded to, so that the body, and with it the idempotency key, stays the same;
+   * any other creation uploads its photo anew (after a refusal, the goods are made with a fresh upload).
    */
-  private async photoAddress(photo: Photo): Promise<string> {
-    if (this.uploaded?.photo === photo) return this.uploaded.url;
+  private async photoAddress(photo: Photo, resending: boolean): Promise<string> {
+    if (resending && this.uploaded?.photo === photo) return this.uploaded.url;
     const url = await this.uploadImage(photo);
     this.uploaded = { photo, url };
     return url;
@@ -201,7 +202,7 @@ export class GoodsController {
       const photo = this.photo;
       const image = await withBusy(
         busy.message,
-        async () => (photo === null ? "" : this.photoAddress(photo)),
+        async () => (photo === null ? "" : this.photoAddress(photo, resending)),
         {
           durationMs: busy.durationMs,
         },

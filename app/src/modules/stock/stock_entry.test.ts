@@ -484,6 +484,8 @@ describe("with the store's shelves", () => {
       expect((await created(UNKNOWN))?.quantity).toBe(5);
     });
 
+    // This back-office's sign-in asks for no idempotency keys, so nothing is kept: the next 确定 is a new
+    // creation, which uploads the photo anew (a kept one reuses its address: the lost-answer browser test).
     test.each([
       ["failed", "服务器内部错误"],
       ["refused", "货架不存在：987654"],
@@ -502,6 +504,7 @@ describe("with the store's shelves", () => {
           await injectFault(server.url, { method: "POST", path: "/api/v1/goods", status: 500, times: 1 });
         }
         const checks = await countRequests("/api/v1/goods/:barcode/exist");
+        const uploads = vi.spyOn(goods.api, "uploadImage");
 
         const first = goods.keypadOn(5);
         await dialogShown();
@@ -535,6 +538,10 @@ describe("with the store's shelves", () => {
           String(shelves[0].id),
           true,
         ]);
+        // The goods carry the address of the second upload.
+        expect(uploads).toHaveBeenCalledTimes(2);
+        const lastUpload = ResponseData.fromJson((await uploads.mock.results[1].value).data);
+        expect(sku?.original).toBe(asJsonMap(lastUpload.data).url);
       },
     );
 
