@@ -8,6 +8,7 @@ import { setUpCountingTask } from "../../test/counting_task_suite";
 import { routesUnderRoot, type StocktakingSession } from "../../test/stocktaking_session";
 import { openKeypad } from "../../widgets/num_keypad/num_keypad";
 import { CheckSearchBinding } from "../check_search/check_search_binding";
+import { CheckingCameraBinding } from "../checking_camera/checking_camera_binding";
 import { CheckingBinding } from "./checking_binding";
 import { CheckingController, TIP_DELAY_MS } from "./checking_controller";
 
@@ -18,6 +19,7 @@ const ROUTES = {
   "/start": undefined,
   "/checking": new CheckingBinding(),
   "/check-search": new CheckSearchBinding(),
+  "/checking-camera": new CheckingCameraBinding(),
 };
 
 setUpCountingTask(ROUTES, (counting) => {
@@ -208,14 +210,18 @@ describe("the one-time tip", () => {
     expect(tipSheets()).toHaveLength(0);
   });
 
-  test("leaving before it is due shows nothing and keeps it for the next opening", async () => {
-    await session.storage.setTipsCount(0);
-    const controller = await openChecking();
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    controller.showTips();
-    vi.advanceTimersByTime(TIP_DELAY_MS - 100);
-    void Nav.offAllNamed("/home");
-    vi.advanceTimersByTime(TIP_DELAY_MS);
-    expect([tipSheets().length, session.storage.tipsCount]).toEqual([0, 0]);
-  });
+  // Scan counting registers this screen's controller too: leaving for it does not close the controller.
+  test.each(["/home", "/checking-camera"] as const)(
+    "leaving for %s before it is due shows nothing and keeps it for the next opening",
+    async (route) => {
+      await session.storage.setTipsCount(0);
+      const controller = await openChecking();
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      controller.showTips();
+      vi.advanceTimersByTime(TIP_DELAY_MS - 100);
+      void Nav.offNamed(route);
+      vi.advanceTimersByTime(TIP_DELAY_MS);
+      expect([tipSheets().length, session.storage.tipsCount]).toEqual([0, 0]);
+    },
+  );
 });

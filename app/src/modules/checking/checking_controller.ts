@@ -123,6 +123,9 @@ export class CheckingController {
     if (count >= 1) return;
     this.tipTimer = setTimeout(() => {
       this.tipTimer = undefined;
+      // Scan counting shares this controller, so leaving for it does not call the tip off: a tip due
+      // when this screen is no longer on top is neither shown nor counted, and the next opening shows it.
+      if (Nav.currentRoute !== AppRoutes.CHECKING) return;
       void openModelTip();
       this.storage.setTipsCount(count + 1).catch((error: unknown) => {
         log.w(`tip counter not stored: ${errorText(error)}`);
