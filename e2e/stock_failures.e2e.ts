@@ -116,3 +116,62 @@ test("today's history that cannot be had says so, never that nothing was entered
   await expect(history.entries.first()).toBeVisible();
   await expect(failed).toHaveCount(0);
 });
+
+// The scan asks for the goods beside its check. Of that request nothing is shown until the check says
+// the goods exist; then the stock update tells what it met, as its own request's. Each answer below is lost
+// after the back-office gave it.
+for (const { title, known, lost } of [
+  {
+    title: "a known barcode whose goods' answer is lost: the stock update opens and says so, once",
+    known: true,
+    lost: "goods",
+  },
+  {
+    title: "a known barcode whose check's answer is lost: only that is said, and nothing opens",
+    known: true,
+    lost: "check",
+  },
+  {
+    title: "an unknown barcode whose goods' answer is lost after the question: only the question",
+    known: false,
+    lost: "goods",
+  },
+]) {
+  test(title, async ({ page, backOffice }) => {
+    const barcode = known
+      ? (storeGoods(backOffice.dataDir, 1).find((g) => /^\d{8,13}$/.test(g.sn))?.sn ?? "")
+      : UNKNOWN;
+    const question = new MessageBox(page, `找不到条码${barcode}的商品`);
+    let goodsAnswered = false;
+    await page.route(`**/api/v1/goods/${barcode}`, async (route) => {
+      const answer = await route.fetch();
+      if (!known) await expect(question.root).toBeVisible();
+      if (lost === "goods") await route.abort("connectionreset");
+      else await route.fulfill({ response: answer });
+      goodsAnswered = true;
+    });
+    if (lost === "check") {
+      await page.route(`**/api/v1/goods/${barcode}/exist`, async (route) => {
+        await route.fetch();
+        await route.abort("connectionreset");
+      });
+    }
+    await openStockScan(page);
+    await wedgeScan(page, barcode);
+    await expect.poll(() => goodsAnswered).toBe(true);
+
+    const update = new StockUpdatePage(page);
+    const dialogs = page.getByRole("dialog");
+    const failed = new MessageBox(page, "网络连接不可用");
+    await expect(known ? failed.root : question.root).toBeVisible();
+    await expect(dialogs).toHaveCount(1);
+    if (!known || lost === "check") {
+      await expect(update.screen).toHaveCount(0);
+      return;
+    }
+    await expect(update.screen).toBeVisible();
+    await failed.button("确定").click();
+    await expect(dialogs).toHaveCount(0);
+    await expect(update.fact("商品条码")).toHaveText("");
+  });
+}

@@ -8,7 +8,12 @@
 
 import type { AxiosResponse, RawAxiosRequestHeaders } from "axios";
 import { Get } from "../core/get/registry";
-import { ApiService, type QuietOption, type UploadFile } from "../core/services/api_service";
+import {
+  ApiService,
+  type HeldRequest,
+  type QuietOption,
+  type UploadFile,
+} from "../core/services/api_service";
 import type { JsonMap } from "./model/json_read";
 import type { SignInRequest } from "./model/member";
 
@@ -65,11 +70,11 @@ export class Api {
    * step, so a screen added later gets the same refusal. A code that cannot be a segment is shown to the
    * user ("条码无效") and nothing is sent; the caller gets a `PathSegmentError`.
    */
-  private _barcode(barcode: string): string {
+  private _barcode(barcode: string, held?: HeldRequest): string {
     try {
       return segment(barcode);
     } catch (error) {
-      if (error instanceof PathSegmentError) this.service.refuseInput(TEXT_INVALID_BARCODE);
+      if (error instanceof PathSegmentError) this.service.refuseInput(TEXT_INVALID_BARCODE, held);
       throw error;
     }
   }
@@ -141,8 +146,9 @@ export class Api {
     return this.service.get("/api/v1/goods/shelves", { quietOffline: true });
   }
 
-  async getGoodsBySn(barcode: string): Promise<AxiosResponse> {
-    return this.service.get(`/api/v1/goods/${this._barcode(barcode)}`);
+  /** `held`: asked before it is known whether the answer will be used (`HeldRequest`). */
+  async getGoodsBySn(barcode: string, options: { held?: HeldRequest } = {}): Promise<AxiosResponse> {
+    return this.service.get(`/api/v1/goods/${this._barcode(barcode, options.held)}`, options);
   }
 
   async goodsExists(barcode: string): Promise<AxiosResponse> {

@@ -26,6 +26,8 @@ export interface RequestExtra {
   /** Seconds, as a number or its decimal text. */
   connectTimeout?: number | string;
   retry_count?: number;
+  /** Where what the client would show of a held request waits (`HeldRequest`). */
+  held?: HeldRequest;
 }
 
 declare module "axios" {
@@ -71,6 +73,48 @@ export interface ApiHandles {
  */
 export interface QuietOption {
   quietOffline?: boolean;
+}
+
+/** Something the client does to the screen or the session because of one request. */
+type Effect = () => void;
+
+/**
+ * A request made before its caller knows whether the answer will be used. Everything the client would
+ * show or do because of it (its error dialog, a refusal, the sign-out of a 401, what the network state
+ * learns from it) waits until the answer is taken, and then happens as it would have when the answer
+ * came; an answer never taken shows nothing at all.
+ */
+export class HeldRequest {
+  private readonly effects: Effect[] = [];
+  private readonly reply: Promise<AxiosResponse>;
+  /** Completes when the answer has come or the request has failed; never fails. */
+  readonly settled: Promise<void>;
+
+  /** `send` makes the request with this as its `held` option. */
+  constructor(send: (held: HeldRequest) => Promise<AxiosResponse>) {
+    this.reply = send(this);
+    this.settled = this.reply.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** Keeps what the client would do now. */
+  hold(effect: Effect): void {
+    this.effects.push(effect);
+  }
+
+  /** The answer (or the failure), once what the client held back has been shown, in its order. */
+  async take(): Promise<AxiosResponse> {
+    await this.settled;
+    for (const effect of this.effects.splice(0)) effect();
+    return this.reply;
+  }
+}
+
+/** Runs an effect of the request now, or keeps it with the held request. */
+function effectsOf(held: HeldRequest | undefined): (effect: Effect) => void {
+  return held === undefined ? (effect) => effect() : (effect) => held.hold(effect);
 }
 
 export interface ApiServiceOptions {
@@ -219,7 +263,10 @@ export class ApiService {
     this._httpClient = httpClient;
   }
 
-  get(path: string, options: { query?: Query; timeout?: number } & QuietOption = {}): Promise<AxiosResponse> {
+  get(
+    path: string,
+    options: { query?: Query; timeout?: number; held?: HeldRequest } & QuietOption = {},
+  ): Promise<AxiosResponse> {
     return this._request(
       undefined,
       "GET",
@@ -229,6 +276,7 @@ export class ApiService {
       options.timeout ?? DEFAULT_TIMEOUT_S,
       undefined,
       options.quietOffline,
+      options.held,
     );
   }
 
@@ -291,9 +339,11 @@ export class ApiService {
     timeout: number,
     data?: unknown,
     quietOffline = false,
+    held?: HeldRequest,
   ): Promise<AxiosResponse> {
     let reply: AxiosResponse;
     const network = this._handles.network;
+    const act = effectsOf(held);
     try {
       reply = await this._httpClient.request({
         method,
@@ -302,31 +352,31 @@ export class ApiService {
         params: query,
         data,
         timeout: timeout * 1000,
-        extra: { connectTimeout: timeout },
+        extra: { connectTimeout: timeout, held },
       });
-      network?.answered();
+      act(() => network?.answered());
     } catch (error) {
       if (error instanceof ApiException) {
-        if (error.type === ErrorType.network) network?.failed();
+        if (error.type === ErrorType.network) act(() => network?.failed());
         // An error status is an answer; a certificate refused, a cancelled request say nothing either way.
         else if (error.statusCode !== undefined && error.statusCode !== CERTIFICATE_STATUS)
-          network?.answered();
+          act(() => network?.answered());
         // It went through the error step: the user sees why the request failed.
-        if (!(quietOffline && error.type === ErrorType.network)) this._showErrorDialog(error);
+        if (!(quietOffline && error.type === ErrorType.network)) act(() => this._showErrorDialog(error));
         throw error;
       }
       if (error instanceof AxiosError) throw error;
-      this._showErrorDialog(new ApiException(TEXT_REQUEST_FAILED, { type: ErrorType.server }));
+      act(() => this._showErrorDialog(new ApiException(TEXT_REQUEST_FAILED, { type: ErrorType.server })));
       throw error;
     }
     try {
-      return this._handleResponse(reply, throwError);
+      return this._handleResponse(reply, throwError, act);
     } catch (error) {
       // An envelope in JSON that does not read is the same failure as a record that does not; a body that
       // is no JSON at all (the client hands it over as text) is not a reply of this server.
       const json = reply.data !== undefined && typeof reply.data !== "string";
-      if (error instanceof RecordReadError && json) throw this._unreadable(error);
-      this._showErrorDialog(new ApiException(TEXT_REQUEST_FAILED, { type: ErrorType.server }));
+      if (error instanceof RecordReadError && json) throw this._unreadable(error, act);
+      act(() => this._showErrorDialog(new ApiException(TEXT_REQUEST_FAILED, { type: ErrorType.server })));
       throw error;
     }
   }
@@ -342,15 +392,17 @@ export class ApiService {
     try {
       return read();
     } catch (error) {
-      if (error instanceof RecordReadError) throw this._unreadable(error, !options.toldByCaller);
+      if (error instanceof RecordReadError)
+        throw this._unreadable(error, options.toldByCaller ? () => undefined : undefined);
       throw error;
     }
   }
 
-  private _unreadable(error: RecordReadError, show = true): ApiException {
+  /** `act` shows the dialog now, holds it for a held request, or drops it for a caller who tells it. */
+  private _unreadable(error: RecordReadError, act = effectsOf(undefined)): ApiException {
     log.w(`a reply did not read: ${error.message}`);
     const unreadable = new ApiException(TEXT_UNREADABLE_REPLY, { type: ErrorType.server, cause: error });
-    if (show) this._showErrorDialog(unreadable);
+    act(() => this._showErrorDialog(unreadable));
     return unreadable;
   }
 
@@ -378,7 +430,7 @@ export class ApiService {
       await sleep(RETRY_DELAY_MS);
       return this._httpClient.request(config);
     }
-    throw this._parseException(error);
+    throw this._parseException(error, effectsOf(config?.extra?.held));
   }
 
   private _shouldRetry(error: AxiosError): boolean {
@@ -387,8 +439,8 @@ export class ApiService {
     return status !== undefined && status >= 500;
   }
 
-  private _parseException(error: AxiosError): ApiException {
-    this._handles.overlay.dismissBusy();
+  private _parseException(error: AxiosError, act = effectsOf(undefined)): ApiException {
+    act(() => this._handles.overlay.dismissBusy());
     const cause = error;
     if (isTimeout(error)) {
       return new ApiException("网络连接超时，请检查网络", { type: ErrorType.network, cause });
@@ -401,7 +453,7 @@ export class ApiService {
         cause,
       });
     }
-    if (error.response) return this._parseResponseError(error.response, cause);
+    if (error.response) return this._parseResponseError(error.response, act, cause);
     if (axios.isCancel(error) || code === AxiosError.ERR_CANCELED) {
       return new ApiException("请求已取消", { type: ErrorType.server, cause });
     }
@@ -411,7 +463,11 @@ export class ApiService {
     return new ApiException("未知网络错误", { type: ErrorType.server, cause });
   }
 
-  private _parseResponseError(reply: AxiosResponse | undefined, cause?: unknown): ApiException {
+  private _parseResponseError(
+    reply: AxiosResponse | undefined,
+    act: (effect: Effect) => void,
+    cause?: unknown,
+  ): ApiException {
     const status = reply?.status ?? 500;
     const body: unknown = reply?.data;
     let message: string | undefined;
@@ -419,16 +475,20 @@ export class ApiService {
       if (typeof body.message === "string") message = body.message;
     }
     // A 401 anywhere ends the session; what that means for the screens is the app's to say.
-    if (status === 401) this._handles.onUnauthorized();
+    if (status === 401) act(() => this._handles.onUnauthorized());
     return statusException(status, message, cause);
   }
 
-  private _handleResponse(reply: AxiosResponse, throwError: boolean): AxiosResponse {
+  private _handleResponse(
+    reply: AxiosResponse,
+    throwError: boolean,
+    act: (effect: Effect) => void,
+  ): AxiosResponse {
     const status = reply.status ?? 500;
-    if (status < 200 || status > 299) throw this._parseResponseError(reply);
+    if (status < 200 || status > 299) throw this._parseResponseError(reply, act);
     const envelope = ResponseData.fromJson(reply.data);
     if (throwError || envelope.code === 0) return reply;
-    this._handles.presenter.showRefusal(envelope.message ?? "null");
+    act(() => this._handles.presenter.showRefusal(envelope.message ?? "null"));
     return reply;
   }
 
@@ -438,8 +498,8 @@ export class ApiService {
   }
 
   /** A request refused before it was sent: the user is told why; the caller throws its own error. */
-  refuseInput(message: string): void {
-    this._handles.presenter.showInvalidInput(message);
+  refuseInput(message: string, held?: HeldRequest): void {
+    effectsOf(held)(() => this._handles.presenter.showInvalidInput(message));
   }
 
   private _showErrorDialog(e: ApiException): void {

@@ -9,8 +9,9 @@ import { asJsonMap, RecordReadError, readInt } from "../../api/model/json_read";
 import { ResponseData, readEnvelope } from "../../api/model/model";
 import { askConfirm, showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
-import { Toast, withBusy } from "../../core/get/overlay";
+import { Busy, Toast } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { HeldRequest } from "../../core/services/api_service";
 import type { SendOptions } from "../../core/services/pending_writes";
 import { ShareController } from "../../core/services/share_controller";
 import { errorText } from "../../core/utils/error_text";
@@ -86,6 +87,15 @@ function readExist(data: unknown): boolean {
   return exist;
 }
 
+/** Whether the existence check said yes; a reply that does not read says no here (it is told later). */
+function saysExists(reply: AxiosResponse): boolean {
+  try {
+    return readExist(ResponseData.fromJson(reply.data).data);
+  } catch {
+    return false;
+  }
+}
+
 export class StockController {
   readonly api: Api;
   readonly share: ShareController;
@@ -102,6 +112,8 @@ export class StockController {
   private readonly wait: Wait;
   /** The kept writes of stock entry have been offered for this opening of the scan screen. */
   private offered = false;
+  /** The goods of the barcode found to exist, asked for beside the check, for the stock update to take. */
+  private foundGoods: { barcode: string; request: HeldRequest } | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
 
@@ -201,9 +213,21 @@ export class StockController {
     if (barcode === "" || !this.acceptScan) return;
     this.acceptScan = false;
 
+    // The goods are asked for beside the check instead of after it, so known goods open on the stock
+    // update with their record at once, under this one busy overlay. Whatever that request meets is held
+    // back: it is told on the stock update, and only for goods that exist.
+    const goods = new HeldRequest((held) => this.api.getGoodsBySn(barcode, { held }));
     let exist: boolean;
     try {
-      const reply = await withBusy("请求中...", () => this.api.goodsExists(barcode));
+      Busy.show("请求中...");
+      let reply: AxiosResponse;
+      try {
+        reply = await this.api.goodsExists(barcode);
+        // Known goods: the overlay stays until their record is in too.
+        if (saysExists(reply)) await goods.settled;
+      } finally {
+        Busy.dismiss();
+      }
       exist = this.api.read(() => readExist(ResponseData.fromJson(reply.data).data));
     } catch (error) {
       // The client has shown its own dialog for a failed request; nothing more is said here.
@@ -214,6 +238,7 @@ export class StockController {
     }
 
     if (exist) {
+      this.foundGoods = { barcode, request: goods };
       scanFeedback.accepted();
       void Nav.offNamed(AppRoutes.STOCK_UPDATE, { arguments: barcode });
       this.closeScanner();
@@ -233,6 +258,17 @@ export class StockController {
     }
     await this.wait(REARM_DELAY_MS);
     this.rearm();
+  }
+
+  /**
+   * The goods request made beside the check of `barcode`, for the stock update it opened; taken once.
+   * Undefined for any other barcode, or when the goods were not found to exist.
+   */
+  takeFoundGoods(barcode: string): HeldRequest | undefined {
+    const found = this.foundGoods;
+    if (found?.barcode !== barcode) return undefined;
+    this.foundGoods = undefined;
+    return found.request;
   }
 
   private closeScanner(): void {

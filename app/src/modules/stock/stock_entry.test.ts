@@ -269,6 +269,92 @@ describe("with the store's shelves", () => {
     });
   });
 
+  describe("the goods asked for beside the check", () => {
+    let pauses: Pauses;
+    let stock: StockController;
+    const unbound: LabelPrinter = { bind: async () => false, print: async () => undefined };
+    const GOODS = { method: "GET", path: "/api/v1/goods/:barcode", times: 1 };
+
+    beforeEach(() => {
+      void Nav.offAllNamed("/stock");
+      pauses = new Pauses();
+      stock = new StockController({ wait: pauses.wait });
+      stock.switchScanner();
+    });
+
+    /** What the stock update shows once opened: its dialogs (title and text), whether it has the goods. */
+    async function shown(screen: StockUpdateController): Promise<unknown[]> {
+      await screen.open();
+      const dialogs = overlay.dialogs.map(({ dialog }) => [
+        dialog.showTitle ? dialog.title : "",
+        dialog.content,
+      ]);
+      return [dialogs, screen.loaded, screen.goods.sn, overlay.busy];
+    }
+
+    test.each([
+      ["answered", undefined],
+      ["refused by a server error", { status: 500 }],
+      ["answered with a page that is no JSON", { notJson: true }],
+      ["answered without the goods", { dropField: "data" }],
+      ["answered with a record that does not read", { wrongField: "data.name" }],
+    ])("%s, they open on the stock update as its own request would", async (_what, fault) => {
+      if (fault) await injectFault(server.url, { ...GOODS, ...fault });
+      const asking = await shown(
+        new StockUpdateController(known.sn, { api: api(), share: session.share, printer: unbound }),
+      );
+      overlay.clear();
+
+      if (fault) await injectFault(server.url, { ...GOODS, ...fault });
+      await stock.scannerOn(known.sn);
+      expect([Nav.currentRoute, dialogTexts()]).toEqual(["/stock/update", []]);
+      const handed = stock.takeFoundGoods(known.sn);
+      expect(handed).toBeDefined();
+      const screen = new StockUpdateController(known.sn, {
+        api: api(),
+        share: session.share,
+        printer: unbound,
+        goodsRequest: handed,
+      });
+      expect(await shown(screen)).toEqual(asking);
+    });
+
+    test.each([
+      ["unknown goods", UNKNOWN, undefined, undefined, [unknownBarcodeText(UNKNOWN)]],
+      [
+        "unknown goods whose request fails",
+        UNKNOWN,
+        undefined,
+        { status: 500 },
+        [unknownBarcodeText(UNKNOWN)],
+      ],
+      ["a failed check", "known", { status: 500 }, { notJson: true }, ["服务器内部错误"]],
+    ])(
+      "%s: the goods request beside it shows nothing and opens nothing",
+      async (_what, barcode, check, goods, texts) => {
+        const code = barcode === "known" ? known.sn : barcode;
+        if (check)
+          await injectFault(server.url, { path: "/api/v1/goods/:barcode/exist", times: 1, ...check });
+        if (goods) await injectFault(server.url, { ...GOODS, ...goods });
+        const asked = vi.spyOn(api(), "getGoodsBySn");
+        const scanned = stock.scannerOn(code);
+        await dialogShown();
+        // Its answer may come after the check's: it is waited for before looking.
+        await Promise.allSettled(asked.mock.results.map((result) => result.value));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect([Nav.currentRoute, dialogTexts(), stock.takeFoundGoods(code)]).toEqual([
+          "/stock",
+          texts,
+          undefined,
+        ]);
+        overlay.closeTop();
+        await until(() => pauses.waiting === 1);
+        await pauses.end();
+        await scanned;
+      },
+    );
+  });
+
   describe("the stock update", () => {
     const printed: Uint8Array[] = [];
     let bound = true;

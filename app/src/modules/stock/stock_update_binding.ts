@@ -15,13 +15,22 @@ import { stockKeypad } from "./views/num_keypad";
  */
 export class StockUpdateBinding implements Binding {
   dependencies(): void {
-    new StockBinding().dependencies();
     // The binding runs as the route is entered: the top route is this one.
     const barcode = routeArgument(Nav.top, AppRoutes.STOCK_UPDATE) ?? "";
+    // The stock scan it replaces asked for the goods beside its check: its controller, still there until
+    // the scan's route has gone, hands that request on.
+    const found = Get.isPrepared(StockController)
+      ? Get.find(StockController).takeFoundGoods(barcode)
+      : undefined;
+    new StockBinding().dependencies();
     Get.lazyPut(
       StockUpdateController,
       () =>
-        new StockUpdateController(barcode, { api: Get.find(Api), share: Get.find(StockController).share }),
+        new StockUpdateController(barcode, {
+          api: Get.find(Api),
+          share: Get.find(StockController).share,
+          goodsRequest: found,
+        }),
     );
     Get.lazyPut(AmountKeypadController, stockKeypad);
   }

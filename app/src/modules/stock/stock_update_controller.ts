@@ -10,6 +10,7 @@ import { type Shelves, shelvesFromCatalogue } from "../../api/model/shelves";
 import { showAlert } from "../../core/get/dialogs";
 import { Nav } from "../../core/get/navigator";
 import { withBusy } from "../../core/get/overlay";
+import type { HeldRequest } from "../../core/services/api_service";
 import type { ShareController } from "../../core/services/share_controller";
 import { errorText } from "../../core/utils/error_text";
 import { log } from "../../core/utils/logger";
@@ -42,6 +43,8 @@ export interface StockUpdateOptions {
   readonly printer?: LabelPrinter;
   /** Prints the goods' label on the printer. */
   readonly printLabel?: (goods: LabelGoods, printer: LabelPrinter) => Promise<void>;
+  /** The goods request the stock scan made beside its check; the goods are asked for afresh without it. */
+  readonly goodsRequest?: HeldRequest;
 }
 
 export class StockUpdateController {
@@ -59,6 +62,7 @@ export class StockUpdateController {
   private readonly share: ShareController;
   private readonly printer: LabelPrinter;
   private readonly printLabel: (goods: LabelGoods, printer: LabelPrinter) => Promise<void>;
+  private goodsRequest: HeldRequest | undefined;
 
   constructor(
     /** The scanned barcode the screen was opened with. */
@@ -69,6 +73,7 @@ export class StockUpdateController {
     this.share = options.share;
     this.printer = options.printer ?? labelPrinter;
     this.printLabel = options.printLabel ?? ((goods, printer) => CustomPrinter.escPrint(goods, printer));
+    this.goodsRequest = options.goodsRequest;
     makeObservable(this, {
       goods: observableRef,
       loaded: observable,
@@ -102,8 +107,14 @@ export class StockUpdateController {
 
   /** `shelvesRead`: the goods' shelves are matched to the store's once these are in. */
   async getGoods(shelvesRead: Promise<void> = Promise.resolve()): Promise<void> {
+    const early = this.goodsRequest;
+    this.goodsRequest = undefined;
     try {
-      const reply = await withBusy("请求中...", () => this.api.getGoodsBySn(this.barcode));
+      // The stock scan's request has been answered by now (its busy overlay waited for it): what it met
+      // is told here, as an answer to this screen's own request would be.
+      const reply = await (early === undefined
+        ? withBusy("请求中...", () => this.api.getGoodsBySn(this.barcode))
+        : early.take());
       await shelvesRead;
       const envelope = this.api.read(() =>
         readEnvelope(reply, (data) =>
