@@ -17,23 +17,19 @@ export function CountStepper({ label, value, onStep, onType }: CountStepperProps
       <span className={styles.label}>{label}</span>
       <button
         type="button"
-        className={styles.button}
+        className={`${styles.button} ${styles.minus}`}
         aria-label={`${label}减一`}
         onClick={() => onStep(false)}
-      >
-        <img src="assets/minus.png" alt="" />
-      </button>
+      />
       <button type="button" className={styles.value} aria-label={`${label}数量 ${value}`} onClick={onType}>
         {value}
       </button>
       <button
         type="button"
-        className={styles.button}
+        className={`${styles.button} ${styles.plus}`}
         aria-label={`${label}加一`}
         onClick={() => onStep(true)}
-      >
-        <img src="assets/plus.png" alt="" />
-      </button>
+      />
     </fieldset>
   );
 }

@@ -8,10 +8,13 @@ import styles from "./line_goods.module.css";
 
 export function LineGoods({
   line,
+  stored,
   storedInRed,
   children,
 }: {
   line: StockPurchaseOrderItem;
+  /** The quantity stored, as the line has it now. */
+  stored: number;
   storedInRed: boolean;
   /** Rows below the quantities. */
   children?: ReactNode;
@@ -25,7 +28,7 @@ export function LineGoods({
         <span className={styles.pair}>
           <span>{`采购数量：${line.purchase_quantity}`}</span>
           <span>
-            入库数量：<span className={storedInRed ? styles.stored : undefined}>{line.storedQuantity}</span>
+            入库数量：<span className={storedInRed ? styles.stored : undefined}>{stored}</span>
           </span>
         </span>
         {children}
@@ -38,7 +41,7 @@ export function LineGoods({
 export function ReadOnlyLine({ line }: { line: StockPurchaseOrderItem }) {
   return (
     <li className={styles.readOnly} data-line={line.goods_name}>
-      <LineGoods line={line} storedInRed>
+      <LineGoods line={line} stored={line.storedQuantity} storedInRed>
         <span className={styles.pair}>
           <span>{`缺货数量：${line.oos}`}</span>
           <span>{`拒收数量：${line.reject}`}</span>

@@ -10,7 +10,7 @@ import { TopBar } from "../../../widgets/top_bar/top_bar";
 import { openOutboundKeypad } from "../../outbound/views/num_keypad";
 import { PurchaseAuditController, TEXT_LOAD_FAILED } from "../purchase_audit_controller";
 import { TAB_AUDITED, TAB_RECEIVED } from "../purchase_list_controller";
-import { AuditLineRow } from "./audit_line_row";
+import { type AuditLineActions, AuditLineRow } from "./audit_line_row";
 import { ReadOnlyLine } from "./line_goods";
 import { OrderSummary } from "./order_summary";
 import styles from "./purchase_audit_view.module.css";
@@ -21,6 +21,15 @@ export const PurchaseAuditView = observer(function PurchaseAuditView() {
   // Looking the controller up creates it, which loads the order's lines.
   const [controller] = useState(() => Get.find(PurchaseAuditController));
   const [tab, setTab] = useState(TAB_RECEIVED);
+  const [actions] = useState<AuditLineActions>(() => ({
+    select: (index, selected) => controller.setSelected(index, selected),
+    step: (key, increase, index) =>
+      key === "oos" ? controller.goodsOOS(increase, index) : controller.goodsReject(increase, index),
+    type: (key, index) =>
+      void openOutboundKeypad(key === "oos" ? "缺货数量" : "拒收数量", (count) =>
+        controller.setCount(key, index, count),
+      ),
+  }));
   const order = controller.share.purchaseOrder;
 
   const changeTab = (index: number) => {
@@ -53,14 +62,12 @@ export const PurchaseAuditView = observer(function PurchaseAuditView() {
                   <AuditLineRow
                     key={line.id}
                     line={line}
-                    onSelect={(selected) => controller.setSelected(index, selected)}
-                    onOOS={(increase) => controller.goodsOOS(increase, index)}
-                    onReject={(increase) => controller.goodsReject(increase, index)}
-                    onType={(key) =>
-                      void openOutboundKeypad(key === "oos" ? "缺货数量" : "拒收数量", (count) =>
-                        controller.setCount(key, index, count),
-                      )
-                    }
+                    index={index}
+                    selected={line.selected}
+                    oos={line.oos}
+                    reject={line.reject}
+                    stored={line.storedQuantity}
+                    actions={actions}
                   />
                 ),
               )}
