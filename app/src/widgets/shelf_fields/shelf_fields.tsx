@@ -4,7 +4,7 @@
 
 import { Checkbox, DatePicker, Dropdown } from "antd-mobile";
 import { observer } from "mobx-react-lite";
-import { useId, useState } from "react";
+import { useEffect, useId, useState } from "react";
 import type { Shelves } from "../../api/model/shelves";
 import { useBackClosesPopup } from "../../core/get/back_actions";
 import { maxTime, minTime, pickerStart } from "../../core/utils/time";
@@ -67,7 +67,14 @@ function wheelLabel(type: string, data: number): string {
 }
 
 export function ShelfLifeRow({ value, onPick }: ShelfLifeRowProps) {
+  // The picker is made when it is first asked for: a closed one still cost every opening of a keypad or
+  // an entry screen its popup's spring and drag handling and its wheels' columns, and again each time
+  // the date shown changed. Made closed and then opened, it slides up as it always has.
+  const [pickerMade, setPickerMade] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
+  useEffect(() => {
+    if (pickerMade) setPickerOpen(true);
+  }, [pickerMade]);
   // The back key closes the picker alone.
   useBackClosesPopup(pickerOpen, () => setPickerOpen(false));
   const label = useId();
@@ -80,7 +87,7 @@ export function ShelfLifeRow({ value, onPick }: ShelfLifeRowProps) {
         type="button"
         className={`${styles.row} ${styles.pickRow}`}
         aria-labelledby={label}
-        onClick={() => setPickerOpen(true)}
+        onClick={() => (pickerMade ? setPickerOpen(true) : setPickerMade(true))}
       >
         <span className={styles.label} id={label}>
           请选择保质期
@@ -90,19 +97,21 @@ export function ShelfLifeRow({ value, onPick }: ShelfLifeRowProps) {
           <img src="assets/picker.png" alt="" />
         </span>
       </button>
-      <DatePicker
-        // Made afresh for each date shown: it opens on the field's date even when the goods came later.
-        key={value}
-        visible={pickerOpen}
-        destroyOnClose
-        precision="day"
-        min={min}
-        max={max}
-        defaultValue={pickerStart(value, min, max)}
-        renderLabel={wheelLabel}
-        onClose={() => setPickerOpen(false)}
-        onConfirm={onPick}
-      />
+      {pickerMade && (
+        <DatePicker
+          // Made afresh for each date shown: it opens on the field's date even when the goods came later.
+          key={value}
+          visible={pickerOpen}
+          destroyOnClose
+          precision="day"
+          min={min}
+          max={max}
+          defaultValue={pickerStart(value, min, max)}
+          renderLabel={wheelLabel}
+          onClose={() => setPickerOpen(false)}
+          onConfirm={onPick}
+        />
+      )}
     </>
   );
 }
