@@ -1,38 +1,31 @@
 // The animated parts of the overlay layer, loaded when the first of them is shown (see overlay_view.tsx);
 // the dialog's own look is a widget, loaded beside them.
 
-import { Popup, SpinLoading } from "antd-mobile";
-import type { CSSProperties } from "react";
+import { SpinLoading } from "antd-mobile";
+import type { MouseEvent } from "react";
 import type { SheetEntry } from "./overlay";
+import styles from "./overlay_layers.module.css";
 
-/** A modal bottom sheet; it is never dragged closed. */
+/**
+ * A modal bottom sheet over a dimmed screen; it is never dragged closed. Drawn with plain elements: a
+ * sheet opens on every scan of a counting screen, and the toolkit's popup costs that first frame its
+ * springs, gesture handlers and scroll locks, none of which a sheet that appears in place needs.
+ */
 export function SheetView({ entry, onClose }: { entry: SheetEntry; onClose(result?: unknown): void }) {
   const { dismissible = true, fullHeight = false, transparent = false } = entry.options;
-  const bodyStyle: CSSProperties = {
-    maxHeight: fullHeight ? "100%" : "56.25%",
-    overflowY: "auto",
-    background: transparent ? "transparent" : undefined,
-    borderTopLeftRadius: transparent ? undefined : 12,
-    borderTopRightRadius: transparent ? undefined : 12,
+  const onMask = (event: MouseEvent) => {
+    if (event.target !== event.currentTarget || dismissible === false) return;
+    if (dismissible === true || dismissible()) onClose(undefined);
   };
+  const bodyClass = [styles.body, fullHeight ? styles.fullHeight : styles.partHeight];
+  if (!transparent) bodyClass.push(styles.surface);
   return (
-    <Popup
-      visible
-      position="bottom"
-      getContainer={null}
-      bodyStyle={bodyStyle}
-      onMaskClick={
-        dismissible === false
-          ? undefined
-          : () => {
-              if (dismissible === true || dismissible()) onClose(undefined);
-            }
-      }
-    >
-      <div role="dialog" aria-modal="true">
+    <div className={styles.sheet}>
+      <div className={styles.mask} data-testid="sheet-mask" aria-hidden="true" onClick={onMask} />
+      <div className={bodyClass.join(" ")} role="dialog" aria-modal="true">
         {entry.render(onClose)}
       </div>
-    </Popup>
+    </div>
   );
 }
 

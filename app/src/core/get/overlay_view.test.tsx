@@ -10,11 +10,7 @@ function setUp() {
   return store;
 }
 
-const mask = () => {
-  const element = document.querySelector(".adm-mask");
-  if (!element) throw new Error("no mask on screen");
-  return element;
-};
+const mask = () => screen.getByTestId("sheet-mask");
 
 describe("bottom sheets", () => {
   test("the content closes its sheet with a result", async () => {
