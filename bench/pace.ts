@@ -15,6 +15,19 @@ import { figureLine } from "./stats";
  */
 export type Slowing = "browser" | "page";
 
+/** What a trace records: the renderer's main thread and compositor, frame by frame, and the scripts. */
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "blink",
+  "blink.user_timing",
+  "cc",
+  "gpu",
+  "toplevel",
+  "v8.execute",
+];
+
 interface Figure {
   name: string;
   value: number;
@@ -28,6 +41,7 @@ export class Pace {
   private passSlowing: Slowing | undefined;
 
   private profiling: { cdp: CDPSession; file: string }[] = [];
+  private tracing: { cdp: CDPSession; file: string }[] = [];
 
   constructor(
     readonly factor: number,
@@ -36,6 +50,8 @@ export class Pace {
     private readonly progress: (message: string) => void,
     /** Where the slowed passes of the screens write the page's CPU profile (BENCH_PROFILE), if anywhere. */
     private readonly profileDir?: string,
+    /** Where they write a timeline trace (BENCH_TRACE): style, layout, paint and scripts, frame by frame. */
+    private readonly traceDir?: string,
   ) {}
 
   /** " 6x" in a slowed pass, "" at this machine's speed. */
@@ -93,6 +109,33 @@ export class Pace {
       const file = join(this.profileDir, `${label.replace(/[^a-z0-9]+/gi, "-")}-${this.factor}x.cpuprofile`);
       this.profiling.push({ cdp, file });
     }
+    if (this.traceDir && pages.length > 0) {
+      const cdp = await pages[0].context().newCDPSession(pages[0]);
+      await cdp.send("Tracing.start", {
+        transferMode: "ReturnAsStream",
+        traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: "recordContinuously" },
+      });
+      const file = join(this.traceDir, `${label.replace(/[^a-z0-9]+/gi, "-")}-${this.factor}x.trace.json`);
+      this.tracing.push({ cdp, file });
+    }
+  }
+
+  /** Ends a trace and writes what the browser recorded to `file`. */
+  private async writeTrace(cdp: CDPSession, file: string): Promise<void> {
+    const done = new Promise<string>((resolve) =>
+      cdp.once("Tracing.tracingComplete", (event) => resolve(event.stream ?? "")),
+    );
+    await cdp.send("Tracing.end");
+    const handle = await done;
+    const parts: Buffer[] = [];
+    for (;;) {
+      const chunk = await cdp.send("IO.read", { handle });
+      parts.push(Buffer.from(chunk.data, chunk.base64Encoded ? "base64" : "utf8"));
+      if (chunk.eof) break;
+    }
+    await cdp.send("IO.close", { handle });
+    writeFileSync(file, Buffer.concat(parts));
+    this.progress(`the page's timeline trace of the pass: ${file}`);
   }
 
   private async end(): Promise<void> {
@@ -103,6 +146,11 @@ export class Pace {
       await cdp.detach();
     }
     this.profiling = [];
+    for (const { cdp, file } of this.tracing) {
+      await this.writeTrace(cdp, file);
+      await cdp.detach();
+    }
+    this.tracing = [];
     for (const cdp of this.throttled) {
       try {
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });

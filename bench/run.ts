@@ -701,7 +701,7 @@ async function main(): Promise<void> {
   const profileDir = mkdtempSync(join(tmpdir(), "bench-profile-"));
   const launcherDir = mkdtempSync(join(tmpdir(), "bench-launcher-"));
   const confinement = confine(launcherDir);
-  pace = new Pace(FACTOR, confinement, TARGETS, progress, process.env.BENCH_PROFILE);
+  pace = new Pace(FACTOR, confinement, TARGETS, progress, process.env.BENCH_PROFILE, process.env.BENCH_TRACE);
   try {
     server = await startTestServer({ testMode: false, staticDir: OUT_DIR });
     progress(`demo back-office at ${server.url}; making a task of ${LINES} lines`);

@@ -61,6 +61,8 @@ export async function scanToKeypad(
   for (let i = 0; i < options.scans + WARM_UPS; i++) {
     // Counted lines are the first 25 of the first category; the rest of it is not counted.
     const code = i % 2 === 0 ? barcode(i % 25) : barcode(100 + i);
+    // Where a timeline trace of the pass (BENCH_TRACE) finds each scan.
+    performance.mark(i % 2 === 0 ? "scan counted" : "scan uncounted");
     const pressed = wedgeScan(code);
     const drawn = await drawnWhen(() => keypad() !== undefined);
     if (i >= WARM_UPS) samples.push(drawn - pressed);
