@@ -143,15 +143,35 @@ export class WebBarcodeReader implements BarcodeReader {
     return video;
   }
 
-  /** Reads the next picture the camera shows, one at a time: a picture arriving meanwhile is skipped. */
+  /**
+   * Reads the pictures the camera shows, one at a time. Where the browser tells each new picture, the
+   * pictures are watched all along: one that came while the one before was read is read as soon as that
+   * read ends, not a frame later (of several that came meanwhile only the newest: the others are gone).
+   */
   private nextPicture(session: number): void {
     const video = this.video;
     if (!video || session !== this.session) return;
+    if (typeof video.requestVideoFrameCallback !== "function") {
+      requestAnimationFrame(() => void this.readPicture(session).finally(() => this.nextPicture(session)));
+      return;
+    }
+    let reading = false;
+    let unread = false;
     const read = () => {
-      this.readPicture(session).finally(() => this.nextPicture(session));
+      reading = true;
+      unread = false;
+      void this.readPicture(session).finally(() => {
+        reading = false;
+        if (unread && session === this.session) read();
+      });
     };
-    if (typeof video.requestVideoFrameCallback === "function") video.requestVideoFrameCallback(read);
-    else requestAnimationFrame(read);
+    const shown = () => {
+      if (session !== this.session || this.video !== video) return;
+      unread = true;
+      if (!reading) read();
+      video.requestVideoFrameCallback(shown);
+    };
+    video.requestVideoFrameCallback(shown);
   }
 
   private async readPicture(session: number): Promise<void> {
