@@ -29,6 +29,11 @@ export interface SheetOptions {
   transparent?: boolean;
   /** The state the sheet shows (its controller), for whoever looks at the open sheets. */
   state?: object;
+  /**
+   * Sheets of one kind that open often (a keypad on every scan) keep their drawing: once closed it stays
+   * on the page, hidden, and the next sheet of the kind fills it instead of building its own.
+   */
+  keptAs?: string;
 }
 
 export interface SheetEntry {

@@ -3,6 +3,7 @@ import { describe, expect, test } from "vitest";
 import { alertDialog } from "./dialogs";
 import { OverlayStore } from "./overlay";
 import { OverlayView } from "./overlay_view";
+import { useSheetShown } from "./sheet_shown";
 
 function setUp() {
   const store = new OverlayStore();
@@ -11,6 +12,11 @@ function setUp() {
 }
 
 const mask = () => screen.getByTestId("sheet-mask");
+
+/** A sheet's content that says whether it is shown. */
+function Shows({ line }: { line: string }) {
+  return <p>{`${line} ${useSheetShown() ? "shown" : "hidden"}`}</p>;
+}
 
 describe("bottom sheets", () => {
   test("the content closes its sheet with a result", async () => {
@@ -40,6 +46,37 @@ describe("bottom sheets", () => {
       fireEvent.click(mask());
     });
     await expect(result).resolves.toBeUndefined();
+  });
+
+  test("a kept sheet stays on the page hidden once closed, and the next of its kind fills the same elements", async () => {
+    const store = setUp();
+    const open = (line: string) => {
+      let closed: Promise<unknown> = Promise.resolve("never shown");
+      act(() => {
+        closed = store.showSheet(() => <Shows line={line} />, { keptAs: "keypad" });
+      });
+      return closed;
+    };
+    const first = open("第一行");
+    const drawn = screen.getByRole("dialog");
+    expect(drawn.textContent).toBe("第一行 shown");
+
+    act(() => store.closeTop());
+    await expect(first).resolves.toBeUndefined();
+    // Out of the dialogs, its content told it is hidden.
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(drawn.textContent).toBe("第一行 hidden");
+    act(() => {
+      fireEvent.click(mask());
+    });
+
+    const second = open("第二行");
+    expect(screen.getByRole("dialog")).toBe(drawn);
+    expect(drawn.textContent).toBe("第二行 shown");
+    act(() => {
+      fireEvent.click(mask());
+    });
+    await expect(second).resolves.toBeUndefined();
   });
 
   test("a sheet that is not dismissible stays on a tap outside", () => {

@@ -8,7 +8,7 @@
 
 import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import type { ComponentType } from "react";
+import { type ComponentType, useRef } from "react";
 import { madeOnFirstUse } from "../utils/made_on_first_use";
 import type { OneDialog } from "./one_dialog";
 import {
@@ -17,6 +17,7 @@ import {
   type NoticeEntry,
   type OverlayStore,
   overlay,
+  type SheetEntry,
   type ToastEntry,
 } from "./overlay";
 import styles from "./overlay_view.module.css";
@@ -47,25 +48,46 @@ export const OverlayView = observer(function OverlayView({ store = overlay }: { 
   const loaded = layers.get();
   if (!loaded && (store.layers.length > 0 || store.busy)) void loadOverlayLayers();
   const { OneDialogView, SheetView } = loaded ?? {};
+  // The last sheet of each kept kind: drawn hidden while none of its kind is open, and drawn first, where
+  // the next one of the kind usually opens (alone), so that it is filled in place and not moved.
+  const kept = useRef(new Map<string, SheetEntry>()).current;
+  const drawn = store.drawOrder;
+  const keptOpen = new Set<string>();
+  for (const layer of drawn) {
+    const kind = layer.kind === "sheet" ? layer.options.keptAs : undefined;
+    if (layer.kind === "sheet" && kind !== undefined) {
+      kept.set(kind, layer);
+      keptOpen.add(kind);
+    }
+  }
+  const keyOf = (entry: SheetEntry) =>
+    entry.options.keptAs === undefined ? String(entry.id) : `kept:${entry.options.keptAs}`;
   return (
     <div className={styles.root}>
       {OneDialogView &&
-        SheetView &&
-        store.drawOrder.map((layer) =>
-          layer.kind === "dialog" ? (
-            <OneDialogView
-              key={layer.id}
-              dialog={layer.dialog}
-              onAnswer={(answer) => store.answerDialog(answer, layer.id)}
-            />
-          ) : (
-            <SheetView
-              key={layer.id}
-              entry={layer}
-              onClose={(result) => store.closeSheet(result, layer.id)}
-            />
+        SheetView && [
+          // One list: a kept sheet keeps its elements between being hidden and shown only among siblings.
+          ...[...kept]
+            .filter(([kind]) => !keptOpen.has(kind))
+            .map(([, entry]) => (
+              <SheetView key={keyOf(entry)} entry={entry} shown={false} onClose={() => undefined} />
+            )),
+          ...drawn.map((layer) =>
+            layer.kind === "dialog" ? (
+              <OneDialogView
+                key={layer.id}
+                dialog={layer.dialog}
+                onAnswer={(answer) => store.answerDialog(answer, layer.id)}
+              />
+            ) : (
+              <SheetView
+                key={keyOf(layer)}
+                entry={layer}
+                onClose={(result) => store.closeSheet(result, layer.id)}
+              />
+            ),
           ),
-        )}
+        ]}
       {store.busy && <BusyView busy={store.busy} Spinner={loaded?.Spinner} />}
       <NoticesView notices={store.notices} toasts={store.toasts} />
     </div>

@@ -6,6 +6,7 @@ import { useEffect } from "react";
 import type { InventoryItemGoods } from "../../api/model/inventory";
 import { overlay, showSheet } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { useSheetShown } from "../../core/get/sheet_shown";
 import { ShareController } from "../../core/services/share_controller";
 import { useScanRefusal } from "../scanner/use_scan_input";
 import { ShelfLifeRow, ShelvesRow } from "../shelf_fields/shelf_fields";
@@ -21,12 +22,14 @@ export interface NumberKeyPadProps {
 
 export const NumberKeyPad = observer(function NumberKeyPad({ controller }: NumberKeyPadProps) {
   const { line } = controller;
+  // Kept on the page between openings (see openCountKeypad): only an open keypad acts.
+  const shown = useSheetShown();
   // The screen under the keypad takes scans again once it closes; meanwhile a scan is refused out loud.
-  useScanRefusal(true);
+  useScanRefusal(shown);
 
   useEffect(() => {
-    void controller.initShelves();
-  }, [controller]);
+    if (shown) void controller.initShelves();
+  }, [controller, shown]);
 
   return (
     <div className={styles.panel}>
@@ -81,6 +84,8 @@ export function openCountKeypad(
     transparent: true,
     dismissible: () => !controller.machine.typed,
     state: controller,
+    // It opens on every scan: the last keypad's elements are filled with this line instead of made anew.
+    keptAs: "count-keypad",
   });
 }
 

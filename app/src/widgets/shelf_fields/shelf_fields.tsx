@@ -4,11 +4,25 @@
 
 import { Checkbox, DatePicker, Dropdown } from "antd-mobile";
 import { observer } from "mobx-react-lite";
-import { useEffect, useId, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import type { Shelves } from "../../api/model/shelves";
 import { useBackClosesPopup } from "../../core/get/back_actions";
+import { useSheetShown } from "../../core/get/sheet_shown";
 import { maxTime, minTime, pickerStart } from "../../core/utils/time";
 import styles from "./shelf_fields.module.css";
+
+/**
+ * A sheet kept between openings stays on the page when it closes (a route left under it, say): a list or
+ * picker of its rows left open is closed with it, and the next opening starts with them closed.
+ */
+function useClosedWhenSheetHidden(close: () => void): void {
+  const shown = useSheetShown();
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => {
+    if (!shown) latest.current();
+  }, [shown]);
+}
 
 export interface ShelvesRowProps {
   /** Every shelf of the store. */
@@ -28,6 +42,7 @@ export const ShelvesRow = observer(function ShelvesRow({
   const [openList, setOpenList] = useState<string | null>(null);
   // The back key closes the shelf list alone: what was typed on the keypad stays.
   useBackClosesPopup(openList !== null, () => setOpenList(null));
+  useClosedWhenSheetHidden(() => setOpenList(null));
   return (
     <div className={styles.row}>
       <span className={styles.label}>请选择货架</span>
@@ -77,6 +92,7 @@ export function ShelfLifeRow({ value, onPick }: ShelfLifeRowProps) {
   }, [pickerMade]);
   // The back key closes the picker alone.
   useBackClosesPopup(pickerOpen, () => setPickerOpen(false));
+  useClosedWhenSheetHidden(() => setPickerOpen(false));
   const label = useId();
   const min = minTime();
   const max = maxTime();
