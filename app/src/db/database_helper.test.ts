@@ -672,6 +672,39 @@ describe("the goods search index", () => {
     expect(await answered("T2", "cola")).toEqual(await scanned("T2", "cola"));
   });
 
+  test("an index of the earlier form in the file is made again: lines, counts and answers stay", async () => {
+    await helper.updateItemGoods(line(2, { task_id: "T1", goods_id: "G1", member_id: "M", count: 7 }));
+    await closeAll();
+    // The index as an earlier version of the app made it (with positions), its triggers in place.
+    const raw = new Database(join(dir, "mirel.db"));
+    raw.exec(
+      "DROP TABLE IF EXISTS inventory_goods_search;" +
+        "CREATE VIRTUAL TABLE inventory_goods_search USING fts5(goods_sn, goods_name, " +
+        "tokenize = 'trigram', content = '', contentless_delete = 1);" +
+        "INSERT INTO inventory_goods_search (rowid, goods_sn, goods_name) " +
+        "SELECT id, goods_sn, goods_name FROM inventory_item_goods;" +
+        "CREATE TRIGGER IF NOT EXISTS inventory_goods_search_insert AFTER INSERT ON inventory_item_goods BEGIN " +
+        "INSERT OR REPLACE INTO inventory_goods_search (rowid, goods_sn, goods_name) " +
+        "VALUES (new.id, new.goods_sn, new.goods_name); END;",
+    );
+    raw.close();
+    ({ helper, driver } = await openHelper());
+    for (const key of ["cola", "可口可乐", "6901234567891", "abc-100"]) {
+      expect(await answered("T1", key)).toEqual(await scanned("T1", key));
+    }
+    expect((await helper.getCheckedGoods("T1")).map((g) => [g.id, g.count])).toEqual([[2, 7]]);
+    expect(await helper.taskGoodsList("T2")).toHaveLength(names.length);
+    const made = inspect((db) => ({
+      form: (
+        db.prepare("SELECT sql FROM sqlite_master WHERE name = 'inventory_goods_search'").get() as {
+          sql: string;
+        }
+      ).sql,
+      entries: (db.prepare("SELECT count(*) AS n FROM inventory_goods_search").get() as { n: number }).n,
+    }));
+    expect(made).toEqual({ form: expect.stringContaining("detail = none"), entries: 2 * names.length });
+  });
+
   test("lines stored before the index existed are found once it is made, and again after its triggers were lost", async () => {
     // Nothing has searched or downloaded yet: the lines went in without the index.
     await driver.execute("UPDATE inventory_item_goods SET goods_name = 'Ginger beer' WHERE id = 2");

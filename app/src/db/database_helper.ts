@@ -85,16 +85,21 @@ export const logReporter: DatabaseReporter = {
   report: (notice) => log.w(`${notice.title}: ${notice.message}`),
 };
 
+/** How the search index is made; an index in the file made otherwise is made again on first use. */
+const SEARCH_INDEX_OPTIONS = "tokenize = 'trigram', content = '', contentless_delete = 1, detail = none";
+
 /**
  * The FTS5 index of the goods lines' barcodes and names (trigram: any run of 3 or more characters is found
  * inside a value, ASCII and other letters without regard to case), kept by three triggers.
  */
 const SEARCH_INDEX_STATEMENTS = [
+  // An index of another form (made by an earlier version of the app) is made again.
+  "DROP TABLE IF EXISTS inventory_goods_search",
   // Contentless: the lines themselves are in the goods table, the index needs only their ids (a sixth less
-  // work per stored line than keeping a copy).
-  "CREATE VIRTUAL TABLE IF NOT EXISTS inventory_goods_search USING fts5(goods_sn, goods_name, " +
-    "tokenize = 'trigram', content = '', contentless_delete = 1)",
-  "INSERT INTO inventory_goods_search (inventory_goods_search) VALUES ('delete-all')",
+  // work per stored line than keeping a copy). Without positions or columns (detail none): a fifth less
+  // work per downloaded page again; queries are then ANDs of single trigrams in either column, a superset
+  // that the LIKE or the barcode's equality after them narrows down as before.
+  `CREATE VIRTUAL TABLE inventory_goods_search USING fts5(goods_sn, goods_name, ${SEARCH_INDEX_OPTIONS})`,
   "INSERT INTO inventory_goods_search (rowid, goods_sn, goods_name) SELECT id, goods_sn, goods_name FROM inventory_item_goods",
   // A REPLACE that removes a row for a unique-index conflict fires no delete trigger; its entry stays behind
   // and is dropped by the join to the goods table, and a later row with its id replaces it.
@@ -131,7 +136,7 @@ const CANDIDATE_LINES =
 
 /**
  * The MATCH text that finds every line holding a literal run (of 3 or more characters) of text: trigrams
- * of it, all of them. A run of up to 6 characters goes in whole, as a phrase. Of a longer one only the last
+ * of it, all of them. A run of up to 6 characters gives each of its trigrams. Of a longer one only the last
  * 3 distinct trigrams that are not one character thrice: barcodes share their first digits and their runs
  * of zeros, whose trigrams are in nearly every line (reading them cost 10 ms a scan over 100,000 lines),
  * while their last digits tell them apart. Any of the run's trigrams is in every line the run is in, so the
@@ -141,15 +146,16 @@ function runCandidates(run: string): string | undefined {
   const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
   const chars = [...run];
   if (chars.length < 3) return undefined;
-  if (chars.length <= 6) return quoted(run);
+  const short = chars.length <= 6;
   const picked: string[] = [];
-  for (let end = chars.length; end >= 3 && picked.length < 3; end--) {
+  for (let end = chars.length; end >= 3 && (short || picked.length < 3); end--) {
     const gram = chars.slice(end - 3, end);
-    if (gram[0] === gram[1] && gram[1] === gram[2]) continue;
+    if (!short && gram[0] === gram[1] && gram[1] === gram[2]) continue;
     const term = quoted(gram.join(""));
     if (!picked.includes(term)) picked.push(term);
   }
-  return picked.length > 0 ? picked.join(" AND ") : quoted(run);
+  // A long run of one character thrice only: that trigram.
+  return picked.length > 0 ? picked.join(" AND ") : quoted(chars.slice(0, 3).join(""));
 }
 
 /**
@@ -167,12 +173,12 @@ export function searchCandidates(key: string): string | undefined {
 
 /**
  * The MATCH text that finds every line whose barcode can equal the code: the code's own trigrams ("%" and
- * "_" are plain characters here), in the barcode column only. Trigram matching folds case (of every
- * letter, not only ASCII), so the candidates hold every barcode equal to the code under NOCASE.
+ * "_" are plain characters here), in either column (the index keeps no columns; a name holding them is
+ * dropped by the equality after it). Trigram matching folds case (of every letter, not only ASCII), so the
+ * candidates hold every barcode equal to the code under NOCASE.
  */
 export function barcodeCandidates(code: string): string | undefined {
-  const terms = runCandidates(code);
-  return terms === undefined ? undefined : `goods_sn : (${terms})`;
+  return runCandidates(code);
 }
 
 /** A one-shot completion: fires once, with the handle or with the opening error. */
@@ -642,14 +648,21 @@ export class DatabaseHelper {
   // few, so the answer is exactly the scan's. Triggers keep the index in step with every write of the goods
   // table, inside the same statement. Made on first use (a download's, or a search's), from the lines
   // already stored, and made again when its triggers are missing (the version-1 upgrade drops the goods
-  // table, and its triggers with it), so opening leaves the file's schema as it is.
+  // table, and its triggers with it) or the index is of an earlier form, so opening leaves the file's
+  // schema as it is.
 
   private readonly _goodsSearch = madeOnFirstUse(async () => {
     const db = await this.database;
-    const triggers = await db.query("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name = ?", [
+    const made = await db.query("SELECT name, sql FROM sqlite_master WHERE name IN (?, ?)", [
       "inventory_goods_search_insert",
+      "inventory_goods_search",
     ]);
-    if (triggers.length === 0) await db.batch(SEARCH_INDEX_STATEMENTS.map((sql) => ({ sql })));
+    const current =
+      made.some((row) => row.name === "inventory_goods_search_insert") &&
+      made.some(
+        (row) => row.name === "inventory_goods_search" && String(row.sql).includes(SEARCH_INDEX_OPTIONS),
+      );
+    if (!current) await db.batch(SEARCH_INDEX_STATEMENTS.map((sql) => ({ sql })));
     return db;
   });
 
