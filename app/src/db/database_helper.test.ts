@@ -358,6 +358,44 @@ describe("batch insertion", () => {
     expect(await helper.getGoodsMaxID("T1")).toBe(2600);
   });
 
+  test("a download's lines are found by a search while it runs, at its end, and after the app was killed before it", async () => {
+    const { helper, driver } = await openHelper();
+    await helper.isGoodsDownloaded("T1");
+    await helper.batchInsertItemGoods([line(1, { goods_name: "early cola" })]);
+    const entries = async () => (await driver.query("SELECT count(*) AS n FROM inventory_goods_search"))[0].n;
+    const found = async (key: string) => (await helper.searchGoods("T1", key)).map((g) => g.id);
+
+    // A search in the middle of a download finds every line stored so far, and the pages after it too.
+    const pages = helper.goodsPages();
+    await pages.write(lines(3, (i) => ({ id: i + 10, goods_id: `P${i}`, goods_name: `page cola ${i}` })));
+    expect(await entries()).toBe(1);
+    expect(await found("cola")).toEqual([1, 11, 12, 13]);
+    await pages.write([line(20, { goods_id: "P20", goods_name: "late cola" })]);
+    expect(await found("cola")).toEqual([1, 11, 12, 13, 20]);
+
+    // The end of a download indexes its lines; a line it sent at or below the largest one stored before
+    // it (here: a new name for line 1) is indexed at once.
+    const next = helper.goodsPages();
+    await next.write([
+      line(1, { goods_name: "renamed soda" }),
+      line(30, { goods_id: "P30", goods_name: "soda" }),
+    ]);
+    expect(await found("cola")).toEqual([11, 12, 13, 20]);
+    await helper.indexDeferredLines();
+    expect(await found("soda")).toEqual([1, 30]);
+    expect(await entries()).toBe(6);
+
+    // Killed part-way: the lines stored are in the table, not yet in the index; the next start finds them.
+    await helper.goodsPages().write([line(40, { goods_id: "P40", goods_name: "kill cola" })]);
+    await closeAll();
+    expect(inspect((db) => db.prepare("SELECT count(*) AS n FROM inventory_goods_search").get())).toEqual({
+      n: 6,
+    });
+    const again = await openHelper();
+    expect((await again.helper.searchGoods("T1", "cola")).map((g) => g.id)).toEqual([11, 12, 13, 20, 40]);
+    expect((await again.helper.getItemGoods("T1", "69000040"))?.id).toBe(40);
+  });
+
   test("a goods line round-trips through its row, is_new and awkward texts included", async () => {
     const { helper } = await openHelper();
     const original = line(7, {

@@ -89,26 +89,58 @@ export const logReporter: DatabaseReporter = {
 const SEARCH_INDEX_OPTIONS = "tokenize = 'trigram', content = '', contentless_delete = 1, detail = none";
 
 /**
+ * Tasks whose lines above `after_id` may be missing from the search index: a download indexes its lines
+ * once, when it ends, instead of page by page (each page's own index entries cost the worker more than
+ * indexing the whole download at once). Kept in the file, so that a download cut short by the app being
+ * killed is indexed by the next process's first search.
+ */
+const UNINDEXED_TABLE = "inventory_goods_unindexed";
+
+/**
+ * A download of the task starts: its lines above the largest one stored wait for its end (a mark already
+ * there, of a download that did not end, stays with its lower bound).
+ */
+const DEFER_INDEX =
+  `INSERT OR IGNORE INTO ${UNINDEXED_TABLE} (task_id, after_id) SELECT ?, coalesce((SELECT id FROM ` +
+  "inventory_item_goods NOT INDEXED WHERE task_id = ? ORDER BY id DESC LIMIT 1), -9223372036854775808)";
+
+/** The deferred lines into the index, and the marks taken away: one transaction. */
+const INDEX_DEFERRED_STATEMENTS = [
+  "INSERT OR REPLACE INTO inventory_goods_search (rowid, goods_sn, goods_name) " +
+    `SELECT g.id, g.goods_sn, g.goods_name FROM ${UNINDEXED_TABLE} AS u ` +
+    "JOIN inventory_item_goods AS g ON g.task_id = u.task_id AND g.id > u.after_id",
+  `DELETE FROM ${UNINDEXED_TABLE}`,
+];
+
+/**
  * The FTS5 index of the goods lines' barcodes and names (trigram: any run of 3 or more characters is found
  * inside a value, ASCII and other letters without regard to case), kept by three triggers.
  */
 const SEARCH_INDEX_STATEMENTS = [
-  // An index of another form (made by an earlier version of the app) is made again.
+  // An index of another form (made by an earlier version of the app) is made again, with its triggers.
+  "DROP TRIGGER IF EXISTS inventory_goods_search_insert",
+  "DROP TRIGGER IF EXISTS inventory_goods_search_delete",
+  "DROP TRIGGER IF EXISTS inventory_goods_search_update",
   "DROP TABLE IF EXISTS inventory_goods_search",
+  `CREATE TABLE IF NOT EXISTS ${UNINDEXED_TABLE} (task_id TEXT PRIMARY KEY, after_id INTEGER NOT NULL)`,
+  // Every line goes in below.
+  `DELETE FROM ${UNINDEXED_TABLE}`,
   // Contentless: the lines themselves are in the goods table, the index needs only their ids (a sixth less
-  // work per stored line than keeping a copy). Without positions or columns (detail none): a fifth less
-  // work per downloaded page again; queries are then ANDs of single trigrams in either column, a superset
-  // that the LIKE or the barcode's equality after them narrows down as before.
+  // work per stored line than keeping a copy). Without positions or columns (detail none): less work per
+  // stored line again; queries are then ANDs of single trigrams in either column, a superset that the LIKE
+  // or the barcode's equality after them narrows down as before.
   `CREATE VIRTUAL TABLE inventory_goods_search USING fts5(goods_sn, goods_name, ${SEARCH_INDEX_OPTIONS})`,
   "INSERT INTO inventory_goods_search (rowid, goods_sn, goods_name) SELECT id, goods_sn, goods_name FROM inventory_item_goods",
   // A REPLACE that removes a row for a unique-index conflict fires no delete trigger; its entry stays behind
-  // and is dropped by the join to the goods table, and a later row with its id replaces it.
-  "CREATE TRIGGER IF NOT EXISTS inventory_goods_search_insert AFTER INSERT ON inventory_item_goods BEGIN " +
-    "INSERT OR REPLACE INTO inventory_goods_search (rowid, goods_sn, goods_name) " +
+  // and is dropped by the join to the goods table, and a later row with its id replaces it. A line of a
+  // download under way is left to the download's end (see UNINDEXED_TABLE).
+  "CREATE TRIGGER inventory_goods_search_insert AFTER INSERT ON inventory_item_goods " +
+    `WHEN NOT EXISTS (SELECT 1 FROM ${UNINDEXED_TABLE} AS u WHERE u.task_id = new.task_id AND new.id > u.after_id) ` +
+    "BEGIN INSERT OR REPLACE INTO inventory_goods_search (rowid, goods_sn, goods_name) " +
     "VALUES (new.id, new.goods_sn, new.goods_name); END",
-  "CREATE TRIGGER IF NOT EXISTS inventory_goods_search_delete AFTER DELETE ON inventory_item_goods BEGIN " +
+  "CREATE TRIGGER inventory_goods_search_delete AFTER DELETE ON inventory_item_goods BEGIN " +
     "DELETE FROM inventory_goods_search WHERE rowid = old.id; END",
-  "CREATE TRIGGER IF NOT EXISTS inventory_goods_search_update AFTER UPDATE OF id, goods_sn, goods_name " +
+  "CREATE TRIGGER inventory_goods_search_update AFTER UPDATE OF id, goods_sn, goods_name " +
     "ON inventory_item_goods BEGIN DELETE FROM inventory_goods_search WHERE rowid = old.id; " +
     "INSERT OR REPLACE INTO inventory_goods_search (rowid, goods_sn, goods_name) " +
     "VALUES (new.id, new.goods_sn, new.goods_name); END",
@@ -519,6 +551,7 @@ export class DatabaseHelper {
           last = before.then(() => 0);
           return last;
         }
+        const first = next === 0;
         const statements = [
           ...pageMarkStatements(chain, next++),
           insertChunk(
@@ -527,11 +560,14 @@ export class DatabaseHelper {
             NOT_OVER_A_COUNT,
           ),
         ];
-        last = this._writePage(statements).then(
+        const tasks = first ? [...new Set(page.map((goods) => goods.task_id))] : [];
+        last = this._writePage(statements, tasks).then(
           () => page.length,
-          // A page refused because one before it failed: that failure is the one to report.
+          // A page refused because one before it failed: that failure is the one to report. The download
+          // ends there, and the lines it stored are to be found.
           async (error: unknown) => {
             await before;
+            await this.indexDeferredLines().catch(() => undefined);
             throw error;
           },
         );
@@ -540,9 +576,21 @@ export class DatabaseHelper {
     };
   }
 
-  private async _writePage(statements: readonly SqlStatement[]): Promise<void> {
+  /** `tasks`: those whose lines from here on go into the search index at the download's end. */
+  private async _writePage(statements: readonly SqlStatement[], tasks: readonly string[]): Promise<void> {
     // The partial index of counted lines answers the first test of every row.
     const db = await this._lookupIndexes();
+    // Only while the index is made: without it there is nothing to keep in step (it is made from the
+    // stored lines at its first use). A statement of its own, handed over just before the page (not
+    // awaited: the pages must reach the database in their order), outside the page's transaction: it
+    // stays should the page fail, and a failed page indexes what came before it. Should the mark fail,
+    // the page's lines are indexed as they are stored.
+    if (this._searchMade) {
+      for (const task of tasks) {
+        this._deferredMarks++;
+        void db.execute(DEFER_INDEX, [task, task]).catch(() => undefined);
+      }
+    }
     // A page is the server's data: should the power go before it is flushed, the next download asks for
     // it again from the largest id stored.
     await db.batch(statements, { durable: false });
@@ -584,7 +632,7 @@ export class DatabaseHelper {
             "SELECT * FROM inventory_item_goods WHERE task_id = ? and goods_sn = ? COLLATE NOCASE LIMIT 1",
             [taskId, code],
           )
-        : await (await this._goodsSearch()).query(
+        : await (await this._searchable()).query(
             `SELECT * FROM inventory_item_goods WHERE ${CANDIDATE_LINES} AND +task_id = ? ` +
               "and goods_sn = ? COLLATE NOCASE ORDER BY goods_id LIMIT 1",
             [candidates, taskId, code],
@@ -603,7 +651,7 @@ export class DatabaseHelper {
         "id",
       );
     }
-    await this._goodsSearch();
+    await this._searchable();
     return this._queryGoods(
       `${CANDIDATE_LINES} and +task_id =? and (goods_name like ? or goods_sn like ?)`,
       [candidates, taskId, pattern, pattern],
@@ -658,13 +706,45 @@ export class DatabaseHelper {
       "inventory_goods_search",
     ]);
     const current =
-      made.some((row) => row.name === "inventory_goods_search_insert") &&
+      made.some(
+        (row) => row.name === "inventory_goods_search_insert" && String(row.sql).includes(UNINDEXED_TABLE),
+      ) &&
       made.some(
         (row) => row.name === "inventory_goods_search" && String(row.sql).includes(SEARCH_INDEX_OPTIONS),
       );
     if (!current) await db.batch(SEARCH_INDEX_STATEMENTS.map((sql) => ({ sql })));
+    // Lines a download left out of the index (the app was killed before the download ended).
+    else if ((await db.query(`SELECT 1 FROM ${UNINDEXED_TABLE} LIMIT 1`)).length > 0) {
+      await db.batch(INDEX_DEFERRED_STATEMENTS.map((sql) => ({ sql })));
+    }
+    this._searchMade = true;
     return db;
   });
+
+  /** Whether the search index has been made (or found in its form) in this process. */
+  private _searchMade = false;
+  /** Tasks marked as indexed at their download's end, and how many of those marks are indexed since. */
+  private _deferredMarks = 0;
+  private _indexedMarks = 0;
+
+  /** The index with every stored line in it: a search during a download indexes what it stored so far. */
+  private async _searchable(): Promise<SqliteDriver> {
+    const db = await this._goodsSearch();
+    await this.indexDeferredLines();
+    return db;
+  }
+
+  /**
+   * Puts the lines of the downloads that deferred their index entries into the search index (a download's
+   * end calls it, whatever the outcome); nothing to do when none did.
+   */
+  async indexDeferredLines(): Promise<void> {
+    const marks = this._deferredMarks;
+    if (marks === this._indexedMarks) return;
+    const db = await this.database;
+    await db.batch(INDEX_DEFERRED_STATEMENTS.map((sql) => ({ sql })));
+    this._indexedMarks = Math.max(this._indexedMarks, marks);
+  }
 
   // ---- counting screens' indexes -------------------------------------------------------------------------
   // Made on first use (a download's, or a category's read), as the search index is, so opening leaves the

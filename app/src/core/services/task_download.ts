@@ -71,6 +71,17 @@ export class TaskDownload {
    * from the database's largest id.
    */
   async goods(taskId: string): Promise<boolean> {
+    try {
+      return await this._goods(taskId);
+    } finally {
+      // The lines stored are indexed for search once, at the end, whatever the outcome.
+      await this.database.indexDeferredLines().catch((error: unknown) => {
+        log.w(`search index of task ${taskId} not brought up to date: ${errorText(error)}`);
+      });
+    }
+  }
+
+  private async _goods(taskId: string): Promise<boolean> {
     // Hands each page to the database behind the one before, never written after one that failed.
     const pages = this.database.goodsPages();
     // The write of the last page handed to the database.
