@@ -396,6 +396,19 @@ describe("batch insertion", () => {
     expect((await again.helper.getItemGoods("T1", "69000040"))?.id).toBe(40);
   });
 
+  test("a long download indexes its lines every ten pages on the way, the rest at its end", async () => {
+    const { helper, driver } = await openHelper();
+    await helper.isGoodsDownloaded("T1");
+    const indexed = async () =>
+      (await driver.query("SELECT rowid FROM inventory_goods_search ORDER BY rowid")).map((r) => r.rowid);
+    const pages = helper.goodsPages();
+    for (let id = 1; id <= 12; id++) await pages.write([line(id)]);
+    expect(await indexed()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    await helper.indexDeferredLines();
+    expect(await indexed()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect((await helper.searchGoods("T1", "goods 12")).map((g) => g.id)).toEqual([12]);
+  });
+
   test("a goods line round-trips through its row, is_new and awkward texts included", async () => {
     const { helper } = await openHelper();
     const original = line(7, {

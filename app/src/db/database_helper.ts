@@ -104,12 +104,31 @@ const DEFER_INDEX =
   `INSERT OR IGNORE INTO ${UNINDEXED_TABLE} (task_id, after_id) SELECT ?, coalesce((SELECT id FROM ` +
   "inventory_item_goods NOT INDEXED WHERE task_id = ? ORDER BY id DESC LIMIT 1), -9223372036854775808)";
 
-/** The deferred lines into the index, and the marks taken away: one transaction. */
-const INDEX_DEFERRED_STATEMENTS = [
+/**
+ * The deferred lines into the index: for each mark, the lines above its bound, by the primary key (CROSS
+ * JOIN and `+task_id`: through the task's index SQLite would walk every line of the task).
+ */
+const INDEX_DEFERRED =
   "INSERT OR REPLACE INTO inventory_goods_search (rowid, goods_sn, goods_name) " +
-    `SELECT g.id, g.goods_sn, g.goods_name FROM ${UNINDEXED_TABLE} AS u ` +
-    "JOIN inventory_item_goods AS g ON g.task_id = u.task_id AND g.id > u.after_id",
-  `DELETE FROM ${UNINDEXED_TABLE}`,
+  `SELECT g.id, g.goods_sn, g.goods_name FROM ${UNINDEXED_TABLE} AS u ` +
+  "CROSS JOIN inventory_item_goods AS g ON +g.task_id = u.task_id AND g.id > u.after_id";
+
+/** The deferred lines into the index, and the marks taken away: one transaction. */
+const INDEX_DEFERRED_STATEMENTS = [INDEX_DEFERRED, `DELETE FROM ${UNINDEXED_TABLE}`];
+
+/**
+ * Every so many pages of a download the lines deferred so far go in with the page, and the marks move up
+ * to the largest line stored: the index then costs about what it costs at the end in one go, and the end
+ * has a few pages left to index instead of the whole download.
+ */
+const INDEX_EVERY_PAGES = 10;
+const INDEX_SO_FAR: readonly SqlStatement[] = [
+  { sql: INDEX_DEFERRED },
+  {
+    sql:
+      `UPDATE ${UNINDEXED_TABLE} SET after_id = coalesce((SELECT id FROM inventory_item_goods NOT INDEXED ` +
+      `WHERE task_id = ${UNINDEXED_TABLE}.task_id ORDER BY id DESC LIMIT 1), after_id)`,
+  },
 ];
 
 /**
@@ -552,6 +571,7 @@ export class DatabaseHelper {
           return last;
         }
         const first = next === 0;
+        const indexSoFar = (next + 1) % INDEX_EVERY_PAGES === 0;
         const statements = [
           ...pageMarkStatements(chain, next++),
           insertChunk(
@@ -559,6 +579,7 @@ export class DatabaseHelper {
             page.map((goods) => goods.toJson()),
             NOT_OVER_A_COUNT,
           ),
+          ...(indexSoFar ? INDEX_SO_FAR : []),
         ];
         const tasks = first ? [...new Set(page.map((goods) => goods.task_id))] : [];
         last = this._writePage(statements, tasks).then(
