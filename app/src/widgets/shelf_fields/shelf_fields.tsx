@@ -84,12 +84,10 @@ function wheelLabel(type: string, data: number): string {
 export function ShelfLifeRow({ value, onPick }: ShelfLifeRowProps) {
   // The picker is made when it is first asked for: a closed one still cost every opening of a keypad or
   // an entry screen its popup's spring and drag handling and its wheels' columns, and again each time
-  // the date shown changed. Made closed and then opened, it slides up as it always has.
+  // the date shown changed. It is made and opened by the one tap: opened by a render of its own instead, it
+  // stood on screen for a moment before the back key knew of it, and a back press then passed it by.
   const [pickerMade, setPickerMade] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  useEffect(() => {
-    if (pickerMade) setPickerOpen(true);
-  }, [pickerMade]);
   // The back key closes the picker alone.
   useBackClosesPopup(pickerOpen, () => setPickerOpen(false));
   useClosedWhenSheetHidden(() => setPickerOpen(false));
@@ -103,7 +101,10 @@ export function ShelfLifeRow({ value, onPick }: ShelfLifeRowProps) {
         type="button"
         className={`${styles.row} ${styles.pickRow}`}
         aria-labelledby={label}
-        onClick={() => (pickerMade ? setPickerOpen(true) : setPickerMade(true))}
+        onClick={() => {
+          setPickerMade(true);
+          setPickerOpen(true);
+        }}
       >
         <span className={styles.label} id={label}>
           请选择保质期
