@@ -16,7 +16,7 @@ import { chromiumLaunchOptions, chromiumPath } from "../scripts/chromium";
 import { createBigTask } from "../server/big_task";
 import { DEMO_PASSWORDS, startTestServer, type TestServer } from "../server/testing";
 import { CpuConfinement } from "./cpu";
-import { type HeapFigures, HeapSampler } from "./heap";
+import { HeapSampler } from "./heap";
 import { DUMP_ALLOCATORS, MemoryProbe, type MemorySample, memoryDump, processMemory } from "./memory";
 import { Pace } from "./pace";
 import {
@@ -176,22 +176,19 @@ interface DownloadRound {
   perPage: RawDownloadResult;
   app: AppDownload;
   indexed: AppDownload;
-  heap: HeapFigures;
 }
 
 /** One round: the raw yardstick both ways, the app, and the app with the cursor index, one after another. */
-async function downloadRound(page: Page, sampler: HeapSampler, taskId: string): Promise<DownloadRound> {
+async function downloadRound(page: Page, taskId: string): Promise<DownloadRound> {
   const raw = await call(page, "downloadRaw", taskId, "/raw-once.db", "once");
   const perPage = await call(page, "downloadRaw", taskId, "/raw-per-page.db", "per-page");
-  const { result: app, heap } = await sampler.during(() =>
-    call(page, "downloadApp", taskId, { cursorIndex: false }),
-  );
+  const app = await call(page, "downloadApp", taskId, { cursorIndex: false });
   const indexed = await call(page, "downloadApp", taskId, { cursorIndex: true });
   for (const rows of [raw.rows, perPage.rows, app.rows, indexed.rows]) {
     if (rows !== LINES) throw new Error(`a download stored ${rows} lines instead of ${LINES}`);
   }
   warnProblems("download", [...app.problems, ...indexed.problems]);
-  return { raw, perPage, app, indexed, heap };
+  return { raw, perPage, app, indexed };
 }
 
 function printAppSteps(label: string, runs: readonly AppDownload[]): void {
@@ -237,13 +234,17 @@ async function downloads(page: Page, taskId: string): Promise<void> {
     progress(
       `download round ${round}/${DOWNLOAD_ROUNDS}: raw once, raw per page, app, app with cursor index`,
     );
-    const r = await downloadRound(page, sampler, taskId);
+    const r = await downloadRound(page, taskId);
     progress(
       `  raw ${(r.raw.ms / 1000).toFixed(2)} s, per page ${(r.perPage.ms / 1000).toFixed(2)} s, ` +
         `app ${(r.app.ms / 1000).toFixed(2)} s, app with cursor index ${(r.indexed.ms / 1000).toFixed(2)} s`,
     );
     rounds.push(r);
   }
+  // The page's heap over one more download of the app, untimed: read every 10 ms, each time a call into
+  // the page over CDP, it would weigh on the timed downloads (and not on the yardstick's).
+  progress("download: the app once more, its page heap read meanwhile (not timed)");
+  const { heap } = await sampler.during(() => call(page, "downloadApp", taskId, { cursorIndex: false }));
   const m = (pick: (r: DownloadRound) => number) => median(rounds.map(pick));
   const app = m((r) => r.app.ms);
   const raw = m((r) => r.raw.ms);
@@ -257,9 +258,9 @@ async function downloads(page: Page, taskId: string): Promise<void> {
   figure(`download-${TAG} app cursor-index`, indexed / 1000, "s");
   figure(`download-${TAG} ratio cursor-index`, indexed / raw, "x");
   figure(`download-${TAG} ratio cursor-index to per-page`, indexed / perPage, "x");
-  figure(`download-${TAG} app heap start`, Math.min(...rounds.map((r) => r.heap.startBytes)) / MB, "MB");
-  figure(`download-${TAG} app heap peak`, Math.max(...rounds.map((r) => r.heap.peakBytes)) / MB, "MB");
-  figure(`download-${TAG} app heap end`, Math.max(...rounds.map((r) => r.heap.endBytes)) / MB, "MB");
+  figure(`download-${TAG} app heap start`, heap.startBytes / MB, "MB");
+  figure(`download-${TAG} app heap peak`, heap.peakBytes / MB, "MB");
+  figure(`download-${TAG} app heap end`, heap.endBytes / MB, "MB");
   pace.once(`download-${TAG} app worker messages`, rounds[0].app.workerMessages, "messages");
   printAppSteps(
     "app",
