@@ -26,6 +26,8 @@ const TRACE_CATEGORIES = [
   "gpu",
   "toplevel",
   "v8.execute",
+  // The JavaScript sampled in the trace's own clock, for trace_summary.ts.
+  "disabled-by-default-v8.cpu_profiler",
 ];
 
 interface Figure {

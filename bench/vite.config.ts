@@ -20,6 +20,8 @@ export default defineConfig({
     reportCompressedSize: false,
     // One bundle of the whole app is what this page is; its size is not a figure here.
     chunkSizeWarningLimit: 10_000,
+    // BENCH_MINIFY=0 keeps the functions' own names, for reading a profile or a trace.
+    minify: process.env.BENCH_MINIFY !== "0",
   },
   worker: { format: "es" },
 });

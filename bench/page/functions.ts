@@ -13,6 +13,11 @@ import { takeProblems } from "./session";
 
 const WARM_UPS = 2;
 
+/** Marks a timed span on the page's timeline under its figure's name, for a trace (BENCH_TRACE). */
+function span(name: string, start: number, end: number): void {
+  performance.measure(name, { start, end });
+}
+
 /** The screen of `route` when it is on top (the screens below it are inert). */
 function screen(route: string): Element | null {
   return document.querySelector(`[data-route="${route}"]:not([inert])`);
@@ -97,6 +102,9 @@ export async function stockEntries(codes: string[], rounds: number): Promise<Fun
     await settle(50);
     const confirming = tap(screen(AppRoutes.STOCK_UPDATE), "确定");
     const back = await opened(AppRoutes.STOCK, (s) => button(s, "开始扫码") !== undefined);
+    span("stock-scan-to-update", scanned, updated);
+    span("label-preview", printing, previewed);
+    span("stock-confirm-to-scan", confirming, back);
     if (i >= WARM_UPS) {
       scanToUpdate.push(updated - scanned);
       preview.push(previewed - printing);
@@ -131,6 +139,8 @@ export async function outbound(codes: string[], rounds: number): Promise<Functio
       AppRoutes.OUTBOUND_GOODS,
       (s) => s.querySelector('section[aria-label="商品"]') !== null,
     );
+    span("outbound-list-first-page", opening, listed);
+    span("outbound-scan-to-form", scanned, form);
     if (i >= WARM_UPS) {
       listFirstPage.push(listed - opening);
       scanToForm.push(form - scanned);
@@ -153,6 +163,8 @@ export async function purchase(rounds: number): Promise<FunctionSamples> {
     const cards = screen(AppRoutes.PURCHASE)?.querySelectorAll("li[data-order]") ?? [];
     const tapped = tap(cards[i % cards.length] ?? null, "审核入库");
     const audit = await opened(AppRoutes.PURCHASE_AUDIT, (s) => s.querySelector("li") !== null);
+    span("purchase-list", opening, listed);
+    span("purchase-audit-open", tapped, audit);
     if (i >= WARM_UPS) {
       list.push(listed - opening);
       auditOpen.push(audit - tapped);
