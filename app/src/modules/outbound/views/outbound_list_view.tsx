@@ -10,6 +10,7 @@ import { Get } from "../../../core/get/registry";
 import { RouteContext } from "../../../core/get/route_context";
 import { LoadFailed } from "../../../widgets/load_failed/load_failed";
 import { RefreshList } from "../../../widgets/refresh_list/refresh_list";
+import type { ScanHandler } from "../../../widgets/scanner/scan_input";
 import { useScanInput } from "../../../widgets/scanner/use_scan_input";
 import { Screen } from "../../../widgets/screen/screen";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
@@ -24,7 +25,6 @@ export const OutboundListView = observer(function OutboundListView() {
   const [refreshFailed, setRefreshFailed] = useState(false);
   const [opened, setOpened] = useState(false);
   const field = useRef<SearchBarRef>(null);
-  const route = useContext(RouteContext);
 
   useEffect(() => {
     // Every opening shows a fresh first page for the kept search text.
@@ -36,15 +36,17 @@ export const OutboundListView = observer(function OutboundListView() {
     void controller.search(value);
   };
 
-  // The search is also by barcode: a scan head's barcode replaces what the field holds (appended, it would
-  // find nothing) and searches; the field keeps the focus, so the next scan or a correction goes on there.
-  useScanInput(route === null || Nav.top === route, (barcode) => {
-    search(barcode);
-    field.current?.focus();
-  });
-
   return (
     <Screen bar={<TopBar title="出库" onBack={() => controller.leaveList()} />}>
+      {/* The search is also by barcode: a scan head's barcode replaces what the field holds (appended, it
+          would find nothing) and searches; the field keeps the focus, so the next scan or a correction goes
+          on there. */}
+      <ScansIntoSearch
+        onScan={(barcode) => {
+          search(barcode);
+          field.current?.focus();
+        }}
+      />
       <div className={styles.search}>
         <SearchBar
           ref={field}
@@ -95,4 +97,15 @@ export const OutboundListView = observer(function OutboundListView() {
       </button>
     </Screen>
   );
+});
+
+/**
+ * Takes scans while the list is the route on top. A part of its own: it follows the top route, which
+ * changes at every navigation over the list, and the list drawn again each time measured the page for
+ * its load-more (on a slow terminal a frame's work for every scan on the camera screen above it).
+ */
+const ScansIntoSearch = observer(function ScansIntoSearch({ onScan }: { onScan: ScanHandler }) {
+  const route = useContext(RouteContext);
+  useScanInput(route === null || Nav.top === route, onScan);
+  return null;
 });
