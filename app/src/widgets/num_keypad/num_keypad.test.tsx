@@ -46,6 +46,33 @@ describe("the counting keypad", () => {
     await waitFor(() => expect(fixture.share.checkedGoods).toEqual([line]));
   });
 
+  test("kept between openings, it opens on the next line with the last one's shelf list closed and its own count", async () => {
+    const first = await open({ count: 12, shelves: "A-03", shelves_id: "3" });
+    const sheet = screen.getByRole("dialog");
+    fireEvent.click(await screen.findByText("A-03"));
+    expect(await screen.findByText("B-07")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "取消" }));
+    await expect(first.closed).resolves.toBe(false);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    // The shelf list went with the keypad, not left over the screen.
+    expect(screen.queryByText("B-07")).toBeNull();
+
+    const next = goodsLine({ id: 42, goods_sn: "6901234567908", goods_name: "苏打水 350ml", count: 3 });
+    await fixture.store(next);
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = openCountKeypad(next);
+    });
+    expect(screen.getByRole("dialog")).toBe(sheet);
+    expect(screen.getByText("苏打水 350ml")).toBeTruthy();
+    expect(screen.getByRole("status", { name: "已盘" }).textContent).toBe("3");
+    expect(screen.queryByText("B-07")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "7" }));
+    expect(screen.getByRole("status", { name: "已盘" }).textContent).toBe("37");
+    fireEvent.click(screen.getByRole("button", { name: "取消" }));
+    await expect(closed).resolves.toBe(false);
+  });
+
   test("取消 closes with false", async () => {
     const { line, closed } = await open();
     fireEvent.click(screen.getByRole("button", { name: "取消" }));

@@ -3,8 +3,9 @@
 // sets it (Chinese labels, today first, bounded by the date bounds).
 
 import { Checkbox, DatePicker, Dropdown } from "antd-mobile";
+import { DownFill } from "antd-mobile-icons";
 import { observer } from "mobx-react-lite";
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import type { Shelves } from "../../api/model/shelves";
 import { useBackClosesPopup } from "../../core/get/back_actions";
 import { useSheetShown } from "../../core/get/sheet_shown";
@@ -12,8 +13,9 @@ import { maxTime, minTime, pickerStart } from "../../core/utils/time";
 import styles from "./shelf_fields.module.css";
 
 /**
- * A sheet kept between openings stays on the page when it closes (a route left under it, say): a list or
- * picker of its rows left open is closed with it, and the next opening starts with them closed.
+ * A sheet kept between openings stays on the page when it closes: a list or picker of its rows is closed
+ * and unmade with it (left open, it would stay on the screen the sheet has left), and the next opening
+ * starts with neither made, as a sheet made anew would.
  */
 function useClosedWhenSheetHidden(close: () => void): void {
   const shown = useSheetShown();
@@ -22,6 +24,30 @@ function useClosedWhenSheetHidden(close: () => void): void {
   useEffect(() => {
     if (!shown) latest.current();
   }, [shown]);
+}
+
+/** The one item of the shelves' drop-down. */
+const SHELF_LIST = "shelves";
+
+/**
+ * The closed field of a drop-down of one item, in the toolkit's own elements and classes, so that it looks
+ * the same before the drop-down is made as after.
+ */
+function ClosedDropdownField({ title, onOpen }: { title: string; onOpen(): void }) {
+  return (
+    <div className={`adm-dropdown ${styles.dropdown}`}>
+      <div className="adm-dropdown-nav">
+        <button type="button" className={`adm-dropdown-item ${styles.closedItem}`} onClick={onOpen}>
+          <span className="adm-dropdown-item-title">
+            <span className="adm-dropdown-item-title-text">{title}</span>
+            <span className="adm-dropdown-item-title-arrow">
+              <DownFill />
+            </span>
+          </span>
+        </button>
+      </div>
+    </div>
+  );
 }
 
 export interface ShelvesRowProps {
@@ -40,14 +66,32 @@ export const ShelvesRow = observer(function ShelvesRow({
   onToggle,
 }: ShelvesRowProps) {
   const [openList, setOpenList] = useState<string | null>(null);
+  // The drop-down is made at the first tap on the field: a closed one costs every opening of a keypad or
+  // an entry screen its popup's spring and drag handling. Until then the field is drawn as it draws it.
+  const [listMade, setListMade] = useState(false);
+  // Made closed, then opened before the frame is drawn: it slides down as one made long before.
+  useLayoutEffect(() => {
+    if (listMade) setOpenList(SHELF_LIST);
+  }, [listMade]);
   // The back key closes the shelf list alone: what was typed on the keypad stays.
   useBackClosesPopup(openList !== null, () => setOpenList(null));
-  useClosedWhenSheetHidden(() => setOpenList(null));
+  useClosedWhenSheetHidden(() => {
+    setOpenList(null);
+    setListMade(false);
+  });
+  if (!listMade) {
+    return (
+      <div className={styles.row}>
+        <span className={styles.label}>请选择货架</span>
+        <ClosedDropdownField title={title} onOpen={() => setListMade(true)} />
+      </div>
+    );
+  }
   return (
     <div className={styles.row}>
       <span className={styles.label}>请选择货架</span>
       <Dropdown className={styles.dropdown} activeKey={openList} onChange={setOpenList}>
-        <Dropdown.Item key="shelves" title={title}>
+        <Dropdown.Item key={SHELF_LIST} title={title}>
           <div className={styles.shelfList}>
             {all.map((shelf) => (
               <Checkbox
@@ -90,7 +134,10 @@ export function ShelfLifeRow({ value, onPick }: ShelfLifeRowProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
   // The back key closes the picker alone.
   useBackClosesPopup(pickerOpen, () => setPickerOpen(false));
-  useClosedWhenSheetHidden(() => setPickerOpen(false));
+  useClosedWhenSheetHidden(() => {
+    setPickerOpen(false);
+    setPickerMade(false);
+  });
   const label = useId();
   const min = minTime();
   const max = maxTime();
