@@ -1,7 +1,7 @@
 // The key grid of every quantity keypad. It only turns taps into machine keys; "确定" is the caller's.
 
 import { AddOutline, TextDeletionOutline } from "antd-mobile-icons";
-import type { ReactNode } from "react";
+import { type ReactNode, useMemo, useRef } from "react";
 import type { InputMachine, MachineKey } from "./input_machine";
 import styles from "./key_grid.module.css";
 
@@ -41,14 +41,32 @@ export interface KeyGridProps {
   onConfirm: () => void;
 }
 
-export function KeyGrid({ machine, onConfirm }: KeyGridProps) {
+/**
+ * The grid is the same for every machine: its keys press the latest one given, and a keypad filled with a
+ * new line (the counting keypad is kept between openings) leaves its keys as they are.
+ */
+export function KeyGrid(props: KeyGridProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  return useMemo(
+    () => (
+      <Keys
+        press={(key) => latest.current.machine._handleButtonPress(key)}
+        confirm={() => latest.current.onConfirm()}
+      />
+    ),
+    [],
+  );
+}
+
+function Keys({ press, confirm }: { press(key: MachineKey): void; confirm(): void }) {
   const renderKey = ({ key, face, label, className }: KeyDef) => (
     <button
       key={key ?? "point"}
       type="button"
       className={[styles.key, className].filter(Boolean).join(" ")}
       aria-label={label}
-      onClick={key === undefined ? undefined : () => machine._handleButtonPress(key)}
+      onClick={key === undefined ? undefined : () => press(key)}
     >
       {face}
     </button>
@@ -57,7 +75,7 @@ export function KeyGrid({ machine, onConfirm }: KeyGridProps) {
   return (
     <div className={styles.grid}>
       {ROWS_BEFORE_CONFIRM.map(renderKey)}
-      <button type="button" className={`${styles.key} ${styles.confirm}`} onClick={onConfirm}>
+      <button type="button" className={`${styles.key} ${styles.confirm}`} onClick={confirm}>
         确定
       </button>
       {LAST_ROW.map(renderKey)}
