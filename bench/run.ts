@@ -380,8 +380,7 @@ async function countingScreen(page: Page): Promise<void> {
   figure("category-5000 switch max", Math.max(...result.switchMs), "ms");
   figure("category-5000 switch getGoodsList median", median(result.switchGoodsListMs), "ms");
   figure("category-5000 switch first lines median", median(result.switchFirstLinesMs), "ms");
-  figure("category-5000 switch getItemGoodsList median", median(result.switchLineQueryMs), "ms");
-  figure("category-5000 switch query median", median(result.switchDriverQueryMs), "ms");
+  figure("category-5000 switch ids median", median(result.switchIdsMs), "ms");
   figure("category-5000 open initItemList", result.openItemListMs, "ms");
   figure("category-5000 open getCheckedGoods", result.openCountedQueryMs, "ms");
   figure("category-5000 frame interval", result.frameIntervalMs, "ms");

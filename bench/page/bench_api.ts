@@ -121,16 +121,14 @@ export interface ScreenResult {
   /** From `updateIndex` back to the large category to its first cards drawn. */
   switchMs: number[];
   /**
-   * `ShareController.getGoodsList`, to its end: the category's first lines read and shown, then all of
-   * them read, marked with their counts and put in the list.
+   * `ShareController.getGoodsList`, to its end: the category's line ids and first lines read (two queries
+   * sent together), the lines marked with their counts and shown.
    */
   switchGoodsListMs: number[];
-  /** Of it, the first read: `DatabaseHelper.getItemGoodsList` of the category's first lines. */
+  /** Of it, `DatabaseHelper.getItemGoodsList` of the category's first lines. */
   switchFirstLinesMs: number[];
-  /** The second read: `DatabaseHelper.getItemGoodsList` of the whole category (query, rows, records). */
-  switchLineQueryMs: number[];
-  /** Of that, the driver's query: SQLite in the worker and its one JSON text back to the page's thread. */
-  switchDriverQueryMs: number[];
+  /** And `DatabaseHelper.getItemGoodsIds`: the ids of the category's lines, in list order. */
+  switchIdsMs: number[];
   /** The median gap between frames with nothing to do. */
   frameIntervalMs: number;
   idle: FrameFigures;

@@ -5,6 +5,7 @@
 import { runInAction } from "mobx";
 import { InventoryItem, InventoryItemGoods, InventoryTask } from "../../app/src/api/model/inventory";
 import { Get } from "../../app/src/core/get/registry";
+import { CategoryGoods } from "../../app/src/core/services/category_goods";
 import { ShareController } from "../../app/src/core/services/share_controller";
 import { StorageService } from "../../app/src/core/services/storage_service";
 import { barcode, type CountingOptions, type CountingSamples } from "./bench_api";
@@ -86,7 +87,7 @@ export function chooseCountingTask(taskId = COUNTING_TASK_ID): void {
   share.setCurrentTask(new InventoryTask({ task_id: taskId, name: "分类盘点基准" }));
   runInAction(() => {
     share.checkedGoods.clear();
-    share.goodsList.clear();
+    share.goodsList = CategoryGoods.none;
     share.taskItems.clear();
   });
 }
@@ -105,8 +106,10 @@ export async function counting(options: CountingOptions): Promise<CountingSample
   takeProblems();
   const countedBefore = share.checkedGoods.length;
   const shownLines = share.goodsList.length;
-  const counted = share.goodsList.filter((line) => line.member_id !== "");
-  const uncounted = share.goodsList.filter((line) => line.member_id === "");
+  // The lines on screen: those the shown category keeps read.
+  const kept = await share.goodsList.rows(0, share.goodsList.keptRowsAtMost);
+  const counted = kept.filter((line) => line.member_id !== "");
+  const uncounted = kept.filter((line) => line.member_id === "");
   // Lines of other categories come from a scan, as fresh records of the database.
   const elsewhere = share.taskItems.slice(1).map((item, i) => ({ typeId: item.type_id, i }));
 

@@ -7,26 +7,32 @@ import { ShareController } from "../../app/src/core/services/share_controller";
 import { StorageService } from "../../app/src/core/services/storage_service";
 import { WebSqliteDriver } from "../../app/src/platform/sqlite/web";
 import { AppRoutes } from "../../app/src/routes/app_routes";
+import { CallTimer, timeCalls } from "./call_timer";
 import { chooseCountingTask } from "./counting";
 import { visitHome } from "./functions";
 import { keypad, wedgeScan } from "./scan";
 import { drawnWhen, ensureShell, nextFrame, settle } from "./screen";
 import { takeProblems } from "./session";
 
-/** The category counting screen of the task, drawn with its first cards and the whole category read. */
+/** The category counting screen of the task, drawn with its first cards, the counted lines merged in. */
 export async function openCounting(taskId: string): Promise<{ lines: number; problems: string[] }> {
   await ensureShell();
   await Get.find(StorageService).setTipsCount(1);
   chooseCountingTask(taskId);
-  void Nav.offAllNamed(AppRoutes.CHECKING);
-  await drawnWhen(
-    () => document.querySelector('[data-route="/checking"]:not([inert]) ul[aria-label="商品"] li') !== null,
-  );
   const share = Get.find(ShareController);
-  // The whole category is read after its first cards.
-  const deadline = performance.now() + 60_000;
-  while (share.goodsList.length < share.taskItems[0]?.goods_count && performance.now() < deadline)
-    await settle(200);
+  const start = new CallTimer();
+  const untime = timeCalls(share, "initItemList", start);
+  try {
+    void Nav.offAllNamed(AppRoutes.CHECKING);
+    await drawnWhen(
+      () => document.querySelector('[data-route="/checking"]:not([inert]) ul[aria-label="商品"] li') !== null,
+    );
+    // The screen's start has read the categories, the counted lines and the first category.
+    const deadline = performance.now() + 60_000;
+    while (start.samples.length === 0 && performance.now() < deadline) await settle(200);
+  } finally {
+    untime();
+  }
   await settle(500);
   return { lines: share.goodsList.length, problems: takeProblems() };
 }

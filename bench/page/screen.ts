@@ -142,7 +142,7 @@ export async function countingScreen(
   const countedQuery = new CallTimer();
   const goodsList = new CallTimer();
   const lineQuery = new CallTimer();
-  const driverQuery = new CallTimer();
+  const idsQuery = new CallTimer();
   const untime = [
     timeCalls(share, "initItemList", itemList),
     timeCalls(share.database, "getCheckedGoods", countedQuery),
@@ -157,12 +157,12 @@ export async function countingScreen(
     await settle(1000);
 
     // From choosing the large category again (after a small one) to its first cards on screen. Each choice
-    // reads the category's first lines, then the whole category: two reads, two queries.
+    // reads the category's line ids and its first lines.
     const controller = Get.find(CheckingController);
     untime.push(
       timeCalls(share, "getGoodsList", goodsList),
       timeCalls(share.database, "getItemGoodsList", lineQuery),
-      timeCalls(await share.database.database, "query", driverQuery),
+      timeCalls(share.database, "getItemGoodsIds", idsQuery),
     );
     for (let i = 0; i < options.switches; i++) {
       void controller.updateIndex(1);
@@ -176,7 +176,7 @@ export async function countingScreen(
   } finally {
     for (const off of untime) off();
   }
-  // The large category's: every second call of getGoodsList, and the last two of every four reads.
+  // The large category's: every second call.
   const everyOf = (samples: number[], period: number, at: number) =>
     samples.filter((_, i) => i % period === at);
 
@@ -217,9 +217,8 @@ export async function countingScreen(
     openCountedQueryMs: countedQuery.samples[0],
     switchMs,
     switchGoodsListMs: everyOf(goodsList.samples, 2, 1),
-    switchFirstLinesMs: everyOf(lineQuery.samples, 4, 2),
-    switchLineQueryMs: everyOf(lineQuery.samples, 4, 3),
-    switchDriverQueryMs: everyOf(driverQuery.samples, 4, 3),
+    switchFirstLinesMs: everyOf(lineQuery.samples, 2, 1),
+    switchIdsMs: everyOf(idsQuery.samples, 2, 1),
     frameIntervalMs: interval,
     idle: frameFigures(idleGaps, interval),
     fling: { ...frameFigures(flingGaps, interval), scrolledPx: flungPx },

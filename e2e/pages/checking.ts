@@ -46,18 +46,19 @@ export class CheckingPage extends CountingScreen {
     }, to === "end");
   }
 
-  /** Scrolls the goods list to its top or its end. */
-  async scrollGoods(to: "start" | "end"): Promise<void> {
+  /** Scrolls the goods list to its top, its end, or that fraction of the way down. */
+  async scrollGoods(to: "start" | "end" | number): Promise<void> {
     const list = this.screen.getByRole("list", { name: "商品", exact: true });
-    await list.evaluate((element, end) => {
+    const fraction = to === "start" ? 0 : to === "end" ? 1 : to;
+    await list.evaluate((element, fraction) => {
       // The box it scrolls in: the nearest that scrolls (rows drawn past the list's end make the list
       // itself look taller than it is).
       let scroller: Element | null = element;
       while (scroller !== null && !/auto|scroll/.test(getComputedStyle(scroller).overflowY))
         scroller = scroller.parentElement;
       if (scroller === null) throw new Error("the goods list has no scrolling box");
-      scroller.scrollTop = end ? scroller.scrollHeight : 0;
-    }, to === "end");
+      scroller.scrollTop = fraction * (scroller.scrollHeight - scroller.clientHeight);
+    }, fraction);
   }
 
   /** The goods names of the cards on the page (only those near the view are drawn), once there are some. */

@@ -630,6 +630,36 @@ export class DatabaseHelper {
     );
   }
 
+  /**
+   * The ids of the category's lines in the order the screens list them: enough to place every line of a
+   * long category on a screen that reads the lines themselves as they come into view.
+   */
+  async getItemGoodsIds(taskId: string, typeId: string): Promise<Float64Array> {
+    await this._lookupIndexes();
+    const rows = await this._query(
+      "SELECT json_group_array(id ORDER BY id) AS ids FROM inventory_item_goods WHERE task_id =? and type_id=?",
+      [taskId, typeId],
+    );
+    const ids: unknown = JSON.parse(String(rows[0]?.ids ?? "[]"));
+    if (!Array.isArray(ids)) throw new Error("goods ids are not a list");
+    return Float64Array.from(ids, Number);
+  }
+
+  /** The category's lines whose ids lie from `firstId` to `lastId`, in id order. */
+  async getItemGoodsRange(
+    taskId: string,
+    typeId: string,
+    firstId: number,
+    lastId: number,
+  ): Promise<InventoryItemGoods[]> {
+    await this._lookupIndexes();
+    return this._queryGoods(
+      "task_id =? and type_id=? and id BETWEEN ? AND ?",
+      [taskId, typeId, firstId, lastId],
+      "id",
+    );
+  }
+
   async taskGoodsList(taskId: string): Promise<InventoryItemGoods[]> {
     return this._queryGoodsInChunks("task_id =?", [taskId]);
   }

@@ -367,7 +367,7 @@ describe("downloading a task", () => {
     share.setCurrentTask(new InventoryTask({ task_id: taskId }));
     await share.syncInventory(taskId);
     await share.initItemList();
-    const line = share.goodsList[0];
+    const line = share.goodsList.at(0)!;
     line.count = 9;
     await share.setCheckGoods(line);
 
@@ -428,7 +428,7 @@ describe("changing the current task", () => {
     share.setCurrentTask(new InventoryTask({ task_id: first }));
     await share.syncInventory(first);
     await share.initItemList();
-    const line = share.goodsList[0];
+    const line = share.goodsList.at(0)!;
     line.count = 4;
     await share.setCheckGoods(line);
 
@@ -448,7 +448,8 @@ describe("changing the current task", () => {
 
     await share.syncInventory(second);
     await share.initItemList();
-    const next = share.goodsList.find((g) => g.goods_id === line.goods_id) ?? share.goodsList[0];
+    const next =
+      (await share.goodsList.rows()).find((g) => g.goods_id === line.goods_id) ?? share.goodsList.at(0)!;
     expect(next.task_id).toBe(second);
     next.count = 2;
     await share.setCheckGoods(next);
@@ -467,7 +468,7 @@ describe("submitting the counts", () => {
     await share.syncInventory(taskId);
     await share.initItemList();
     for (const [i, count] of [7, 0].entries()) {
-      const line = share.goodsList[i];
+      const line = share.goodsList.at(i)!;
       line.count = count;
       await share.setCheckGoods(line);
     }

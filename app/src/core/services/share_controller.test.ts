@@ -22,9 +22,10 @@ import { overlay } from "../get/overlay";
 import { Get } from "../get/registry";
 import { appApiHandles } from "./api_handles";
 import { ApiService } from "./api_service";
+import { CATEGORY_PAGE_LINES } from "./category_goods";
 import { NO_LINES, readAllLines } from "./check_result";
 import { KeptTaskStore } from "./kept_task";
-import { FIRST_GOODS_LINES, ShareController, TEXT_COUNT_NOT_STORED, TEXT_NO_TASK } from "./share_controller";
+import { ShareController, TEXT_COUNT_NOT_STORED, TEXT_NO_TASK } from "./share_controller";
 import { StorageService } from "./storage_service";
 
 const TASK = "T1";
@@ -221,23 +222,23 @@ describe("booking counts", () => {
     await share.initItemList();
   });
 
-  test("opening the task shows its categories and the first category's lines", () => {
+  test("opening the task shows its categories and the first category's lines", async () => {
     expect(share.taskItems.map((i) => [i.type_id, i.checkedCount])).toEqual([
       ["C1", 0],
       ["C2", 0],
       ["C3", 0],
     ]);
-    expect(share.goodsList.map((g) => g.goods_id)).toEqual(["G1", "G2", "G3"]);
+    expect((await share.goodsList.rows()).map((g) => g.goods_id)).toEqual(["G1", "G2", "G3"]);
     expect([share.checkedGoods.length, share.checkedQuantity]).toEqual([0, 0]);
   });
 
   test("a count is stamped with the member, stored, and replaces the line in the shown list", async () => {
-    const target = share.goodsList[1];
+    const target = share.goodsList.at(1)!;
     await share.setCheckGoods(counted(target, 7));
 
     expect(await stored(2)).toMatchObject({ count: 7, member_id: "10001", member_name: "demo" });
-    expect(share.goodsList.map((g) => g.goods_id)).toEqual(["G1", "G2", "G3"]);
-    expect(share.goodsList[1]).toBe(target);
+    expect((await share.goodsList.rows()).map((g) => g.goods_id)).toEqual(["G1", "G2", "G3"]);
+    expect(share.goodsList.at(1)).toBe(target);
     expect(share.checkedGoods.slice()).toEqual([target]);
     expect(share.checkedQuantity).toBe(7);
     expect(share.taskItems.map((i) => i.checkedCount)).toEqual([1, 0, 0]);
@@ -245,8 +246,8 @@ describe("booking counts", () => {
   });
 
   test("counting a goods twice keeps one entry at its first position, with the second count", async () => {
-    await share.setCheckGoods(counted(share.goodsList[0], 2));
-    await share.setCheckGoods(counted(share.goodsList[2], 5));
+    await share.setCheckGoods(counted(share.goodsList.at(0)!, 2));
+    await share.setCheckGoods(counted(share.goodsList.at(2)!, 5));
     // Found again by a search: another object for the same goods.
     const again = (await stored(1))!;
     await share.setCheckGoods(counted(again, 9));
@@ -256,23 +257,23 @@ describe("booking counts", () => {
       ["G3", 5],
     ]);
     expect(share.checkedGoods[0]).toBe(again);
-    expect(share.goodsList[0]).toBe(again);
+    expect(share.goodsList.at(0)).toBe(again);
     expect(share.checkedQuantity).toBe(14);
     expect(share.taskItems.map((i) => i.checkedCount)).toEqual([2, 0, 0]);
   });
 
   test("a line of another category changes only the counted list and the counters", async () => {
-    const shown = share.goodsList.slice();
+    const shown = await share.goodsList.rows();
     const scanned = (await stored(4))!;
     await share.setCheckGoods(counted(scanned, 3));
 
-    expect(share.goodsList.slice()).toEqual(shown);
+    expect(await share.goodsList.rows()).toEqual(shown);
     expect(share.checkedGoods.map((g) => g.goods_id)).toEqual(["G4"]);
     expect(share.taskItems.map((i) => i.checkedCount)).toEqual([0, 1, 0]);
   });
 
   test("replacing a counted line in place is seen by an observer of the list", async () => {
-    const target = share.goodsList[0];
+    const target = share.goodsList.at(0)!;
     await share.setCheckGoods(counted(target, 1));
     const seen: number[] = [];
     const stop = autorun(() => seen.push(share.checkedGoods[0]?.count ?? -1));
@@ -284,14 +285,14 @@ describe("booking counts", () => {
 
   test("choosing a category with no lines keeps the lines shown; a position with no category fails", async () => {
     await share.getGoodsList(1);
-    expect(share.goodsList.map((g) => g.goods_id)).toEqual(["G4"]);
+    expect((await share.goodsList.rows()).map((g) => g.goods_id)).toEqual(["G4"]);
     await share.getGoodsList(2);
-    expect(share.goodsList.map((g) => g.goods_id)).toEqual(["G4"]);
+    expect((await share.goodsList.rows()).map((g) => g.goods_id)).toEqual(["G4"]);
     await expect(share.getGoodsList(3)).rejects.toThrow(RangeError);
   });
 
   test("reopening merges the stored counts into the counted list and marks the shown lines", async () => {
-    await share.setCheckGoods(counted(share.goodsList[0], 2));
+    await share.setCheckGoods(counted(share.goodsList.at(0)!, 2));
     // Counts booked on this device in an earlier session.
     const earlier = (await stored(3))!;
     earlier.count = 6;
@@ -306,7 +307,7 @@ describe("booking counts", () => {
     ]);
     expect(share.checkedQuantity).toBe(8);
     expect(share.taskItems.map((i) => i.checkedCount)).toEqual([2, 0, 0]);
-    expect(share.goodsList.map((g) => g.member_name)).toEqual(["demo", "", "stock"]);
+    expect((await share.goodsList.rows()).map((g) => g.member_name)).toEqual(["demo", "", "stock"]);
   });
 
   test.each([
@@ -314,7 +315,7 @@ describe("booking counts", () => {
     [
       "a database that fails",
       async () => {
-        const target = share.goodsList[0];
+        const target = share.goodsList.at(0)!;
         await temp.closeConnections();
         return target;
       },
@@ -333,7 +334,7 @@ describe("booking counts", () => {
 });
 
 describe("a category of many lines", () => {
-  const many = FIRST_GOODS_LINES * 2 + 5;
+  const many = CATEGORY_PAGE_LINES * 2 + 5;
   // Ids stored out of order: the category is shown in id order all the same.
   const ids = Array.from({ length: many }, (_, i) => (i % 2 === 0 ? 1000 + i : 3000 - i));
 
@@ -348,8 +349,8 @@ describe("a category of many lines", () => {
   });
 
   test("is shown whole, in id order, each line marked with the member of its count", async () => {
-    expect(share.goodsList.map((g) => g.id)).toEqual([...ids].sort((a, b) => a - b));
-    const marked = share.goodsList.filter((g) => g.member_id !== "");
+    expect((await share.goodsList.rows()).map((g) => g.id)).toEqual([...ids].sort((a, b) => a - b));
+    const marked = (await share.goodsList.rows()).filter((g) => g.member_id !== "");
     expect(marked.map((g) => g.id)).toEqual(ids.filter((id) => id % 7 === 0).sort((a, b) => a - b));
   });
 
@@ -357,11 +358,47 @@ describe("a category of many lines", () => {
     await share.getGoodsList(1);
     const both = [share.getGoodsList(0), share.getGoodsList(1)];
     await Promise.all(both);
-    expect(share.goodsList.map((g) => g.goods_id)).toEqual(["G1", "G2"]);
+    expect((await share.goodsList.rows()).map((g) => g.goods_id)).toEqual(["G1", "G2"]);
 
     const back = [share.getGoodsList(1), share.getGoodsList(0)];
     await Promise.all(back);
     expect(share.goodsList).toHaveLength(many);
+  });
+});
+
+describe("a category longer than the lines kept read", () => {
+  const lines = 1100;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  beforeEach(async () => {
+    await database.batchInsertItem([category("C1", lines)]);
+    await database.batchInsertItemGoods(Array.from({ length: lines }, (_, i) => line(i + 1)));
+    await share.initItemList();
+  });
+
+  test("knows every line's place, keeps only the pages near the last read, and reads a page again", async () => {
+    expect([share.goodsList.length, share.goodsList.idAt(lines - 1)]).toEqual([lines, lines]);
+    expect((await share.goodsList.rows(lines - 3)).map((g) => g.id)).toEqual([1098, 1099, 1100]);
+    await share.goodsList.rows(CATEGORY_PAGE_LINES, lines);
+    expect([share.goodsList.at(0), share.goodsList.at(lines - 1)?.id]).toEqual([undefined, lines]);
+    expect((await share.goodsList.rows(0, 2)).map((g) => g.id)).toEqual([1, 2]);
+  });
+
+  // The line of the 3rd page, booked on another object of it (a scan's) while its page is in each state.
+  test.each([
+    ["kept read", async () => void (await share.goodsList.rows(100, 150))],
+    ["being read", async () => share.goodsList.want(120)],
+    ["let go", async () => void (await share.goodsList.rows(150, lines))],
+    ["never read", async () => undefined],
+  ])("a count booked while its page is %s is on its line when shown", async (_state, before) => {
+    await before();
+    const scanned = (await stored(121))!;
+    await share.setCheckGoods(counted(scanned, 8));
+    await settle();
+    const [shown] = await share.goodsList.rows(120, 121);
+    expect(shown).toMatchObject({ id: 121, count: 8, member_id: "10001" });
+    const others = (await share.goodsList.rows(100, 150)).filter((g) => g.member_id !== "");
+    expect(others.map((g) => g.id)).toEqual([121]);
   });
 });
 
@@ -392,7 +429,7 @@ test("clearing deletes the task's rows and empties its lists, and keeps the resu
   await database.batchInsertItem([category("C1", 2), new InventoryItem({ task_id: "OTHER", type_id: "C1" })]);
   await database.batchInsertItemGoods([line(1), line(2), line(3, { task_id: "OTHER", goods_id: "G3" })]);
   await share.initItemList();
-  await share.setCheckGoods(counted(share.goodsList[0], 4));
+  await share.setCheckGoods(counted(share.goodsList.at(0)!, 4));
   await share.complete();
   runInAction(() => share.categories.push(new Category({ id: "C1", name: "饮料", goods_count: 2 })));
 

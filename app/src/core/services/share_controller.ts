@@ -35,6 +35,7 @@ import { Notice, overlay, showDialog, withBusy } from "../get/overlay";
 import { Get } from "../get/registry";
 import { errorText } from "../utils/error_text";
 import { log } from "../utils/logger";
+import { CATEGORY_PAGE_LINES, CategoryGoods } from "./category_goods";
 import {
   classLists,
   detailLines,
@@ -53,9 +54,6 @@ import { type Writes, writesOnDemand } from "./writes_on_demand";
 
 /** How long the success message of a submission stays before the app returns to the home menu. */
 export const SUBMIT_RETURN_DELAY_MS = 2000;
-
-/** Lines of a category read and shown before the rest: more than a screen holds. */
-export const FIRST_GOODS_LINES = 40;
 
 export const TEXT_NOTHING_TO_SUBMIT = "没有需要提交的盘点数据";
 export const TEXT_SUBMITTING = "正在提交盘点数据，请稍后...";
@@ -101,8 +99,11 @@ export class ShareController {
   currentTask: InventoryTask = InventoryTask.empty();
   /** The current task's categories, in database order, each with its `checkedCount`. */
   readonly taskItems: IObservableArray<InventoryItem> = shallowList();
-  /** The goods lines of the category the category counting screen shows. */
-  readonly goodsList: IObservableArray<InventoryItemGoods> = shallowList();
+  /**
+   * The goods lines of the category the category counting screen shows: their number and ids, and the
+   * lines near the view, read from the database as the screen comes to them.
+   */
+  goodsList: CategoryGoods = CategoryGoods.none;
   /** The counted goods lines of the current task, at most one per `goods_id`. */
   readonly checkedGoods: IObservableArray<InventoryItemGoods> = shallowList();
   /** Sum of `count` over `checkedGoods`. */
@@ -165,6 +166,7 @@ export class ShareController {
     this._submission = new TaskSubmission(this.database, this.writes);
     makeObservable<ShareController, "_setGoodsIncomplete">(this, {
       currentTask: observableRef,
+      goodsList: observableRef,
       checkedQuantity: observable,
       stepCounter: observable,
       totalGoods: observable,
@@ -193,7 +195,7 @@ export class ShareController {
     this._goodsListCalls += 1;
     this.currentTask = InventoryTask.empty();
     this.taskItems.clear();
-    this.goodsList.clear();
+    this.goodsList = CategoryGoods.none;
     this.checkedGoods.clear();
     this.checkedQuantity = 0;
     this.resultMap.clear();
@@ -227,7 +229,7 @@ export class ShareController {
     }
     if (task.task_id !== this.currentTask.task_id) {
       this.checkedGoods.clear();
-      this.goodsList.clear();
+      this.goodsList = CategoryGoods.none;
       this.taskItems.clear();
       this.checkedQuantity = 0;
     }
@@ -390,7 +392,7 @@ export class ShareController {
       this.currentTask = InventoryTask.empty();
       this.checkedGoods.clear();
       this.categories.clear();
-      this.goodsList.clear();
+      this.goodsList = CategoryGoods.none;
       this.taskItems.clear();
       this.goodsIncomplete = false;
     });
@@ -459,16 +461,17 @@ export class ShareController {
       const call = ++this._goodsListCalls;
       // The categories are put on screen together with the first lines, in one drawing: drawn on their
       // own first, they would keep the thread from even sending the read of those lines to the database.
-      let first: InventoryItemGoods[] = [];
+      let first = CategoryGoods.none;
       try {
-        first = await this.database.getItemGoodsList(taskId, items[0].type_id, FIRST_GOODS_LINES);
+        const lines = await this.database.getItemGoodsList(taskId, items[0].type_id, CATEGORY_PAGE_LINES);
+        first = this._categoryOf(taskId, items[0].type_id, lines);
       } catch (error) {
         log.w(`first lines of task ${taskId} not read: ${errorText(error)}`);
       }
       runInAction(() => {
         this.taskItems.replace(items);
         // A category that fits on a screen is shown once, whole, when the counted lines have come.
-        if (first.length === FIRST_GOODS_LINES && call === this._goodsListCalls) this._showGoods(first);
+        if (first.length === CATEGORY_PAGE_LINES && call === this._goodsListCalls) this.goodsList = first;
       });
       await afterNextFrame();
     } else {
@@ -499,10 +502,10 @@ export class ShareController {
    * Shows the goods lines of the category at `position` of `taskItems`, marked with the member of their
    * count. A category without lines keeps what was shown before. A position with no category throws.
    *
-   * A category can hold thousands of lines, and reading them all takes several frames: its first lines are
-   * read and shown first, so the screen draws its first cards at once, and the whole category replaces them
-   * when it has come. Only the latest call shows anything: a slower read of a category chosen before must
-   * not cover the one chosen after it.
+   * A category can hold 100,000 lines: its first lines are read and shown, then its line ids, which place
+   * every line of it on the screen, and the rest are read as the screen comes to them (`goodsList`). Only
+   * the latest call shows anything: a slower read of a category chosen before must not cover the one
+   * chosen after it.
    */
   async getGoodsList(position: number): Promise<void> {
     if (!Number.isInteger(position) || position < 0 || position >= this.taskItems.length) {
@@ -511,36 +514,44 @@ export class ShareController {
     const item = this.taskItems[position];
     const call = ++this._goodsListCalls;
     const taskId = this.currentTask.task_id;
-    const first = await this.database.getItemGoodsList(taskId, item.type_id, FIRST_GOODS_LINES);
+    // The ids are asked for right behind the first lines: the first cards wait for those alone.
+    const firstLines = this.database.getItemGoodsList(taskId, item.type_id, CATEGORY_PAGE_LINES);
+    const ids = this.database.getItemGoodsIds(taskId, item.type_id);
+    // Not waited for when the first lines fail or are all there are, or another category was chosen.
+    ids.catch(() => undefined);
+    const first = await firstLines;
     if (first.length === 0 || call !== this._goodsListCalls) return;
-    this._showGoods(first);
-    if (first.length < FIRST_GOODS_LINES) return;
-    // Turning thousands of rows into lines holds the thread for several frames: let the first cards be
-    // drawn before.
-    await afterNextFrame();
+    const firstShown = this._categoryOf(taskId, item.type_id, first);
+    runInAction(() => {
+      this.goodsList = firstShown;
+    });
+    if (first.length < CATEGORY_PAGE_LINES) return;
+    const whole = this._categoryOf(taskId, item.type_id, first, await ids);
     if (call !== this._goodsListCalls) return;
-    const lines = await this.database.getItemGoodsList(taskId, item.type_id);
-    if (lines.length === 0 || call !== this._goodsListCalls) return;
-    this._showGoods(lines);
+    runInAction(() => {
+      this.goodsList = whole;
+    });
   }
 
-  private _showGoods(lines: InventoryItemGoods[]): void {
-    runInAction(() => {
-      // One look-up table instead of a search per line: a category can hold thousands of lines, and
-      // reading an observable array element by element is slow. The first counted line of a goods wins.
-      const countedByGoods = new Map<string, InventoryItemGoods>();
-      for (const c of this.checkedGoods.slice()) {
-        if (!countedByGoods.has(c.goods_id)) countedByGoods.set(c.goods_id, c);
-      }
-      for (const line of lines) {
-        const counted = countedByGoods.get(line.goods_id);
-        if (counted) {
-          line.member_id = counted.member_id;
-          line.member_name = counted.member_name;
-        }
-      }
-      this.goodsList.replace(lines);
-    });
+  /**
+   * The category's list of the lines whose ids are `ids` (the first lines alone when not given), with its
+   * first lines read already; each line read is marked with the member of its goods' count.
+   */
+  private _categoryOf(
+    taskId: string,
+    typeId: string,
+    first: readonly InventoryItemGoods[],
+    ids: Float64Array = Float64Array.from(first, (line) => line.id),
+  ): CategoryGoods {
+    // One look-up table instead of a search per line: reading an observable array element by element is
+    // slow. The first counted line of a goods wins.
+    const counted = new Map<string, InventoryItemGoods>();
+    for (const c of this.checkedGoods.slice()) {
+      if (!counted.has(c.goods_id)) counted.set(c.goods_id, c);
+    }
+    const read = (firstId: number, lastId: number) =>
+      this.database.getItemGoodsRange(taskId, typeId, firstId, lastId);
+    return new CategoryGoods(typeId, ids, read, counted, first);
   }
 
   /**
@@ -572,10 +583,9 @@ export class ShareController {
     this.initItemCheckCount();
   }
 
-  /** Replaces the same goods in `goodsList` by the line, if the shown category holds it. */
+  /** Replaces the same goods in `goodsList` by the line, if the shown category holds it and it is read. */
   resetGoods(line: InventoryItemGoods): void {
-    const index = this.goodsList.findIndex((g) => g.goods_id === line.goods_id);
-    if (index >= 0) this.goodsList.splice(index, 1, line);
+    this.goodsList.replaceGoods(line);
   }
 
   compCheckedGoodsCount(): void {

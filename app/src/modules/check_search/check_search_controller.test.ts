@@ -153,7 +153,7 @@ describe("counting a found line", () => {
     const controller = await openSearch();
     const { share } = session;
     // A line of the category the counting screen shows.
-    const wanted = share.goodsList[1];
+    const wanted = share.goodsList.at(1)!;
     await controller.searchGoods(wanted.goods_sn);
     const index = controller.searchResults.findIndex((line) => line.id === wanted.id);
     const changes: string[] = [];
@@ -169,7 +169,7 @@ describe("counting a found line", () => {
     expect(booked).toMatchObject({ count: 9, member_id: session.storage.memberID });
     expect(share.checkedGoods.map((line) => line.id)).toEqual([wanted.id]);
     expect(share.checkedQuantity).toBe(9);
-    expect(share.goodsList.find((line) => line.id === wanted.id)).toBe(booked);
+    expect((await share.goodsList.rows()).find((line) => line.id === wanted.id)).toBe(booked);
     expect(Nav.stack.map((entry) => entry.route.path)).toEqual(["/checking", "/check-search"]);
   });
 

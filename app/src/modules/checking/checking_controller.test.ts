@@ -46,7 +46,9 @@ describe("opening the screen", () => {
     expect(share.taskItems.map((item) => item.type_name)).toEqual(["饮料", "零食"]);
     expect(controller.selectedIndex).toBe(0);
     expect(share.goodsList.length).toBe(share.taskItems[0].goods_count);
-    expect(share.goodsList.every((line) => line.type_id === share.taskItems[0].type_id)).toBe(true);
+    expect((await share.goodsList.rows()).every((line) => line.type_id === share.taskItems[0].type_id)).toBe(
+      true,
+    );
     expect(controller.memberID).toBe(session.storage.memberID);
   });
 
@@ -63,28 +65,30 @@ describe("choosing a category", () => {
   test("tapping the chosen category again reads nothing; another one moves the highlight at once", async () => {
     const controller = await openChecking();
     const { share } = session;
-    const shown = share.goodsList.slice();
+    const shown = await share.goodsList.rows();
 
     await controller.updateIndex(0);
     // The very same line objects: the list was not read again.
-    expect(share.goodsList.every((line, i) => line === shown[i])).toBe(true);
+    expect((await share.goodsList.rows()).every((line, i) => line === shown[i])).toBe(true);
 
     const choosing = controller.updateIndex(1);
     expect(controller.selectedIndex).toBe(1);
     await choosing;
-    expect(share.goodsList.every((line) => line.type_id === share.taskItems[1].type_id)).toBe(true);
+    expect((await share.goodsList.rows()).every((line) => line.type_id === share.taskItems[1].type_id)).toBe(
+      true,
+    );
 
     await controller.updateIndex(0);
-    expect(share.goodsList.map((line) => line.id)).toEqual(shown.map((line) => line.id));
-    expect(share.goodsList[0]).not.toBe(shown[0]);
+    expect((await share.goodsList.rows()).map((line) => line.id)).toEqual(shown.map((line) => line.id));
+    expect(share.goodsList.at(0)).not.toBe(shown[0]);
   });
 
   test("a position with no category moves the highlight and keeps the lines shown", async () => {
     const controller = await openChecking();
-    const shown = session.share.goodsList.slice();
+    const shown = await session.share.goodsList.rows();
     await controller.updateIndex(5);
     expect(controller.selectedIndex).toBe(5);
-    expect(session.share.goodsList.slice()).toEqual(shown);
+    expect(await session.share.goodsList.rows()).toEqual(shown);
   });
 });
 
@@ -92,7 +96,7 @@ describe("counting a goods line", () => {
   test("the keypad books the line; its card, its category's badge and the totals follow", async () => {
     const controller = await openChecking();
     const { share } = session;
-    const line = share.goodsList[2];
+    const line = share.goodsList.at(2)!;
 
     const counting = controller.checkGoods(2);
     expect(openKeypad()?.line).toBe(line);
@@ -101,7 +105,7 @@ describe("counting a goods line", () => {
     await counting;
 
     expect(booked).toBe(line);
-    expect(share.goodsList[2]).toMatchObject({ count: 12, member_id: session.storage.memberID });
+    expect(share.goodsList.at(2)).toMatchObject({ count: 12, member_id: session.storage.memberID });
     expect(share.taskItems.map((item) => item.checkedCount)).toEqual([1, 0]);
     expect([share.checkedGoods.length, share.checkedQuantity]).toEqual([1, 12]);
     const stored = await session.database.getCheckedGoods(share.currentTask.task_id);
@@ -111,7 +115,9 @@ describe("counting a goods line", () => {
     const again = controller.checkGoods(2);
     await countOnKeypad(session, ["plus", "3"]);
     await again;
-    expect([share.checkedGoods.length, share.checkedQuantity, share.goodsList[2].count]).toEqual([1, 15, 15]);
+    expect([share.checkedGoods.length, share.checkedQuantity, share.goodsList.at(2)!.count]).toEqual([
+      1, 15, 15,
+    ]);
   });
 
   test("closing the keypad without confirming books nothing", async () => {
@@ -119,7 +125,7 @@ describe("counting a goods line", () => {
     const counting = controller.checkGoods(0);
     overlay.closeSheet(false);
     await counting;
-    expect([session.share.checkedGoods.length, session.share.goodsList[0].member_id]).toEqual([0, ""]);
+    expect([session.share.checkedGoods.length, session.share.goodsList.at(0)!.member_id]).toEqual([0, ""]);
   });
 });
 

@@ -97,9 +97,12 @@ export class CheckingController {
     }
   }
 
-  /** Opens the counting keypad on goods line `i` of the chosen category; completes when it closes. */
+  /**
+   * Opens the counting keypad on goods line `i` of the chosen category; completes when it closes. A line
+   * not read yet (its card still empty) opens nothing.
+   */
   async checkGoods(i: number): Promise<void> {
-    const line = this.share.goodsList[i];
+    const line = this.share.goodsList.at(i);
     if (line === undefined) return;
     await openCountKeypad(line);
   }

@@ -87,7 +87,7 @@ describe("creating a task", () => {
     expect(share.taskItems.map((item) => item.type_name)).toEqual(["饮料", "零食"]);
     const first = share.taskItems[0];
     expect(share.goodsList.length).toBe(first.goods_count);
-    expect(share.goodsList.every((line) => line.type_id === first.type_id)).toBe(true);
+    expect((await share.goodsList.rows()).every((line) => line.type_id === first.type_id)).toBe(true);
     expect((await session.database.taskGoodsList(created.task_id)).length).toBe(
       share.taskItems.reduce((sum, item) => sum + item.goods_count, 0),
     );

@@ -143,7 +143,7 @@ describe("确认提交 with no network", () => {
   test("says so and keeps every count; back online the task submits and is no longer kept", async () => {
     const task = await prepareTask(server, session, ["饮料"]);
     await session.share.initItemList();
-    const line = session.share.goodsList[0];
+    const line = session.share.goodsList.at(0)!;
     line.count = 3;
     await session.share.setCheckGoods(line);
     await session.share.complete();

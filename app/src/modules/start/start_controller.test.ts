@@ -426,7 +426,7 @@ describe("submitting from the results", () => {
     await until(() => !controller.syncing);
     const share = session.share;
     await share.initItemList();
-    for (const line of share.goodsList.slice(0, counted)) {
+    for (const line of await share.goodsList.rows(0, counted)) {
       line.count = 3;
       await share.setCheckGoods(line);
     }
@@ -447,7 +447,7 @@ describe("submitting from the results", () => {
     await until(() => !controller.syncing);
     const share = session.share;
     await share.initItemList();
-    const line = share.goodsList[0];
+    const line = share.goodsList.at(0)!;
     line.count = 3;
     await share.setCheckGoods(line);
     share.setStepCounter(2);

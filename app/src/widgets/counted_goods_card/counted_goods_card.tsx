@@ -57,3 +57,8 @@ export function CountedGoodsCard({
     </button>
   );
 }
+
+/** The card's place while its line is being read: the same box, empty. */
+export function CountedGoodsCardPlaceholder() {
+  return <div className={styles.card} aria-hidden="true" />;
+}

@@ -1,19 +1,24 @@
 // The category counting screen: categories at the left with their counted lines, the chosen category's
 // goods lines at the right, and the totals of the count across the bottom. Only the goods cards in view
-// are in the page: a category may hold thousands of lines.
+// are in the page, and only the lines near the view are read: a category may hold 100,000 lines.
 
 import { observer } from "mobx-react-lite";
 import { useContext, useEffect, useState } from "react";
 import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
 import { RouteContext } from "../../../core/get/route_context";
-import { CountedGoodsCard } from "../../../widgets/counted_goods_card/counted_goods_card";
+import type { CategoryGoods } from "../../../core/services/category_goods";
+import {
+  CountedGoodsCard,
+  CountedGoodsCardPlaceholder,
+} from "../../../widgets/counted_goods_card/counted_goods_card";
 import { CountingBottomBar } from "../../../widgets/counting_bottom_bar/counting_bottom_bar";
 import { CountingTitleBar } from "../../../widgets/counting_title_bar/counting_title_bar";
 import { IncompleteDownloadLine } from "../../../widgets/download_line/incomplete_download_line";
 import { useScanInput } from "../../../widgets/scanner/use_scan_input";
 import { Screen } from "../../../widgets/screen/screen";
-import { VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
+import { PagedRow } from "../../../widgets/virtual_rows/paged_row";
+import { CountedRows, VirtualRows } from "../../../widgets/virtual_rows/virtual_rows";
 import { CheckingController } from "../checking_controller";
 import styles from "./checking_view.module.css";
 
@@ -92,33 +97,43 @@ const CategoryColumn = observer(function CategoryColumn({ controller }: { contro
 
 /** The cards of the chosen category; a new category starts at its top. */
 const GoodsArea = observer(function GoodsArea({ controller }: { controller: CheckingController }) {
-  const typeId = controller.share.goodsList.length > 0 ? controller.share.goodsList[0].type_id : "";
-  return <GoodsList key={typeId} controller={controller} />;
+  const goods = controller.share.goodsList;
+  return <GoodsList key={goods.typeId} controller={controller} goods={goods} />;
 });
 
-const GoodsList = observer(function GoodsList({ controller }: { controller: CheckingController }) {
+const GoodsList = observer(function GoodsList({
+  controller,
+  goods,
+}: {
+  controller: CheckingController;
+  goods: CategoryGoods;
+}) {
   const memberID = controller.memberID;
   return (
-    <VirtualRows
-      items={controller.share.goodsList.slice()}
+    <CountedRows
+      count={goods.length}
       rowHeight={ROW_HEIGHT}
-      getKey={(line) => line.id}
+      keyAt={(index) => goods.idAt(index)}
       overscan={6}
       reuseRows
       className={styles.goods}
       rowClassName={styles.goodsRow}
       aria-label="商品"
     >
-      {(line, index) => (
-        <CountedGoodsCard
-          line={line}
-          memberID={memberID}
-          counted={line.member_id !== "" ? `已盘${line.count} /` : null}
-          stock={String(line.stock)}
-          spaced
-          onTap={() => void controller.checkGoods(index)}
-        />
+      {(index) => (
+        <PagedRow rows={goods} index={index} placeholder={<CountedGoodsCardPlaceholder />}>
+          {(line) => (
+            <CountedGoodsCard
+              line={line}
+              memberID={memberID}
+              counted={line.member_id !== "" ? `已盘${line.count} /` : null}
+              stock={String(line.stock)}
+              spaced
+              onTap={() => void controller.checkGoods(index)}
+            />
+          )}
+        </PagedRow>
       )}
-    </VirtualRows>
+    </CountedRows>
   );
 });

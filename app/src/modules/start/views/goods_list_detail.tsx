@@ -2,17 +2,17 @@
 // are read from the classified result as they come into view: a tile of a large task holds up to 100,000.
 
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
-import type { InventoryItemGoods } from "../../../api/model/inventory";
+import { useState } from "react";
 import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
 import { routeParameters, useRouteEntry } from "../../../core/get/route_context";
 import { ShareController } from "../../../core/services/share_controller";
+import { PagedRows } from "../../../core/utils/paged_rows";
 import { AppRoutes } from "../../../routes/app_routes";
 import { GoodsLineCard, GoodsLineCardPlaceholder } from "../../../widgets/goods_card/goods_line_card";
 import { Screen } from "../../../widgets/screen/screen";
 import { TopBar } from "../../../widgets/top_bar/top_bar";
-import { PagedRows } from "../../../widgets/virtual_rows/paged_rows";
+import { PagedRow } from "../../../widgets/virtual_rows/paged_row";
 import { CountedRows } from "../../../widgets/virtual_rows/virtual_rows";
 import styles from "./goods_list_detail.module.css";
 
@@ -23,22 +23,6 @@ const ROW_HEIGHT = 88;
 function readIndex(text: string | undefined): number {
   return text !== undefined && /^\d+$/.test(text) ? Number(text) : -1;
 }
-
-/** One card; until its line has been read, an empty card of the same size. */
-const ResultRow = observer(function ResultRow({
-  rows,
-  index,
-}: {
-  rows: PagedRows<InventoryItemGoods>;
-  index: number;
-}) {
-  const line = rows.at(index);
-  const missing = line === undefined;
-  useEffect(() => {
-    if (missing) rows.want(index);
-  }, [rows, index, missing]);
-  return line === undefined ? <GoodsLineCardPlaceholder /> : <GoodsLineCard line={line} />;
-});
 
 export const GoodsListDetail = observer(function GoodsListDetail() {
   const entry = useRouteEntry();
@@ -61,7 +45,11 @@ export const GoodsListDetail = observer(function GoodsListDetail() {
         className={styles.scroller}
         rowClassName={styles.row}
       >
-        {(index) => <ResultRow rows={rows} index={index} />}
+        {(index) => (
+          <PagedRow rows={rows} index={index} placeholder={<GoodsLineCardPlaceholder />}>
+            {(line) => <GoodsLineCard line={line} />}
+          </PagedRow>
+        )}
       </CountedRows>
     </Screen>
   );

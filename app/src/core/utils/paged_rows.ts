@@ -2,8 +2,8 @@
 // time as its rows come into view, and only the pages near the view are kept.
 
 import { action, makeObservable, observable } from "mobx";
-import { errorText } from "../../core/utils/error_text";
-import { log } from "../../core/utils/logger";
+import { errorText } from "./error_text";
+import { log } from "./logger";
 
 /** A list that knows its length and reads its rows a stretch at a time. */
 export interface RowSource<T> {
@@ -21,13 +21,27 @@ export class PagedRows<T> {
   /** Pages being read, or whose read failed (not tried again: a row draws as empty instead). */
   private readonly _asked = new Set<number>();
 
-  /** `keep` pages at most stay read: enough for the rows in view and a fling either way. */
-  constructor(source: RowSource<T>, options: { pageSize?: number; keep?: number } = {}) {
+  /**
+   * `keep` pages at most stay read: enough for the rows in view and a fling either way. `first`: the rows of
+   * the first page, read already (all of them, or the whole list when it is shorter).
+   */
+  constructor(
+    source: RowSource<T>,
+    options: { pageSize?: number; keep?: number; first?: readonly T[] } = {},
+  ) {
     this._source = source;
     this.length = source.length;
     this._pageSize = options.pageSize ?? 50;
     this._keep = options.keep ?? 20;
-    makeObservable<PagedRows<T>, "_store">(this, { _store: action });
+    const first = options.first;
+    if (first !== undefined && first.length === Math.min(this._pageSize, this.length) && first.length > 0)
+      this._pages.set(0, first);
+    makeObservable<PagedRows<T>, "_store">(this, { _store: action, replace: action });
+  }
+
+  /** The most rows kept read at once. */
+  get keptRowsAtMost(): number {
+    return this._pageSize * this._keep;
   }
 
   /** The row at `index` once its page has been read; undefined until then (see `want`). */
@@ -49,6 +63,44 @@ export class PagedRows<T> {
       },
       (error: unknown) => log.e(`rows ${start} onwards could not be read: ${errorText(error)}`),
     );
+  }
+
+  /**
+   * The rows from `start` up to (not including) `end`, read where their pages are not kept, and kept (as far
+   * as `keep` allows).
+   */
+  async rows(start = 0, end = this.length): Promise<T[]> {
+    const rows: T[] = [];
+    const last = Math.min(end, this.length);
+    for (let index = Math.max(0, start); index < last; ) {
+      const page = Math.floor(index / this._pageSize);
+      let kept = this._pages.get(page);
+      if (kept === undefined) {
+        const from = page * this._pageSize;
+        kept = await this._source.read(from, Math.min(from + this._pageSize, this.length));
+        this._store(page, kept);
+      }
+      const next = Math.min((page + 1) * this._pageSize, last);
+      rows.push(...kept.slice(index - page * this._pageSize, next - page * this._pageSize));
+      index = next;
+    }
+    return rows;
+  }
+
+  /**
+   * Puts `row` in place of the first kept row for which `same` holds (the row changed elsewhere); answers
+   * whether one was kept.
+   */
+  replace(same: (kept: T) => boolean, row: T): boolean {
+    for (const [page, kept] of this._pages) {
+      const at = kept.findIndex(same);
+      if (at < 0) continue;
+      const changed = [...kept];
+      changed[at] = row;
+      this._pages.set(page, changed);
+      return true;
+    }
+    return false;
   }
 
   /** Keeps the page, dropping the pages farthest from it while more than `keep` are kept. */

@@ -1,0 +1,24 @@
+// One row of a list whose rows are read as they come into view (`PagedRows`): until its row has been read,
+// a placeholder of the same size, and the read asked for.
+
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect } from "react";
+import type { PagedRows } from "../../core/utils/paged_rows";
+
+export interface PagedRowProps<T> {
+  rows: PagedRows<T>;
+  index: number;
+  placeholder: ReactNode;
+  children(row: T): ReactNode;
+}
+
+function PagedRowView<T>({ rows, index, placeholder, children }: PagedRowProps<T>) {
+  const row = rows.at(index);
+  const missing = row === undefined;
+  useEffect(() => {
+    if (missing) rows.want(index);
+  }, [rows, index, missing]);
+  return <>{row === undefined ? placeholder : children(row)}</>;
+}
+
+export const PagedRow = observer(PagedRowView) as <T>(props: PagedRowProps<T>) => ReactNode;
