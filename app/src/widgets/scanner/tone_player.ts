@@ -31,6 +31,9 @@ function audioContextClass(): AudioContextClass | undefined {
 export class WebTonePlayer implements TonePlayer {
   private context: AudioContext | undefined;
   private unlockInstalled = false;
+  /** A resume of the context is under way, and the tone to sound when it has started. */
+  private resuming = false;
+  private waiting: Tone | undefined;
 
   /** Resumes the audio on the next user gesture; also done at the first tone. */
   prepare(): void {
@@ -52,7 +55,30 @@ export class WebTonePlayer implements TonePlayer {
     this.prepare();
     const context = this.audio();
     if (context === undefined) return;
-    if (context.state === "suspended") void context.resume().catch(() => undefined);
+    if (context.state !== "running") {
+      // A suspended context neither plays nor ends what is put on it: the nodes of each tone would stay
+      // connected to it for good, scan after scan. The latest tone sounds if the context starts.
+      this.waiting = tone;
+      if (!this.resuming) {
+        this.resuming = true;
+        void context.resume().then(
+          () => {
+            this.resuming = false;
+            const waiting = this.waiting;
+            this.waiting = undefined;
+            if (waiting !== undefined && context.state === "running") this.sound(context, waiting);
+          },
+          () => {
+            this.resuming = false;
+          },
+        );
+      }
+      return;
+    }
+    this.sound(context, tone);
+  }
+
+  private sound(context: AudioContext, tone: Tone): void {
     const start = context.currentTime;
     const end = start + tone.durationMs / 1000;
     const oscillator = context.createOscillator();
