@@ -1,5 +1,5 @@
 // One row of a list whose rows are read as they come into view (`PagedRows`): until its row has been read,
-// a placeholder of the same size, and the read asked for.
+// a placeholder of the same size, and the read asked for once the row has stayed in the page for a frame.
 
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect } from "react";
@@ -16,7 +16,10 @@ function PagedRowView<T>({ rows, index, placeholder, children }: PagedRowProps<T
   const row = rows.at(index);
   const missing = row === undefined;
   useEffect(() => {
-    if (missing) rows.want(index);
+    if (!missing) return;
+    // A row that a fast scroll only passes is gone by the next frame: its page is not read for it.
+    const frame = requestAnimationFrame(() => rows.want(index));
+    return () => cancelAnimationFrame(frame);
   }, [rows, index, missing]);
   return <>{row === undefined ? placeholder : children(row)}</>;
 }
