@@ -2,8 +2,8 @@
 // /proc), with the JavaScript heaps of the page and of the database worker (CDP) and SQLite's WebAssembly
 // memory in the worker (reported by the worker) as its breakdown.
 
-import { readdirSync, readFileSync } from "node:fs";
-import type { CDPSession } from "playwright-core";
+import { readFileSync } from "node:fs";
+import type { DevToolsSession } from "./bare_browser";
 
 export interface MemorySample {
   rendererBytes: number;
@@ -43,65 +43,30 @@ function readable(path: string): string | undefined {
   }
 }
 
-function parentOf(pid: string): string | undefined {
-  const stat = readable(`/proc/${pid}/stat`);
-  return stat?.slice(stat.lastIndexOf(")") + 2).split(" ")[1];
-}
-
-/**
- * The resident memory (and of it the anonymous part: not the mapped program and fonts, which other
- * processes share) of the busiest renderer among this process's descendants that runs a dedicated
- * worker: the benchmark page's (other renderers hold no worker, or are spares).
- */
-export function rendererMemory(): ProcessMemory {
-  const pids = readdirSync("/proc").filter((name) => /^\d+$/.test(name));
-  const mine = new Set([String(process.pid)]);
-  // Parents come before their children in /proc only mostly: repeat until nothing is added.
-  for (let grown = true; grown; ) {
-    grown = false;
-    for (const pid of pids) {
-      const parent = parentOf(pid);
-      if (!mine.has(pid) && parent !== undefined && mine.has(parent)) {
-        mine.add(pid);
-        grown = true;
-      }
-    }
-  }
-  let largest = processMemory("none");
-  for (const pid of mine) {
-    if (!readable(`/proc/${pid}/cmdline`)?.includes("--type=renderer")) continue;
-    let threads: string[] = [];
-    try {
-      threads = readdirSync(`/proc/${pid}/task`);
-    } catch {
-      continue;
-    }
-    if (!threads.some((tid) => readable(`/proc/${pid}/task/${tid}/comm`)?.trim() === "DedicatedWorker"))
-      continue;
-    const memory = processMemory(pid);
-    if (memory.residentBytes > largest.residentBytes) largest = memory;
-  }
-  return largest;
-}
-
 /** The page's heap, and a worker's through the page's session (attached to it as a target of its own). */
 export class MemoryProbe {
   private workerSession: string | undefined;
   private nextId = 1;
   private readonly waiting = new Map<number, (result: unknown) => void>();
 
-  private constructor(private readonly cdp: CDPSession) {}
+  private constructor(
+    private readonly cdp: DevToolsSession,
+    /** The renderer process the page runs in. */
+    readonly rendererPid: string,
+  ) {}
 
   /** Attaches to the page's worker whose script address contains `workerScript`. */
-  static async attach(cdp: CDPSession, workerScript: string): Promise<MemoryProbe> {
-    const probe = new MemoryProbe(cdp);
+  static async attach(cdp: DevToolsSession, workerScript: string): Promise<MemoryProbe> {
+    const probe = new MemoryProbe(cdp, (await memoryDump(cdp)).rendererPid);
     const attached = new Promise<string>((resolve) => {
-      cdp.on("Target.attachedToTarget", (event) => {
+      cdp.on("Target.attachedToTarget", (params) => {
+        const event = params as { sessionId: string; targetInfo: { type: string; url: string } };
         if (event.targetInfo.type === "worker" && event.targetInfo.url.includes(workerScript))
           resolve(event.sessionId);
       });
     });
-    cdp.on("Target.receivedMessageFromTarget", (event) => {
+    cdp.on("Target.receivedMessageFromTarget", (params) => {
+      const event = params as { sessionId: string; message: string };
       if (event.sessionId !== probe.workerSession) return;
       const message = JSON.parse(event.message) as { id?: number; result?: unknown };
       if (message.id !== undefined) probe.waiting.get(message.id)?.(message.result);
@@ -142,9 +107,9 @@ export class MemoryProbe {
   }
 
   async sample(): Promise<MemorySample> {
-    const page = await this.cdp.send("Runtime.getHeapUsage");
+    const page = await this.cdp.send<{ usedSize: number }>("Runtime.getHeapUsage");
     const worker = await this.inWorker<{ usedSize: number }>("Runtime.getHeapUsage");
-    const renderer = rendererMemory();
+    const renderer = processMemory(this.rendererPid);
     return {
       rendererBytes: renderer.residentBytes,
       rendererAnonymousBytes: renderer.anonymousBytes,
@@ -192,9 +157,9 @@ interface TraceEvent {
  * Chromium's own account of a page's renderer (its memory-infra dump, over the page's CDP session):
  * which process the page runs in, and what its allocators hold.
  */
-export async function memoryDump(cdp: CDPSession): Promise<MemoryDump> {
+export async function memoryDump(cdp: DevToolsSession): Promise<MemoryDump> {
   const events: TraceEvent[] = [];
-  const collect = (event: { value: object[] }) => events.push(...(event.value as TraceEvent[]));
+  const collect = (event: Record<string, unknown>) => events.push(...(event.value as TraceEvent[]));
   cdp.on("Tracing.dataCollected", collect);
   const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
   try {

@@ -15,6 +15,7 @@ import { fakeCameraArgs, writeCameraVideo } from "../e2e/fake_camera";
 import { chromiumLaunchOptions, chromiumPath } from "../scripts/chromium";
 import { createBigTask } from "../server/big_task";
 import { DEMO_PASSWORDS, startTestServer, type TestServer } from "../server/testing";
+import { BareBrowser, type BarePage, browserCommandLine } from "./bare_browser";
 import { CpuConfinement } from "./cpu";
 import { HeapSampler } from "./heap";
 import { DUMP_ALLOCATORS, MemoryProbe, type MemorySample, memoryDump, processMemory } from "./memory";
@@ -96,7 +97,7 @@ const TARGETS: Readonly<Record<string, string>> = {
   [`scan-to-keypad camera p95${SLOW}`]: "≤ 100 ms",
   [`searchGoods-${TAG} p95${SLOW}`]: "≤ 40 ms",
   [`memory-${TAG} counting`]: "≤ 120 MB",
-  [`memory-${TAG} after counting`]: "flat: within 10 % of counting",
+  [`memory-${TAG} after counting`]: "flat: within 10 % of counting warmed",
   [`stock-scan-to-update p95${SLOW}`]: "≤ 250 ms",
   [`stock-confirm-to-scan p95${SLOW}`]: "≤ 250 ms",
   [`label-preview p95${SLOW}`]: "≤ 300 ms",
@@ -450,13 +451,26 @@ async function cameraScanToKeypad(server: TestServer): Promise<void> {
   }
 }
 
-/** Scans, each with a count booked, between the two memory figures. */
+/** Scans, each with a count booked, between the two memory figures; and before the first of them. */
 const MEMORY_SCANS = 1000;
+const MEMORY_WARMUP_SCANS = 100;
 
-async function memorySample(page: Page, probe: MemoryProbe): Promise<MemorySample & { wasmBytes: number }> {
+/** Calls one benchmark of a page driven without Playwright. */
+function callBare<K extends keyof BenchApi>(
+  page: BarePage,
+  name: K,
+  ...args: Parameters<BenchApi[K]>
+): Promise<Awaited<ReturnType<BenchApi[K]>>> {
+  return page.evaluate(`window.bench.${name}(...${JSON.stringify(args)})`);
+}
+
+async function memorySample(
+  page: BarePage,
+  probe: MemoryProbe,
+): Promise<MemorySample & { wasmBytes: number }> {
   await probe.collect();
   const sample = await probe.sample();
-  return { ...sample, wasmBytes: await call(page, "databaseMemory") };
+  return { ...sample, wasmBytes: await callBare(page, "databaseMemory") };
 }
 
 function printMemory(name: string, sample: MemorySample & { wasmBytes: number }): void {
@@ -471,52 +485,70 @@ function printMemory(name: string, sample: MemorySample & { wasmBytes: number })
 
 /**
  * The whole app's memory with the downloaded task's counting screen open, then again on that screen after
- * scans with counts in a loop: each after full collections in the page and the worker.
+ * scans with counts in a loop: each after full collections in the page and the worker. In a browser of its
+ * own, driven without Playwright (see bare_browser.ts), on the benchmark's back-office.
  */
-async function memory(page: Page, taskId: string): Promise<void> {
+async function memory(server: TestServer, browserProfile: string, taskId: string): Promise<void> {
   progress(`memory: the ${LINES}-line task's counting screen, then ${MEMORY_SCANS} scans and counts`);
-  // The app as a terminal runs it: the page started afresh (what the benchmarks before left in its heaps
-  // and in SQLite's memory gone), signed in, the task downloaded once, none of the benchmark's own workers.
-  await page.reload();
-  await page.waitForFunction(() => window.bench !== undefined);
-  await call(page, "signIn", "demo", DEMO_PASSWORDS.demo);
-  await call(page, "downloadApp", taskId, { cursorIndex: false });
-  await call(page, "endHelperWorkers");
-  const cdp = await page.context().newCDPSession(page);
-  const probe = await MemoryProbe.attach(cdp, "sqlite_worker");
-  printMemory(`memory-${TAG} no screen`, await memorySample(page, probe));
-  const opened = await call(page, "openCounting", taskId);
-  warnProblems("memory", opened.problems);
-  progress(`memory: the counting screen holds ${opened.lines} lines`);
-  const before = await memorySample(page, probe);
-  printMemory(`memory-${TAG} counting`, before);
-  printAllocators(`memory-${TAG} counting`, await memoryDump(cdp));
-  const spread = Array.from({ length: 100 }, (_, i) => Math.floor((i * LINES) / 100) + 7);
-  const codes = await call(page, "barcodesAt", taskId, spread);
-  const countAndReopen = async () => {
-    const loop = await call(page, "scanAndCount", taskId, codes, MEMORY_SCANS);
-    warnProblems("memory", loop.problems);
-    await call(page, "openCounting", taskId);
-    return { booked: loop.booked, sample: await memorySample(page, probe) };
-  };
-  const { booked, sample: after } = await countAndReopen();
-  pace.once(`memory-${TAG} counts booked`, booked, "counts");
-  printMemory(`memory-${TAG} after counting`, after);
-  pace.once(
-    `memory-${TAG} after counting growth`,
-    (100 * (after.rendererBytes - before.rendererBytes)) / before.rendererBytes,
-    "%",
-  );
-  // A second round tells growth that stays (held per count) from a first round's one-time growth.
-  const { sample: again } = await countAndReopen();
-  printMemory(`memory-${TAG} after counting again`, again);
-  pace.once(
-    `memory-${TAG} after counting again growth`,
-    (100 * (again.rendererBytes - after.rendererBytes)) / after.rendererBytes,
-    "%",
-  );
-  await browserBaseline(page.context());
+  const browser = await BareBrowser.launch(browserCommandLine(browserProfile));
+  try {
+    // The app as a terminal runs it: a fresh page, signed in, the task downloaded once, none of the
+    // benchmark's own workers.
+    const page = await browser.newPage(`${server.url}/`, PHONE_PAGE);
+    await page.evaluate(
+      "new Promise((resolve) => { const wait = () => window.bench ? resolve() : setTimeout(wait, 50); wait(); })",
+    );
+    await callBare(page, "signIn", "demo", DEMO_PASSWORDS.demo);
+    await callBare(page, "downloadApp", taskId, { cursorIndex: false });
+    await callBare(page, "endHelperWorkers");
+    const probe = await MemoryProbe.attach(page, "sqlite_worker");
+    printMemory(`memory-${TAG} no screen`, await memorySample(page, probe));
+    const opened = await callBare(page, "openCounting", taskId);
+    warnProblems("memory", opened.problems);
+    progress(`memory: the counting screen shows a category of ${opened.lines} lines`);
+    const before = await memorySample(page, probe);
+    printMemory(`memory-${TAG} counting`, before);
+    printAllocators(`memory-${TAG} counting`, await memoryDump(page));
+    const spread = Array.from({ length: 100 }, (_, i) => Math.floor((i * LINES) / 100) + 7);
+    const codes = await callBare(page, "barcodesAt", taskId, spread);
+    const countAndReopen = async (scans: number) => {
+      const loop = await callBare(page, "scanAndCount", taskId, codes, scans);
+      warnProblems("memory", loop.problems);
+      await callBare(page, "openCounting", taskId);
+      return { booked: loop.booked, sample: await memorySample(page, probe) };
+    };
+    // What the first scans and counts set up once (code compiled, the home menu's picture decoded on the
+    // way to scan counting) is not held per count: the growth is taken from after a short warm-up.
+    const { sample: warmed } = await countAndReopen(MEMORY_WARMUP_SCANS);
+    printMemory(`memory-${TAG} counting warmed`, warmed);
+    const { booked, sample: after } = await countAndReopen(MEMORY_SCANS);
+    pace.once(`memory-${TAG} counts booked`, booked, "counts");
+    printMemory(`memory-${TAG} after counting`, after);
+    printAllocators(`memory-${TAG} after counting`, await memoryDump(page));
+    const growth = (from: MemorySample, to: MemorySample) =>
+      (100 * (to.rendererBytes - from.rendererBytes)) / from.rendererBytes;
+    pace.once(`memory-${TAG} after counting growth`, growth(warmed, after), "%");
+    pace.once(`memory-${TAG} after counting growth from first opening`, growth(before, after), "%");
+    // A second round tells growth that stays (held per count) from a first round's one-time growth.
+    const { sample: again } = await countAndReopen(MEMORY_SCANS);
+    printMemory(`memory-${TAG} after counting again`, again);
+    printAllocators(`memory-${TAG} after counting again`, await memoryDump(page));
+    pace.once(`memory-${TAG} after counting again growth`, growth(after, again), "%");
+    await page.close();
+    await browserBaseline(browser);
+  } finally {
+    await browser.close();
+  }
 }
+
+/** The benchmark pages' phone, as `openBrowser` gives it to Playwright. */
+const PHONE_PAGE = {
+  width: 360,
+  height: 800,
+  deviceScaleFactor: 3,
+  locale: "zh-CN",
+  timezoneId: "Europe/London",
+};
 
 function printAllocators(name: string, dump: Awaited<ReturnType<typeof memoryDump>>): void {
   for (const allocator of DUMP_ALLOCATORS)
@@ -524,24 +556,20 @@ function printAllocators(name: string, dump: Awaited<ReturnType<typeof memoryDum
 }
 
 /**
- * What the same browser costs before the app: a page of its own, blank, then with a few lines of text in
- * the system's fonts, each after a full collection.
+ * What the same browser costs before the app: a page of its own, blank, then with a line of text in the
+ * system's fonts, each after a full collection.
  */
-async function browserBaseline(context: BrowserContext): Promise<void> {
-  const page = await context.newPage();
-  try {
-    const cdp = await context.newCDPSession(page);
-    const pages: [string, () => Promise<unknown>][] = [
-      ["blank", () => page.goto("about:blank")],
-      [
-        "text",
-        () => page.setContent(`<p style="font: 16px sans-serif">盘点中 共盘点 款商品，库存总数 12</p>`),
-      ],
-    ];
-    for (const [label, open] of pages) {
-      await open();
-      await cdp.send("HeapProfiler.collectGarbage");
-      const dump = await memoryDump(cdp);
+async function browserBaseline(browser: BareBrowser): Promise<void> {
+  const text = `<p style="font: 16px sans-serif">盘点中 共盘点 款商品，库存总数 12</p>`;
+  const pages: [string, string][] = [
+    ["blank", "about:blank"],
+    ["text", `data:text/html;charset=utf-8,${encodeURIComponent(text)}`],
+  ];
+  for (const [label, url] of pages) {
+    const page = await browser.newPage(url, PHONE_PAGE);
+    try {
+      await page.send("HeapProfiler.collectGarbage");
+      const dump = await memoryDump(page);
       const memory = processMemory(dump.rendererPid);
       const name = `memory-baseline ${label} page`;
       pace.once(name, memory.residentBytes / MB, "MB");
@@ -549,9 +577,9 @@ async function browserBaseline(context: BrowserContext): Promise<void> {
       pace.once(`${name} renderer shared`, memory.sharedBytes / MB, "MB");
       pace.once(`${name} renderer files`, memory.fileBytes / MB, "MB");
       printAllocators(name, dump);
+    } finally {
+      await page.close();
     }
-  } finally {
-    await page.close();
   }
 }
 
@@ -729,7 +757,7 @@ async function main(): Promise<void> {
     if (STEPS.has("complete"))
       await pace.twice("complete", "browser", [page], () => completion(page, taskId));
     // Not a figure of speed: taken once.
-    if (STEPS.has("memory")) await pace.atSpeed(() => memory(page, taskId));
+    if (STEPS.has("memory")) await pace.atSpeed(() => memory(backOffice, profileDir, taskId));
     if (STEPS.has("screen")) await pace.twice("screen", "page", [page], () => countingScreen(page));
     if (STEPS.has("scan")) {
       await pace.twice("wedge scans", "page", [page], () => scanToKeypad(page));
