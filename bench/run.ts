@@ -534,6 +534,9 @@ async function memory(server: TestServer, browserProfile: string, taskId: string
     printMemory(`memory-${TAG} after counting again`, again);
     printAllocators(`memory-${TAG} after counting again`, await memoryDump(page));
     pace.once(`memory-${TAG} after counting again growth`, growth(after, again), "%");
+    // 提交: the classification keeps every line of the task in a snapshot in SQLite's memory.
+    await callBare(page, "classifyTask");
+    printMemory(`memory-${TAG} after classifying`, await memorySample(page, probe));
     await page.close();
     await browserBaseline(browser);
   } finally {

@@ -155,8 +155,10 @@ export interface BenchApi {
   cpuCheck(): Promise<CpuCheck>;
   /** Ends the benchmark's own workers (the raw yardstick's, the CPU check's): the app's memory alone. */
   endHelperWorkers(): Promise<void>;
-  /** The downloaded task's category counting screen, open with its whole first category read. */
+  /** The downloaded task's category counting screen, open on its first category. */
   openCounting(taskId: string): Promise<{ lines: number; problems: string[] }>;
+  /** 提交's classification of the current task, to its end. */
+  classifyTask(): Promise<void>;
   /** Scans with a count each on the task's scan counting screen; answers the counts booked. */
   scanAndCount(
     taskId: string,

@@ -7,7 +7,7 @@ import { cpuCheck, endCpuWorker, startCpuWorker } from "./cpu_check";
 import { downloadApp, downloadRaw, endRawWorker, pageCosts } from "./download";
 import { outbound, purchase, stockEntries } from "./functions";
 import { barcodesAt, lookups } from "./lookups";
-import { databaseMemory, openCounting, scanAndCount } from "./memory";
+import { classifyTask, databaseMemory, openCounting, scanAndCount } from "./memory";
 import { complete } from "./result";
 import { cameraScanToKeypad, scanToKeypad } from "./scan";
 import { countingScreen } from "./screen";
@@ -20,6 +20,7 @@ const bench: BenchApi = {
     endCpuWorker();
   },
   openCounting,
+  classifyTask,
   scanAndCount,
   databaseMemory,
   stockEntries,

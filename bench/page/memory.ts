@@ -83,6 +83,11 @@ export async function scanAndCount(
   return { booked, problems: takeProblems() };
 }
 
+/** 提交's classification of the current task (as the counting screen's 提交 starts it), to its end. */
+export async function classifyTask(): Promise<void> {
+  await Get.find(ShareController).complete();
+}
+
 /** SQLite's WebAssembly memory in the database worker. */
 export async function databaseMemory(): Promise<number> {
   const driver = await Get.find(ShareController).database.database;
