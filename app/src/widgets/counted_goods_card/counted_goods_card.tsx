@@ -6,7 +6,8 @@ import { GoodsPicture } from "../goods_card/goods_picture";
 import styles from "./counted_goods_card.module.css";
 
 export interface CountedGoodsCardProps {
-  line: InventoryItemGoods;
+  /** The line; null while it is being read: the same card, empty (so that it is not made anew for it). */
+  line: InventoryItemGoods | null;
   memberID: string;
   /** The red text of the count, or null on a line not counted yet (which then has no mark either). */
   counted: string | null;
@@ -29,7 +30,7 @@ export function CountedGoodsCard({
   onTap,
 }: CountedGoodsCardProps) {
   const mark =
-    counted !== null && line.member_id === memberID
+    line !== null && counted !== null && line.member_id === memberID
       ? line.count === line.stock
         ? "assets/success.png"
         : "assets/warn.png"
@@ -38,14 +39,16 @@ export function CountedGoodsCard({
     <button
       type="button"
       className={styles.card}
-      onClick={onTap}
-      aria-label={line.goods_name}
+      onClick={line === null ? undefined : onTap}
+      aria-label={line?.goods_name}
+      aria-hidden={line === null ? true : undefined}
+      tabIndex={line === null ? -1 : undefined}
       data-just-counted={justCounted === undefined ? undefined : "true"}
     >
       {justCounted !== undefined && <span key={justCounted} className={styles.flash} aria-hidden="true" />}
-      <GoodsPicture src={line.goods_image} />
+      <GoodsPicture src={line?.goods_image ?? ""} />
       <span className={styles.cardMain}>
-        <span className={styles.cardName}>{line.goods_name}</span>
+        <span className={styles.cardName}>{line?.goods_name}</span>
         <span className={styles.cardCount}>
           {counted !== null && (
             <span className={spaced ? `${styles.counted} ${styles.spaced}` : styles.counted}>{counted}</span>
@@ -56,9 +59,4 @@ export function CountedGoodsCard({
       {mark !== null && <img className={styles.mark} src={mark} alt="" data-mark={mark} />}
     </button>
   );
-}
-
-/** The card's place while its line is being read: the same box, empty. */
-export function CountedGoodsCardPlaceholder() {
-  return <div className={styles.card} aria-hidden="true" />;
 }

@@ -1,5 +1,6 @@
-// One row of a list whose rows are read as they come into view (`PagedRows`): until its row has been read,
-// a placeholder of the same size, and the read asked for once the row has stayed in the page for a frame.
+// One row of a list whose rows are read as they come into view (`PagedRows`): drawn with its row once that
+// has been read (undefined until then: an empty card of the same size), the read asked for once the row has
+// stayed in the page for a frame.
 
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect } from "react";
@@ -8,11 +9,10 @@ import type { PagedRows } from "../../core/utils/paged_rows";
 export interface PagedRowProps<T> {
   rows: PagedRows<T>;
   index: number;
-  placeholder: ReactNode;
-  children(row: T): ReactNode;
+  children(row: T | undefined): ReactNode;
 }
 
-function PagedRowView<T>({ rows, index, placeholder, children }: PagedRowProps<T>) {
+function PagedRowView<T>({ rows, index, children }: PagedRowProps<T>) {
   const row = rows.at(index);
   const missing = row === undefined;
   useEffect(() => {
@@ -21,7 +21,7 @@ function PagedRowView<T>({ rows, index, placeholder, children }: PagedRowProps<T
     const frame = requestAnimationFrame(() => rows.want(index));
     return () => cancelAnimationFrame(frame);
   }, [rows, index, missing]);
-  return <>{row === undefined ? placeholder : children(row)}</>;
+  return <>{children(row)}</>;
 }
 
 export const PagedRow = observer(PagedRowView) as <T>(props: PagedRowProps<T>) => ReactNode;

@@ -8,10 +8,7 @@ import { Nav } from "../../../core/get/navigator";
 import { Get } from "../../../core/get/registry";
 import { RouteContext } from "../../../core/get/route_context";
 import type { CategoryGoods } from "../../../core/services/category_goods";
-import {
-  CountedGoodsCard,
-  CountedGoodsCardPlaceholder,
-} from "../../../widgets/counted_goods_card/counted_goods_card";
+import { CountedGoodsCard } from "../../../widgets/counted_goods_card/counted_goods_card";
 import { CountingBottomBar } from "../../../widgets/counting_bottom_bar/counting_bottom_bar";
 import { CountingTitleBar } from "../../../widgets/counting_title_bar/counting_title_bar";
 import { IncompleteDownloadLine } from "../../../widgets/download_line/incomplete_download_line";
@@ -121,13 +118,13 @@ const GoodsList = observer(function GoodsList({
       aria-label="商品"
     >
       {(index) => (
-        <PagedRow rows={goods} index={index} placeholder={<CountedGoodsCardPlaceholder />}>
+        <PagedRow rows={goods} index={index}>
           {(line) => (
             <CountedGoodsCard
-              line={line}
+              line={line ?? null}
               memberID={memberID}
-              counted={line.member_id !== "" ? `已盘${line.count} /` : null}
-              stock={String(line.stock)}
+              counted={line !== undefined && line.member_id !== "" ? `已盘${line.count} /` : null}
+              stock={line === undefined ? "" : String(line.stock)}
               spaced
               onTap={() => void controller.checkGoods(index)}
             />

@@ -46,8 +46,8 @@ export const GoodsListDetail = observer(function GoodsListDetail() {
         rowClassName={styles.row}
       >
         {(index) => (
-          <PagedRow rows={rows} index={index} placeholder={<GoodsLineCardPlaceholder />}>
-            {(line) => <GoodsLineCard line={line} />}
+          <PagedRow rows={rows} index={index}>
+            {(line) => (line === undefined ? <GoodsLineCardPlaceholder /> : <GoodsLineCard line={line} />)}
           </PagedRow>
         )}
       </CountedRows>
