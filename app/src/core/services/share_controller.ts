@@ -464,7 +464,7 @@ export class ShareController {
       let first = CategoryGoods.none;
       try {
         const lines = await this.database.getItemGoodsList(taskId, items[0].type_id, CATEGORY_PAGE_LINES);
-        first = this._categoryOf(taskId, items[0].type_id, lines);
+        first = this._categoryOf(taskId, items[0].type_id, this._countedByGoods(), lines);
       } catch (error) {
         log.w(`first lines of task ${taskId} not read: ${errorText(error)}`);
       }
@@ -521,12 +521,13 @@ export class ShareController {
     ids.catch(() => undefined);
     const first = await firstLines;
     if (first.length === 0 || call !== this._goodsListCalls) return;
-    const firstShown = this._categoryOf(taskId, item.type_id, first);
+    const counted = this._countedByGoods();
+    const firstShown = this._categoryOf(taskId, item.type_id, counted, first);
     runInAction(() => {
       this.goodsList = firstShown;
     });
     if (first.length < CATEGORY_PAGE_LINES) return;
-    const whole = this._categoryOf(taskId, item.type_id, first, await ids);
+    const whole = this._categoryOf(taskId, item.type_id, counted, first, await ids);
     if (call !== this._goodsListCalls) return;
     runInAction(() => {
       this.goodsList = whole;
@@ -535,23 +536,30 @@ export class ShareController {
 
   /**
    * The category's list of the lines whose ids are `ids` (the first lines alone when not given), with its
-   * first lines read already; each line read is marked with the member of its goods' count.
+   * first lines read already; each line read is marked with the member of its goods' count in `counted`.
    */
   private _categoryOf(
     taskId: string,
     typeId: string,
+    counted: ReadonlyMap<string, InventoryItemGoods>,
     first: readonly InventoryItemGoods[],
     ids: Float64Array = Float64Array.from(first, (line) => line.id),
   ): CategoryGoods {
-    // One look-up table instead of a search per line: reading an observable array element by element is
-    // slow. The first counted line of a goods wins.
+    const read = (firstId: number, lastId: number) =>
+      this.database.getItemGoodsRange(taskId, typeId, firstId, lastId);
+    return new CategoryGoods(typeId, ids, read, counted, first);
+  }
+
+  /**
+   * The counted line of each goods: one look-up table instead of a search per line, since reading an
+   * observable array element by element is slow. The first counted line of a goods wins.
+   */
+  private _countedByGoods(): Map<string, InventoryItemGoods> {
     const counted = new Map<string, InventoryItemGoods>();
     for (const c of this.checkedGoods.slice()) {
       if (!counted.has(c.goods_id)) counted.set(c.goods_id, c);
     }
-    const read = (firstId: number, lastId: number) =>
-      this.database.getItemGoodsRange(taskId, typeId, firstId, lastId);
-    return new CategoryGoods(typeId, ids, read, counted, first);
+    return counted;
   }
 
   /**
