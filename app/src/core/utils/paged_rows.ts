@@ -1,7 +1,6 @@
 // The rows of a long list as far as they have been read: a list of 100,000 goods lines is read a page at a
 // time as its rows come into view, and only the pages near the view are kept.
 
-import { action, makeObservable, observable } from "mobx";
 import { errorText } from "./error_text";
 import { log } from "./logger";
 
@@ -16,8 +15,16 @@ export class PagedRows<T> {
   private readonly _source: RowSource<T>;
   private readonly _pageSize: number;
   private readonly _keep: number;
-  /** The pages read, by page number; observable so that a row waiting for its page is drawn when it comes. */
-  private readonly _pages = observable.map<number, readonly T[]>(undefined, { deep: false });
+  /** The pages read, by page number. */
+  private readonly _pages = new Map<number, readonly T[]>();
+  /**
+   * Who draws a row of each page, told when the page comes or changes: a row is drawn again alone, with no
+   * reaction of its own to track at every frame of a scroll.
+   */
+  private readonly _watchers = new Map<number, Set<() => void>>();
+  /** Counts the changes of the pages (a page read, a row of it replaced), for whoever watches one. */
+  private _changes = 0;
+  private readonly _changedAt = new Map<number, number>();
   /** Pages being read, or whose read failed (not tried again: a row draws as empty instead). */
   private readonly _asked = new Set<number>();
 
@@ -36,7 +43,31 @@ export class PagedRows<T> {
     const first = options.first;
     if (first !== undefined && first.length === Math.min(this._pageSize, this.length) && first.length > 0)
       this._pages.set(0, first);
-    makeObservable<PagedRows<T>, "_store">(this, { _store: action, replace: action });
+  }
+
+  /** Calls `changed` whenever the page of the row at `index` comes or changes; answers how to stop. */
+  watch(index: number, changed: () => void): () => void {
+    const page = Math.floor(index / this._pageSize);
+    const watchers = this._watchers.get(page) ?? new Set();
+    watchers.add(changed);
+    this._watchers.set(page, watchers);
+    return () => {
+      watchers.delete(changed);
+      if (watchers.size === 0 && this._watchers.get(page) === watchers) this._watchers.delete(page);
+    };
+  }
+
+  /**
+   * Changes whenever the page of the row at `index` comes or changes, also when a row is replaced by the
+   * same object changed elsewhere (a count written into the line the list holds).
+   */
+  revision(index: number): number {
+    return this._changedAt.get(Math.floor(index / this._pageSize)) ?? 0;
+  }
+
+  private _changed(page: number): void {
+    this._changedAt.set(page, ++this._changes);
+    for (const changed of [...(this._watchers.get(page) ?? [])]) changed();
   }
 
   /** The most rows kept read at once. */
@@ -98,6 +129,7 @@ export class PagedRows<T> {
       const changed = [...kept];
       changed[at] = row;
       this._pages.set(page, changed);
+      this._changed(page);
       return true;
     }
     return false;
@@ -106,12 +138,14 @@ export class PagedRows<T> {
   /** Keeps the page, dropping the pages farthest from it while more than `keep` are kept. */
   private _store(page: number, rows: readonly T[]): void {
     this._pages.set(page, rows);
+    this._changed(page);
     while (this._pages.size > this._keep) {
       let farthest = page;
       for (const kept of this._pages.keys()) {
         if (Math.abs(kept - page) > Math.abs(farthest - page)) farthest = kept;
       }
       this._pages.delete(farthest);
+      this._changed(farthest);
     }
   }
 }

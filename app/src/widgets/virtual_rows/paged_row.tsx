@@ -1,9 +1,9 @@
 // One row of a list whose rows are read as they come into view (`PagedRows`): drawn with its row once that
 // has been read (undefined until then: an empty card of the same size), the read asked for once the row has
-// stayed in the page for a frame.
+// stayed in the page for a frame. The row watches its own page (not a reaction: one per row cost every frame
+// of a long scroll), so a page that comes draws its rows again, and no others.
 
-import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useCallback, useEffect, useSyncExternalStore } from "react";
 import type { PagedRows } from "../../core/utils/paged_rows";
 
 export interface PagedRowProps<T> {
@@ -12,7 +12,9 @@ export interface PagedRowProps<T> {
   children(row: T | undefined): ReactNode;
 }
 
-function PagedRowView<T>({ rows, index, children }: PagedRowProps<T>) {
+export function PagedRow<T>({ rows, index, children }: PagedRowProps<T>) {
+  const watch = useCallback((changed: () => void) => rows.watch(index, changed), [rows, index]);
+  useSyncExternalStore(watch, () => rows.revision(index));
   const row = rows.at(index);
   const missing = row === undefined;
   useEffect(() => {
@@ -23,5 +25,3 @@ function PagedRowView<T>({ rows, index, children }: PagedRowProps<T>) {
   }, [rows, index, missing]);
   return <>{children(row)}</>;
 }
-
-export const PagedRow = observer(PagedRowView) as <T>(props: PagedRowProps<T>) => ReactNode;
