@@ -527,6 +527,8 @@ export class ShareController {
       this.goodsList = firstShown;
     });
     if (first.length < CATEGORY_PAGE_LINES) return;
+    // The whole list, its height and its rows drawn again, after the frame that shows the first cards.
+    await afterNextFrame();
     const whole = this._categoryOf(taskId, item.type_id, counted, first, await ids);
     if (call !== this._goodsListCalls) return;
     runInAction(() => {
