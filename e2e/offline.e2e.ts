@@ -136,3 +136,24 @@ test("a screen whose code cannot be had says so and leaves the member where they
   await home.entry("出库").click();
   await expect(page.locator('[data-route="/outbound"]:not([inert])')).toBeVisible();
 });
+
+test("a sign-in whose services' code cannot be had says so, keeps what was typed, and signs in once it can", async ({
+  page,
+}) => {
+  // The back-office client and the shared controller come after the sign-in screen is drawn.
+  await page.route(/\/assets\/service_bindings-[^/]+\.js$/, (route) => route.abort("internetdisconnected"));
+  const signIn = new SignInPage(page);
+  await signIn.open();
+  const home = await signIn.signIn("demo", "demo123");
+
+  const message = new MessageBox(page, "页面加载失败，请检查网络后重试");
+  await expect(message.root).toBeVisible();
+  await message.button("确定").click();
+  await expect(signIn.account).toHaveValue("demo");
+  await expect(signIn.password).toHaveValue("demo123");
+  expect(await signIn.shell.currentRoute()).toBe("/login");
+
+  await page.unrouteAll();
+  await signIn.submit.click();
+  await expect(home.entries).toHaveText(["智能盘点", "扫码入库", "入库审核", "出库"]);
+});

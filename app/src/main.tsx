@@ -4,15 +4,16 @@ import { Capacitor } from "@capacitor/core";
 import { unstableSetRender } from "antd-mobile";
 import { createRoot } from "react-dom/client";
 import { showAlert } from "./core/get/dialogs";
-import { Nav } from "./core/get/navigator";
+import { Nav, TEXT_SCREEN_LOAD_FAILED } from "./core/get/navigator";
 import { loadOverlayLayers } from "./core/get/overlay_view";
 import { Get } from "./core/get/registry";
 import { startShell } from "./core/get/shell";
 import { CacheService } from "./core/services/cache_service";
 import { network } from "./core/services/network_state";
 import { NoticeReporter } from "./core/services/notice_reporter";
-import { ServiceBindings } from "./core/services/service_bindings";
+import { makeServicesWith, servicesReady } from "./core/services/services_on_demand";
 import { StorageService } from "./core/services/storage_service";
+import { errorText } from "./core/utils/error_text";
 import { Log, log } from "./core/utils/logger";
 import { DatabaseHelper } from "./db/database_helper";
 import { signOut } from "./modules/auth/sign_out";
@@ -43,6 +44,12 @@ async function main(): Promise<void> {
   // Created here, the database opens itself from now on; its operations wait until it is open.
   const databaseReporter = new NoticeReporter();
   DatabaseHelper.create(databaseReporter);
+  // The back-office client and the shared stock-taking controller: their code comes once the first
+  // screen is up (see below).
+  makeServicesWith(async () => {
+    const { ServiceBindings } = await import("./core/services/service_bindings");
+    new ServiceBindings(signOut).dependencies();
+  });
 
   Get.put(StorageService, await new StorageService().init());
   Get.put(CacheService, await new CacheService().init());
@@ -56,12 +63,13 @@ async function main(): Promise<void> {
     title: "",
     routes: AppPages.routes,
     initialRoute: AppRoutes.LOGIN,
-    initialBinding: new ServiceBindings(signOut),
     dialogView: () => import("./widgets/one_dialog/one_dialog_view").then((module) => module.OneDialogView),
     statusBar: OfflineBar,
   });
   databaseReporter.overlayShown();
-  // The first screen is up: the overlay's dialogs, sheets and spinner come next, before anything asks.
+  // The first screen is up: the services and the overlay's dialogs, sheets and spinner come next, before
+  // anything asks (a screen's load or a tap on 员工登录 waits for them).
+  servicesReady().catch((error: unknown) => log.w(`the services did not load: ${errorText(error)}`));
   void loadOverlayLayers();
   // Then, once the page is idle, every screen's code, the writes' and the barcode decoder: they load on
   // first use, and one not yet used when the network goes would not work at all. A screen whose code
@@ -81,8 +89,6 @@ async function main(): Promise<void> {
       void import("./platform/camera/web").then((camera) => camera.prefetchDecoder());
   });
 }
-
-const TEXT_SCREEN_LOAD_FAILED = "页面加载失败，请检查网络后重试";
 
 /** Runs `work` when the browser has nothing else to do (soon after, where it cannot tell). */
 function whenIdle(work: () => void): void {

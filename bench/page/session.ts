@@ -12,7 +12,7 @@ import { ServiceBindings } from "../../app/src/core/services/service_bindings";
 import { StorageService } from "../../app/src/core/services/storage_service";
 import { formatTimestamp } from "../../app/src/core/utils/time";
 import { DatabaseHelper } from "../../app/src/db/database_helper";
-import { passwordDigest } from "../../app/src/modules/auth/auth_controller";
+import { passwordDigest } from "../../app/src/modules/auth/sign_in_request";
 import { signOut } from "../../app/src/modules/auth/sign_out";
 import type { SessionInfo } from "./bench_api";
 

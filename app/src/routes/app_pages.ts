@@ -7,6 +7,7 @@
 import type { ComponentType } from "react";
 import type { Binding, PageDef, Screen } from "../core/get/navigator";
 import { Get } from "../core/get/registry";
+import { servicesReady } from "../core/services/services_on_demand";
 import { endSession } from "../core/services/session_end";
 import { StorageService } from "../core/services/storage_service";
 import { AuthBinding } from "../modules/auth/auth_binding";
@@ -16,7 +17,8 @@ import { AuthMiddleware } from "./middlewares/auth_middleware";
 
 /**
  * A screen loaded the first time its route is opened: the view (and the binding) named, from their
- * modules, so that the first screen needs only its own code.
+ * modules, so that the first screen needs only its own code. Its controllers look up the app's services,
+ * whose code comes after the first screen too: the screen is there once they are.
  */
 async function screen<V, B>(
   view: Promise<V>,
@@ -24,7 +26,7 @@ async function screen<V, B>(
   binding?: Promise<B>,
   make?: { [K in keyof B]: B[K] extends new () => Binding ? K : never }[keyof B],
 ): Promise<Screen> {
-  const [views, bindings] = await Promise.all([view, binding]);
+  const [views, bindings] = await Promise.all([view, binding, servicesReady()]);
   const Binding = bindings && make !== undefined ? (bindings[make] as new () => Binding) : undefined;
   return { page: views[page] as ComponentType, binding: Binding ? new Binding() : undefined };
 }

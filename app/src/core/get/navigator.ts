@@ -133,6 +133,9 @@ export class NavigationError extends Error {
   override name = "NavigationError";
 }
 
+/** What the member is told when a screen's code could not be had. */
+export const TEXT_SCREEN_LOAD_FAILED = "页面加载失败，请检查网络后重试";
+
 /** A screen's code could not be loaded (no network before it was ever fetched, for one). */
 export class ScreenLoadError extends Error {
   override name = "ScreenLoadError";

@@ -1,4 +1,5 @@
-// The process-wide services, registered once when the shell starts.
+// The process-wide services, registered once: start-up loads this module (and the client and the shared
+// controller it brings) right after the first screen is drawn (services_on_demand.ts).
 //
 // The session store and the settings cache were opened and registered during start-up; registering
 // them again lazily keeps those instances (and gives a fresh, unopened one only if they were ever

@@ -9,15 +9,25 @@ import { Get } from "../get/registry";
 import { errorText } from "../utils/error_text";
 import { log } from "../utils/logger";
 import { CacheService } from "./cache_service";
-import { ShareController } from "./share_controller";
 import { StorageService } from "./storage_service";
+
+const forgetters: (() => void)[] = [];
+
+/**
+ * Names one more holder of a member's state for `forgetMemberState`. A process-wide service whose code
+ * comes after the sign-in screen (the shared stock-taking controller) names itself when its module loads:
+ * before that, no instance of it can hold anything.
+ */
+export function forgetWithSession(forget: () => void): void {
+  forgetters.push(forget);
+}
 
 /**
  * Forgets what memory holds for the signed-in member and store. The screens' own controllers go with their
  * routes; the shared ones live for the whole process and are emptied here.
  */
 export function forgetMemberState(): void {
-  if (Get.isPrepared(ShareController)) Get.find(ShareController).resetSession();
+  for (const forget of forgetters) forget();
   if (Get.isPrepared(CacheService)) Get.find(CacheService).forgetSession();
 }
 

@@ -46,6 +46,7 @@ import {
 } from "./check_result";
 import { type KeptTaskStore, keptTasks } from "./kept_task";
 import { isNetworkFailure } from "./network_state";
+import { forgetWithSession } from "./session_end";
 import { StorageService } from "./storage_service";
 import { TaskDownload } from "./task_download";
 import { TaskStep } from "./task_step";
@@ -640,3 +641,8 @@ export class ShareController {
     return detailLines(index, this.resultMap, this.checkedGoods);
   }
 }
+
+// Every end of a session, and every sign-in, empties the registered controller, once one is made.
+forgetWithSession(() => {
+  if (Get.isPrepared(ShareController)) Get.find(ShareController).resetSession();
+});

@@ -1,29 +1,43 @@
 // Signs a staff member in: sends the account name with the password's digest, keeps the session on the
 // device and moves on to the home menu.
 
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { action, makeObservable, observable, runInAction } from "mobx";
-import { Api } from "../../api/api";
-import { SignInRequest, SignInResponse } from "../../api/model/member";
-import { readEnvelope } from "../../api/model/model";
 import { showAlert } from "../../core/get/dialogs";
+import { TEXT_SCREEN_LOAD_FAILED } from "../../core/get/navigator";
 import { withBusy } from "../../core/get/overlay";
 import { Get } from "../../core/get/registry";
+import { servicesReady } from "../../core/services/services_on_demand";
 import { forgetMemberState } from "../../core/services/session_end";
 import { StorageService } from "../../core/services/storage_service";
+import { errorText } from "../../core/utils/error_text";
+import { log } from "../../core/utils/logger";
 import { formatTimestamp } from "../../core/utils/time";
 import { returnHome } from "../home/return_home";
 
 export const NO_RIGHTS_MESSAGE = "用户没有使用权限，请联系管理员";
 
-/** The back-office compares this digest, so it must stay MD5 in lowercase hex. */
-export function passwordDigest(password: string): string {
-  return bytesToHex(md5(utf8ToBytes(password)));
+type SignInCode = typeof import("./sign_in_request");
+
+/** The request's code once it and the services it goes through have come. */
+let signInCodeHere: SignInCode | undefined;
+
+/**
+ * The request's code and the services it goes through, fetched right after the sign-in screen is drawn: a
+ * tap before they have come waits for them. Undefined where they cannot be had (the network gone before
+ * they came); the next tap tries again.
+ */
+async function signInCode(): Promise<SignInCode | undefined> {
+  try {
+    const [request] = await Promise.all([import("./sign_in_request"), servicesReady()]);
+    signInCodeHere = request;
+    return request;
+  } catch (error) {
+    log.w(`the sign-in's code did not load: ${errorText(error)}`);
+    return undefined;
+  }
 }
 
 export class AuthController {
-  private readonly api: Api;
   private readonly storage: StorageService;
 
   account = "";
@@ -31,7 +45,6 @@ export class AuthController {
   signingIn = false;
 
   constructor() {
-    this.api = Get.find(Api);
     this.storage = Get.find(StorageService);
     makeObservable(this, {
       account: observable,
@@ -42,9 +55,10 @@ export class AuthController {
     });
   }
 
-  /** Offers the last signed-in name again. */
+  /** Offers the last signed-in name again, and fetches what a tap on 员工登录 will need. */
   onInit(): void {
     this.setAccount(this.storage.username);
+    void signInCode();
   }
 
   setAccount(text: string): void {
@@ -66,10 +80,18 @@ export class AuthController {
     });
     try {
       const account = this.account;
-      const reply = await withBusy("请求中...", () =>
-        this.api.signIn(new SignInRequest({ username: account, password: passwordDigest(this.password) })),
-      );
-      const envelope = this.api.read(() => readEnvelope(reply, SignInResponse.fromJson));
+      const password = this.password;
+      const readReply = await withBusy("请求中...", async () => {
+        // Once there, the request leaves in the tap's own task, before the busy overlay is drawn: waiting
+        // even for a module already loaded would send it only after that drawing.
+        const request = signInCodeHere ?? (await signInCode());
+        return request && (await request.sendSignIn(account, password));
+      });
+      if (!readReply) {
+        void showAlert(TEXT_SCREEN_LOAD_FAILED);
+        return;
+      }
+      const envelope = readReply();
       if (!envelope.ok) return;
       const response = envelope.data;
       if (response.menus.length === 0) {
