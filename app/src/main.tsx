@@ -1,7 +1,6 @@
 // Start-up: each step completes before the next one begins.
 
 import { Capacitor } from "@capacitor/core";
-import { unstableSetRender } from "antd-mobile";
 import { createRoot } from "react-dom/client";
 import { showAlert } from "./core/get/dialogs";
 import { Nav, TEXT_SCREEN_LOAD_FAILED } from "./core/get/navigator";
@@ -31,13 +30,6 @@ async function main(): Promise<void> {
     createRoot(container).render(<InsecureContextView origin={window.location.origin} />);
     return;
   }
-
-  // antd-mobile draws its own overlays through this renderer (React 19 has no legacy render).
-  unstableSetRender((node, container) => {
-    const root = createRoot(container);
-    root.render(node);
-    return async () => root.unmount();
-  });
 
   await Log.instance.initialize();
 
@@ -71,6 +63,7 @@ async function main(): Promise<void> {
   // anything asks (a screen's load or a tap on 员工登录 waits for them).
   servicesReady().catch((error: unknown) => log.w(`the services did not load: ${errorText(error)}`));
   void loadOverlayLayers();
+  void import("./core/get/kit_render").then((kit) => kit.renderKitOverlays());
   // Then, once the page is idle, every screen's code, the writes' and the barcode decoder: they load on
   // first use, and one not yet used when the network goes would not work at all. A screen whose code
   // still cannot come says so. On the terminal the decoder's files are on the device: fetching it early
