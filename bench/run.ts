@@ -4,15 +4,15 @@
 // times slower (the same name with " 6x" after it); progress and the app's complaints go to stderr.
 // Figures are never judged here: the targets are printed beside them.
 
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { fakeCameraArgs, writeCameraVideo } from "../e2e/fake_camera";
 import { chromiumLaunchOptions, chromiumPath } from "../scripts/chromium";
+import { FIRST_LOAD_BUDGET_KIB, initialScriptBytes } from "../scripts/first_load";
 import { createBigTask } from "../server/big_task";
 import { DEMO_PASSWORDS, startTestServer, type TestServer } from "../server/testing";
 import { BareBrowser, type BarePage, browserCommandLine } from "./bare_browser";
@@ -84,7 +84,7 @@ const TARGETS: Readonly<Record<string, string>> = {
   "setCheckGoods-5000 p95": "≤ 16 ms",
   "scan-to-keypad wedge p95": "≤ 150 ms",
   "scan-to-keypad camera p95": "≤ 150 ms",
-  "first-load initial JS": "≤ 150 KiB",
+  "first-load initial JS": `≤ ${FIRST_LOAD_BUDGET_KIB} KiB`,
   [`first-load sign-in interactive${SLOW}`]: "≤ 1500 ms",
   [`first-load home interactive${SLOW}`]: "≤ 1000 ms",
   [`download-${TAG} ratio${SLOW}`]: "≤ 0.8 x",
@@ -632,13 +632,6 @@ async function buildApp(): Promise<string> {
     build: { outDir, emptyOutDir: true },
   });
   return outDir;
-}
-
-/** The gzipped size of the scripts the first screen needs: the entry and what index.html preloads. */
-function initialScriptBytes(outDir: string): number {
-  const html = readFileSync(join(outDir, "index.html"), "utf8");
-  const scripts = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]);
-  return scripts.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
 }
 
 const FIRST_LOADS = 5;
