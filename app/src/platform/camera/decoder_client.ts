@@ -1,11 +1,10 @@
 // The page's side of the barcode decoder's worker: each call is one message to the worker and one answer
 // back. A picture is handed over (transferred), not copied.
 
+import { WorkerCalls } from "../worker_calls/worker_calls";
 import type { CameraPicture, DecoderRequest, DecoderResponse } from "./decoder_protocol";
 import type { SourceRect } from "./scan_region";
 import type { BarcodeFormat, BarcodeReading } from "./types";
-
-type Pending = { resolve: (readings: BarcodeReading[]) => void; reject: (error: Error) => void };
 
 // Distributes the request type over its variants, so that `id` can be left off each of them.
 type RequestBody = DecoderRequest extends infer R
@@ -15,19 +14,15 @@ type RequestBody = DecoderRequest extends infer R
   : never;
 
 export class DecoderClient {
-  private readonly pending = new Map<number, Pending>();
-  private nextId = 1;
-  private failure: Error | undefined;
+  private readonly calls: WorkerCalls<DecoderResponse>;
 
-  private constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<DecoderResponse>) => this.answer(event.data);
-    worker.onerror = (event: ErrorEvent) => {
-      // The worker itself failed (it could not load): nothing it was asked will be answered.
-      const error = new Error(event.message || "the barcode decoder's worker failed");
-      this.failure = error;
-      for (const pending of this.pending.values()) pending.reject(error);
-      this.pending.clear();
-    };
+  private constructor(worker: Worker) {
+    this.calls = new WorkerCalls<DecoderResponse>(
+      worker,
+      (answer) =>
+        answer.error !== undefined ? { error: new Error(answer.error) } : { value: answer.readings },
+      "the barcode decoder's worker failed",
+    );
   }
 
   /**
@@ -64,19 +59,6 @@ export class DecoderClient {
   }
 
   private send(body: RequestBody, transfer: Transferable[] = []): Promise<BarcodeReading[]> {
-    if (this.failure) return Promise.reject(this.failure);
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...body, id }, transfer);
-    });
-  }
-
-  private answer(response: DecoderResponse): void {
-    const pending = this.pending.get(response.id);
-    if (!pending) return;
-    this.pending.delete(response.id);
-    if (response.error !== undefined) pending.reject(new Error(response.error));
-    else pending.resolve(response.readings);
+    return this.calls.send(body, transfer) as Promise<BarcodeReading[]>;
   }
 }

@@ -1,6 +1,7 @@
 // The driver for the browser and the Android WebView: SQLite WASM in a dedicated worker, with the database
 // in the origin private file system. Every call is one message to the worker and one answer back.
 
+import { WorkerCalls } from "../worker_calls/worker_calls";
 import { SerialDriver } from "./serial_driver";
 import {
   type BatchOptions,
@@ -14,8 +15,6 @@ import {
   type SqlStatement,
 } from "./types";
 import type { WorkerError, WorkerRequest, WorkerResponse, WorkerResults } from "./worker_protocol";
-
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
 // Distributes the request type over its variants, so that `id` can be left off each of them.
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, "id"> : never) : never;
@@ -33,21 +32,16 @@ export class WebSqliteDriver extends SerialDriver implements SqliteDriver {
   messagesSent = 0;
 
   private readonly _worker: Worker;
-  private readonly _pending = new Map<number, Pending>();
-  private _nextId = 1;
-  private _failure: Error | undefined;
+  private readonly _calls: WorkerCalls<WorkerResponse>;
 
   private constructor(path: string, worker: Worker) {
     super(path);
     this._worker = worker;
-    worker.onmessage = (event: MessageEvent<WorkerResponse>) => this._answer(event.data);
-    worker.onerror = (event: ErrorEvent) => {
-      // The worker itself failed (it could not load): nothing it was asked will be answered.
-      const error = new Error(event.message || "the database worker failed");
-      this._failure = error;
-      for (const pending of this._pending.values()) pending.reject(error);
-      this._pending.clear();
-    };
+    this._calls = new WorkerCalls<WorkerResponse>(
+      worker,
+      (answer) => (answer.ok ? { value: answer.result } : { error: rebuild(answer.error) }),
+      "the database worker failed",
+    );
   }
 
   /**
@@ -92,24 +86,8 @@ export class WebSqliteDriver extends SerialDriver implements SqliteDriver {
   }
 
   private _send<R extends RequestBody>(body: R): Promise<WorkerResults[R["op"]]> {
-    const id = this._nextId++;
-    return new Promise((resolve, reject) => {
-      if (this._failure) {
-        reject(this._failure);
-        return;
-      }
-      this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.messagesSent++;
-      this._worker.postMessage({ ...body, id } as WorkerRequest);
-    });
-  }
-
-  private _answer(response: WorkerResponse): void {
-    const pending = this._pending.get(response.id);
-    if (!pending) return;
-    this._pending.delete(response.id);
-    if (response.ok) pending.resolve(response.result);
-    else pending.reject(rebuild(response.error));
+    this.messagesSent++;
+    return this._calls.send(body as Omit<WorkerRequest, "id">) as Promise<WorkerResults[R["op"]]>;
   }
 }
 
