@@ -37,20 +37,6 @@ async function expectRefused(page: Page): Promise<void> {
   await expect.poll(() => takeFeedback(page)).toEqual(["refused"]);
 }
 
-/** Counts the open keypad's line as `count`, with a shelf when it has none. */
-async function book(keypad: CountKeypad, count: string): Promise<void> {
-  if (((await keypad.shelvesField.textContent()) ?? "").trim() === "") {
-    await keypad.shelvesField.click();
-    await keypad.shelfList.locator("label").first().click();
-    await keypad.shelvesField.click();
-    await keypad.shelfList.waitFor({ state: "hidden" });
-  }
-  await keypad.press("C");
-  await keypad.typeNumber(count);
-  await keypad.confirm.click();
-  await expect(keypad.sheet).toBeHidden();
-}
-
 test("category counting: a scan opens its line's keypad; the keypad refuses scans and keeps typed digits", async ({
   page,
   backOffice,
@@ -144,7 +130,8 @@ test("scan counting marks the line just counted in view; the results refuse scan
   for (const [index, line] of counted.entries()) {
     await wedgeScan(page, line.goods_sn);
     await expect(keypad.goodsName(line.goods_name)).toBeVisible();
-    await book(keypad, String(index + 1));
+    await keypad.book(String(index + 1));
+    await expect(keypad.sheet).toBeHidden();
   }
   // The ninth line lies below the fold of the counted list, yet it is in view, and it alone is marked.
   const last = scanning.card(counted[8].goods_name);

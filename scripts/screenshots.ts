@@ -605,15 +605,7 @@ async function scanFirst(
     for (const [index, line] of lines.slice(0, 7).entries()) {
       await wedgeScan(page, line.goods_sn);
       await visible(keypad.goodsName(line.goods_name));
-      if (((await keypad.shelvesField.textContent()) ?? "").trim() === "") {
-        await keypad.shelvesField.click();
-        await keypad.shelfList.locator("label").first().click();
-        await keypad.shelvesField.click();
-        await keypad.shelfList.waitFor({ state: "hidden" });
-      }
-      await keypad.press("C");
-      await keypad.typeNumber(String(index + 1));
-      await keypad.confirm.click();
+      await keypad.book(String(index + 1));
       await keypad.sheet.waitFor({ state: "hidden" });
     }
     // Taken at once: the mark fades after a moment, and a still picture would come too late for it.

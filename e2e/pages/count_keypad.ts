@@ -70,6 +70,19 @@ export class CountKeypad {
     for (const digit of digits) await this.key(digit as KeypadKey).click();
   }
 
+  /** Counts the open keypad's line as `count` and confirms, ticking the first shelf when it has none. */
+  async book(count: string): Promise<void> {
+    if (((await this.shelvesField.textContent()) ?? "").trim() === "") {
+      await this.shelvesField.click();
+      await this.shelfList.locator("label").first().click();
+      await this.shelvesField.click();
+      await this.shelfList.waitFor({ state: "hidden" });
+    }
+    await this.press("C");
+    await this.typeNumber(count);
+    await this.confirm.click();
+  }
+
   /** Leaves exactly these shelves ticked (see `ShelfFields.chooseShelves`). */
   chooseShelves(...names: string[]): Promise<void> {
     return this.fields.chooseShelves(...names);
